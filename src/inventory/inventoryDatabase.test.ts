@@ -1,0 +1,55 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { NodeDatabaseDriver } from '../platform/node/sqliteDriver';
+import { shippedDatabaseBytes } from '../../scripts/shippedDatabase';
+import { InventoryDatabase, NOT_OPEN } from './inventoryDatabase';
+
+function freshDriver() {
+  const dir = mkdtempSync(join(tmpdir(), 'quimbel-db-'));
+  const shipped = join(dir, 'shipped-quimbel');
+  writeFileSync(shipped, shippedDatabaseBytes());
+  return new NodeDatabaseDriver(join(dir, 'data'), shipped);
+}
+
+describe('InventoryDatabase', () => {
+  it('places the shipped file on first open and runs statements in the order sent', async () => {
+    const db = new InventoryDatabase(freshDriver());
+    db.open(true);
+    const inserts = [1, 2, 3].map((n) =>
+      db.execute('INSERT INTO product (sku, name, quantity) VALUES (?, ?, ?)', [`C${n}`, `N${n}`, n]),
+    );
+    const rows = db.execute('SELECT sku FROM product ORDER BY productId');
+    const ids = (await Promise.all(inserts)).map((r) => r.insertId);
+    expect(ids).toEqual([1, 2, 3]);
+    expect((await rows).rows.map((r) => r.sku)).toEqual(['C1', 'C2', 'C3']);
+    const tables = await db.execute("SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite%' ORDER BY name");
+    expect(tables.rows.map((r) => r.name)).toEqual(['adjust', 'product', 'stockIn', 'stockOut']);
+  });
+
+  it('fails statements while closed and keeps data across a reopen without the copy', async () => {
+    const db = new InventoryDatabase(freshDriver());
+    await expect(db.execute('SELECT 1')).rejects.toThrow(NOT_OPEN);
+    db.open(true);
+    await db.execute('INSERT INTO product (sku, name) VALUES (?, ?)', ["it's", 'x']);
+    await db.close();
+    await expect(db.execute('SELECT 1')).rejects.toThrow(NOT_OPEN);
+    db.open(false);
+    const found = await db.execute('SELECT name FROM product WHERE sku = ?', ["it's"]);
+    expect(found.count).toBe(1);
+  });
+
+  it('runs a transaction all or nothing', async () => {
+    const db = new InventoryDatabase(freshDriver());
+    db.open(true);
+    await db.execute('INSERT INTO product (sku, name, quantity) VALUES (?, ?, ?)', ['A', 'a', 5]);
+    await expect(
+      db.transaction([
+        { sql: 'INSERT INTO stockIn (productId, quantity) VALUES (?, ?)', params: [1, 2] },
+        { sql: 'UPDATE product SET nosuchcolumn = ? WHERE productId = ?', params: [7, 1] },
+      ]),
+    ).rejects.toThrow();
+    expect((await db.execute('SELECT count(*) AS n FROM stockIn')).rows[0].n).toBe(0);
+  });
+});

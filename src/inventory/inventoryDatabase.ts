@@ -1,0 +1,50 @@
+import type { DatabaseConnection, DatabaseDriver, SqlResult, SqlValue, Statement } from '../platform/database';
+import { DATABASE_NAME, SCHEMA_INDEXES } from './schema';
+
+/** The error every statement gets while the database is not open. */
+export const NOT_OPEN = 'database is not open';
+
+/**
+ * The app's one connection to the inventory file. Start-up opens it; a restore closes it and
+ * opens it again. Statements sent while it is closed fail.
+ */
+export class InventoryDatabase {
+  private connection: DatabaseConnection | null = null;
+
+  constructor(readonly driver: DatabaseDriver, readonly name: string = DATABASE_NAME) {}
+
+  /** Opens the file and returns at once; statements sent meanwhile wait for the open. */
+  open(copyShipped: boolean): void {
+    const connection = this.driver.open(this.name, { copyShipped });
+    this.connection = connection;
+    for (const sql of SCHEMA_INDEXES) connection.execute(sql).catch(() => undefined);
+  }
+
+  get isOpen(): boolean {
+    return this.connection !== null;
+  }
+
+  execute(sql: string, params: SqlValue[] = []): Promise<SqlResult> {
+    if (!this.connection) return Promise.reject(new Error(NOT_OPEN));
+    return this.connection.execute(sql, params);
+  }
+
+  /** Runs the statements in one transaction: all take effect or none does. */
+  transaction(statements: Statement[]): Promise<SqlResult[]> {
+    if (!this.connection) return Promise.reject(new Error(NOT_OPEN));
+    return this.connection.transaction(statements);
+  }
+
+  async close(): Promise<void> {
+    const connection = this.connection;
+    if (!connection) return;
+    await connection.close();
+    if (this.connection === connection) this.connection = null;
+  }
+}
+
+/** The text of a database error, as the forms show it. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}

@@ -1,0 +1,47 @@
+/** A value that can be bound to a "?" placeholder or read back from a column. */
+export type SqlValue = string | number | null | Uint8Array;
+
+export type Row = Record<string, SqlValue>;
+
+export interface SqlResult {
+  rows: Row[];
+  /** Number of rows in `rows`. */
+  count: number;
+  /** Rows changed by an insert, update or delete. */
+  rowsAffected: number;
+  /** The id of the new row, for an insert. */
+  insertId?: number;
+}
+
+export interface Statement {
+  sql: string;
+  params?: SqlValue[];
+}
+
+/**
+ * One open connection. Statements run one at a time in the order they were sent;
+ * statements sent while the open is still under way wait for it.
+ */
+export interface DatabaseConnection {
+  execute(sql: string, params?: SqlValue[]): Promise<SqlResult>;
+  /** Runs the statements in one transaction: all of them take effect, or none does. */
+  transaction(statements: Statement[]): Promise<SqlResult[]>;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** Place the shipped copy of the file when none exists yet. */
+  copyShipped: boolean;
+}
+
+/** The platform's SQLite: opens database files by name and gives and takes their bytes. */
+export interface DatabaseDriver {
+  /** Gives the connection at once; the open itself completes later. A failed open fails every statement. */
+  open(name: string, options: OpenOptions): DatabaseConnection;
+  exists(name: string): Promise<boolean>;
+  /** A consistent copy of the file's bytes (no half-written transaction). The file must not be open. */
+  exportFile(name: string): Promise<Blob>;
+  /** Replaces (or creates) the file with the given bytes. The file must not be open. */
+  importFile(name: string, bytes: Uint8Array): Promise<void>;
+  remove(name: string): Promise<void>;
+}

@@ -1,0 +1,23 @@
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  /** The whole address, query included. */
+  url: string;
+  /** Sent in the order given. */
+  headers?: [string, string][];
+  body?: string | Blob | Uint8Array;
+  /** Gives up after this many milliseconds. */
+  timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  text(): Promise<string>;
+  blob(): Promise<Blob>;
+}
+
+/** Rejects only when no answer came (network error, refused connection, timeout). */
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}

@@ -1,0 +1,70 @@
+import type { BarcodeScanner } from '../platform/barcodeScanner';
+import type { BrowserLauncher } from '../platform/browserLauncher';
+import type { Clock } from '../platform/clock';
+import type { HmacSha1 } from '../platform/crypto';
+import type { DeviceEvents } from '../platform/deviceEvents';
+import type { FacebookComponent } from '../platform/facebook';
+import type { FileStore } from '../platform/files';
+import type { HttpClient } from '../platform/http';
+import type { PhotoPicker } from '../platform/photoPicker';
+import type { RandomSource } from '../platform/random';
+import type { RatingComponent } from '../platform/rating';
+import type { UrlSchemeHook } from '../platform/urlSchemeHook';
+import type { InventoryDatabase } from '../inventory/inventoryDatabase';
+import type { BuildSettings } from './buildSettings';
+import type { BusyOverlay } from './busyOverlay';
+import type { ConfirmDialog } from './confirmDialog';
+import type { Navigator } from './navigator';
+import type { Notices } from './notice';
+import type { SettingsStore } from './settingsStore';
+
+/** The platform services, as the composition root picked them. */
+export interface Ports {
+  device: DeviceEvents;
+  urlHook: UrlSchemeHook;
+  clock: Clock;
+  random: RandomSource;
+  http: HttpClient;
+  hmac: HmacSha1;
+  files: FileStore;
+  scanner: BarcodeScanner;
+  photos: PhotoPicker;
+  browser: BrowserLauncher;
+  facebook: FacebookComponent;
+  rating: RatingComponent;
+}
+
+/** Everything a screen controller may be handed. */
+export interface AppContext {
+  ports: Ports;
+  build: BuildSettings;
+  db: InventoryDatabase;
+  settings: SettingsStore;
+  notices: Notices;
+  confirm: ConfirmDialog;
+  busy: BusyOverlay;
+  nav: Navigator;
+  /** Applies a language code to every shown text at once. */
+  applyLanguage(language: string): void;
+  /** App-wide events; `customURL` carries the URL text. */
+  events: AppEvents;
+}
+
+export type AppEventName = 'customURL';
+
+export interface AppEvents {
+  on(name: AppEventName, handler: (arg: string) => void): void;
+  emit(name: AppEventName, arg: string): void;
+}
+
+export class SimpleEvents implements AppEvents {
+  private handlers = new Map<AppEventName, ((arg: string) => void)[]>();
+  on(name: AppEventName, handler: (arg: string) => void): void {
+    const list = this.handlers.get(name) ?? [];
+    list.push(handler);
+    this.handlers.set(name, list);
+  }
+  emit(name: AppEventName, arg: string): void {
+    for (const handler of this.handlers.get(name) ?? []) handler(arg);
+  }
+}

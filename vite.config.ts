@@ -1,0 +1,33 @@
+import { defineConfig, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { readBuildSettings } from './src/shell/buildSettings';
+import { shippedDatabaseBytes } from './scripts/shippedDatabase';
+
+/** Serves and emits the shipped database file "quimbel", made from the checked-in schema. */
+function shippedDatabase(): Plugin {
+  return {
+    name: 'quimbel-shipped-database',
+    configureServer(server) {
+      server.middlewares.use('/quimbel', (_req, res) => {
+        res.setHeader('Content-Type', 'application/octet-stream');
+        res.end(Buffer.from(shippedDatabaseBytes()));
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'quimbel', source: shippedDatabaseBytes() });
+    },
+  };
+}
+
+export default defineConfig({
+  base: './',
+  plugins: [vue(), shippedDatabase()],
+  define: {
+    __BUILD_SETTINGS__: JSON.stringify(readBuildSettings(process.env)),
+  },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+  build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
+  preview: { port: Number(process.env.PORT ?? 4173), host: true, strictPort: true },
+  server: { port: Number(process.env.PORT ?? 5173), host: true },
+});

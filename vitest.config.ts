@@ -1,0 +1,10 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  define: { __BUILD_SETTINGS__: '{}' },
+  test: {
+    environment: 'node',
+    include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/standins/**/*.test.ts'],
+    testTimeout: 20000,
+  },
+});
