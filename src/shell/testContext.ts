@@ -1,0 +1,128 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { shippedDatabaseBytes } from '../../scripts/shippedDatabase';
+import { InventoryDatabase } from '../inventory/inventoryDatabase';
+import { FakeClock, FakeDeviceEvents, FakeRandom, FakeUrlSchemeHook } from '../platform/node/fakes';
+import { MemoryKeyValueStore } from '../platform/node/memoryKeyValueStore';
+import { NodeDatabaseDriver } from '../platform/node/sqliteDriver';
+import type { AppContext, Ports } from './appContext';
+import { SimpleEvents } from './appContext';
+import { readBuildSettings, type BuildSettings } from './buildSettings';
+import type { BusyOverlay } from './busyOverlay';
+import type { ConfirmDialog, ConfirmRequest } from './confirmDialog';
+import type { Navigator } from './navigator';
+import type { NoticeKind, NoticeMessage, Notices } from './notice';
+import { SettingsStore } from './settingsStore';
+
+export class RecordingNotices implements Notices {
+  readonly shown: NoticeMessage[] = [];
+  show(kind: NoticeKind, message: string, title: string): void {
+    this.shown.push({ kind, message, title });
+  }
+}
+
+/** Answers each question with the next queued answer (true when none is queued). */
+export class ScriptedConfirm implements ConfirmDialog {
+  readonly asked: ConfirmRequest[] = [];
+  readonly answers: boolean[] = [];
+  async ask(request: ConfirmRequest): Promise<boolean> {
+    this.asked.push(request);
+    return this.answers.length ? (this.answers.shift() as boolean) : true;
+  }
+}
+
+export class RecordingBusy implements BusyOverlay {
+  depth = 0;
+  readonly log: ('show' | 'hide')[] = [];
+  show(): void {
+    this.depth += 1;
+    this.log.push('show');
+  }
+  hide(): void {
+    this.depth -= 1;
+    this.log.push('hide');
+  }
+}
+
+export class RecordingNavigator implements Navigator {
+  readonly moves: { state: string; params: Record<string, unknown> }[] = [];
+  cacheClears = 0;
+  private current: Record<string, unknown> = {};
+  async go(state: string, params: Record<string, unknown> = {}): Promise<void> {
+    this.moves.push({ state, params });
+    this.current = params;
+  }
+  param<T = unknown>(name: string): T | '' {
+    return name in this.current ? (this.current[name] as T) : '';
+  }
+  clearCache(): void {
+    this.cacheClears += 1;
+  }
+  get last() {
+    return this.moves[this.moves.length - 1];
+  }
+}
+
+export interface TestContext extends AppContext {
+  notices: RecordingNotices;
+  confirm: ScriptedConfirm;
+  busy: RecordingBusy;
+  nav: RecordingNavigator;
+  driver: NodeDatabaseDriver;
+  kv: MemoryKeyValueStore;
+  clock: FakeClock;
+  languages: string[];
+}
+
+/**
+ * An app context of real parts for Node tests: a fresh database file placed from the shipped
+ * copy and opened, settings in memory, recording notices, dialogs, overlay and navigation.
+ * `ports` may fill in the platform services a test needs.
+ */
+export async function makeTestContext(
+  options: { settings?: Record<string, unknown>; ports?: Partial<Ports>; build?: Partial<BuildSettings>; open?: boolean } = {},
+): Promise<TestContext> {
+  const dir = mkdtempSync(join(tmpdir(), 'quimbel-'));
+  const shipped = join(dir, 'shipped-quimbel');
+  writeFileSync(shipped, shippedDatabaseBytes());
+  const driver = new NodeDatabaseDriver(join(dir, 'data'), shipped);
+  const db = new InventoryDatabase(driver);
+  if (options.open !== false) db.open(true);
+  const kv = new MemoryKeyValueStore({ language: 'en', currency: 'USD', ...options.settings });
+  const clock = new FakeClock();
+  const missing = (name: string) =>
+    new Proxy({}, { get: () => () => Promise.reject(new Error(`${name} not given to this test`)) });
+  const ports = {
+    device: new FakeDeviceEvents(),
+    urlHook: new FakeUrlSchemeHook(),
+    clock,
+    random: new FakeRandom(),
+    http: missing('http'),
+    hmac: missing('hmac'),
+    files: missing('files'),
+    scanner: missing('scanner'),
+    photos: missing('photos'),
+    browser: missing('browser'),
+    facebook: missing('facebook'),
+    rating: missing('rating'),
+    ...options.ports,
+  } as Ports;
+  const languages: string[] = [];
+  return {
+    ports,
+    build: { ...readBuildSettings({}), ...options.build },
+    db,
+    settings: await SettingsStore.load(kv),
+    notices: new RecordingNotices(),
+    confirm: new ScriptedConfirm(),
+    busy: new RecordingBusy(),
+    nav: new RecordingNavigator(),
+    applyLanguage: (language: string) => void languages.push(language),
+    events: new SimpleEvents(),
+    driver,
+    kv,
+    clock,
+    languages,
+  };
+}
