@@ -1,0 +1,73 @@
+import type { RatingPreferences } from '../platform/rating';
+import type { AppContext } from './appContext';
+import type { SettingKey } from './settingsStore';
+
+export const APP_SCHEME = 'tallowmere';
+export const TABLE_INFO_PRODUCT = 'PRAGMA table_info(product)';
+export const ADD_COMMENT_COLUMN = 'ALTER TABLE product ADD COLUMN comment TEXT;';
+
+export interface StartupHooks {
+  /** Subscribes the handler of `customURL`, before the first screen. */
+  subscribeCustomUrl(app: AppContext): void;
+  /** The rating component's preferences, handed over on the ready event. */
+  ratingPreferences(app: AppContext): RatingPreferences;
+}
+
+/** The scheme of a URL: the text before its first ":". */
+export function schemeOf(url: string): string {
+  const colon = url.indexOf(':');
+  return colon < 0 ? '' : url.slice(0, colon);
+}
+
+/** Registers the ready listener that hands the rating component its preferences. */
+export function phaseA(app: AppContext, hooks: StartupHooks): void {
+  app.ports.device.onReady(() => app.ports.rating.setPreferences(hooks.ratingPreferences(app)));
+}
+
+/** Installs the URL hook, seeds the settings and applies the language; then waits for the ready event. */
+export function phaseB(app: AppContext, hooks: StartupHooks): void {
+  app.ports.urlHook.install((url) => {
+    if (schemeOf(url) === APP_SCHEME) app.events.emit('customURL', url);
+  });
+  hooks.subscribeCustomUrl(app);
+
+  const seed = (key: SettingKey, value: string) => {
+    if (!app.settings.has(key)) void app.settings.set(key, value);
+  };
+  seed('api_url', app.build.shopUrl);
+  seed('api_key', app.build.shopKey);
+  seed('api_secret', app.build.shopSecret);
+  seed('language', 'en');
+  app.applyLanguage(app.settings.text('language'));
+  seed('currency', 'USD');
+
+  app.ports.device.onReady(() => phaseC(app));
+}
+
+/** The ready steps: rating use, status bar and keyboard, then the database and its migration. */
+export function phaseC(app: AppContext): void {
+  const { device, rating } = app.ports;
+  rating.promptForRating(false);
+  if (device.platform === 'android' && device.statusBar) {
+    const bar = device.statusBar;
+    bar.hide();
+    device.onKeyboardShow(() => bar.show());
+    device.onKeyboardHide(() => bar.hide());
+  }
+  device.keyboardAccessoryBar?.setHidden(false);
+  device.statusBar?.styleLightContent();
+  app.db.open(true);
+  void migrateCommentColumn(app);
+}
+
+/** Adds `comment` to `product` in files made before the column existed. */
+export async function migrateCommentColumn(app: AppContext): Promise<void> {
+  let columns;
+  try {
+    columns = await app.db.execute(TABLE_INFO_PRODUCT);
+  } catch {
+    return;
+  }
+  if (columns.rows.some((row) => row.name === 'comment')) return;
+  await app.db.execute(ADD_COMMENT_COLUMN).catch(() => undefined);
+}
