@@ -24,6 +24,8 @@ export default defineConfig({
   plugins: [vue(), shippedDatabase()],
   define: {
     __BUILD_SETTINGS__: JSON.stringify(readBuildSettings(process.env)),
+    // Journeys read the database through the app's own connection; never on in a normal build.
+    __E2E_HOOKS__: JSON.stringify(process.env.QUIMBEL_E2E_HOOKS === '1'),
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

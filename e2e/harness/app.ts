@@ -1,0 +1,119 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+export interface LaunchOptions {
+  /** A .y4m or .mjpeg file the fake camera plays. */
+  cameraFile?: string;
+  args?: string[];
+}
+
+/** Debian's Chromium, headless, with a fake camera when one is given. */
+export function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--use-fake-ui-for-media-stream',
+    ...(options.cameraFile
+      ? ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${options.cameraFile}`]
+      : []),
+    ...(options.args ?? []),
+  ];
+  return chromium.launch({ executablePath: inject('chromiumPath'), headless: true, args });
+}
+
+export interface OpenOptions {
+  viewport?: { width: number; height: number };
+  /** Settings stored before the app starts (as the settings screen would have saved them). */
+  settings?: Record<string, string>;
+  /** Wait for the menu (default) or only load the page. */
+  waitForMenu?: boolean;
+}
+
+export interface OpenedApp {
+  context: BrowserContext;
+  page: Page;
+  /** Requests that tried to leave the machine; a journey expects none. */
+  outside: string[];
+  url: string;
+}
+
+const PHONE = { width: 360, height: 640 };
+
+function isLoopback(url: string): boolean {
+  try {
+    const { protocol, hostname } = new URL(url);
+    if (protocol === 'data:' || protocol === 'blob:') return true;
+    return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]';
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * Opens the built app in a fresh context (its own OPFS, IndexedDB and storage) on a phone-sized
+ * viewport. Any request to a host other than loopback is refused and recorded.
+ */
+export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<OpenedApp> {
+  const url = inject('appUrl');
+  const context = await browser.newContext({
+    viewport: options.viewport ?? PHONE,
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    reducedMotion: 'reduce',
+  });
+  await context.grantPermissions(['camera'], { origin: new URL(url).origin });
+  const outside: string[] = [];
+  await context.route(
+    (u) => !isLoopback(u.href),
+    (route) => {
+      outside.push(route.request().url());
+      return route.abort('blockedbyclient');
+    },
+  );
+  const page = await context.newPage();
+  if (options.settings) await seedSettings(page, url, options.settings);
+  await page.goto(url);
+  if (options.waitForMenu !== false) await page.locator('.menu-page .tiles').waitFor();
+  return { context, page, outside, url };
+}
+
+/** Writes plain settings into the app's IndexedDB before it starts. */
+async function seedSettings(page: Page, url: string, settings: Record<string, string>): Promise<void> {
+  await page.goto(new URL('quimbel', url).href);
+  await page.evaluate(async (entries) => {
+    const open = indexedDB.open('quimbel-settings', 1);
+    open.onupgradeneeded = () => {
+      open.result.createObjectStore('entries');
+      open.result.createObjectStore('keys');
+    };
+    const db: IDBDatabase = await new Promise((resolve, reject) => {
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const tx = db.transaction('entries', 'readwrite');
+    for (const [key, value] of Object.entries(entries)) tx.objectStore('entries').put(value, key);
+    await new Promise((resolve) => (tx.oncomplete = resolve));
+    db.close();
+  }, settings);
+}
+
+/** Moves by location, as a link would. */
+export async function goTo(page: Page, path: string): Promise<void> {
+  await page.evaluate((p) => (location.hash = `#/main${p}`), path);
+}
+
+/** Runs SQL on the app's own database connection, through the page's database worker. */
+export async function sql<T = Record<string, unknown>>(page: Page, statement: string, params: unknown[] = []): Promise<T[]> {
+  return page.evaluate(
+    async ([s, p]) => {
+      const hook = (window as unknown as { __quimbelTest?: { sql(s: string, p: unknown[]): Promise<unknown[]> } }).__quimbelTest;
+      if (!hook) throw new Error('test hook missing');
+      return hook.sql(s as string, p as unknown[]);
+    },
+    [statement, params] as const,
+  ) as Promise<T[]>;
+}

@@ -1,0 +1,54 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { findChromium } from './chromium';
+import { freePort, serveFolder } from './staticServer';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string;
+    chromiumPath: string;
+    dropboxPort: number;
+    buildEnv: Record<string, string>;
+  }
+}
+
+/**
+ * Builds the app once for the run, against a Dropbox stand-in port reserved for it, and serves it
+ * on 127.0.0.1. Every journey opens it in a fresh browser context of its own.
+ */
+export default async function setup(project: TestProject) {
+  const chromiumPath = findChromium();
+  if (!chromiumPath) throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
+  const root = resolve(__dirname, '../..');
+  const dropboxPort = await freePort();
+  const dropbox = `http://127.0.0.1:${dropboxPort}`;
+  const buildEnv: Record<string, string> = {
+    QUIMBEL_E2E_HOOKS: '1',
+    QUIMBEL_DROPBOX_APP_KEY: 'e2e-app-key',
+    QUIMBEL_DROPBOX_AUTH_URL: `${dropbox}/oauth2/authorize`,
+    QUIMBEL_DROPBOX_CONTENT_HOST: dropbox,
+    QUIMBEL_WEBSITE_URL: `${dropbox}/site/website`,
+    QUIMBEL_MARKET_URL: `${dropbox}/site/market`,
+    QUIMBEL_GROUP_URL: `${dropbox}/site/group`,
+    QUIMBEL_SHARE_PICTURE_URL: `${dropbox}/site/picture.jpg`,
+    QUIMBEL_SHARE_DESCRIPTION: 'Quimbel test shop',
+  };
+  const outDir = join(root, 'e2e/.artifacts', `app-${dropboxPort}`);
+  mkdirSync(outDir, { recursive: true });
+  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir'], {
+    cwd: root,
+    env: { ...process.env, ...buildEnv, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const { url, server } = await serveFolder(outDir);
+  project.provide('appUrl', url);
+  project.provide('chromiumPath', chromiumPath);
+  project.provide('dropboxPort', dropboxPort);
+  project.provide('buildEnv', buildEnv);
+  return async () => {
+    await new Promise((r) => server.close(r));
+    rmSync(outDir, { recursive: true, force: true });
+  };
+}

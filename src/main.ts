@@ -1,0 +1,94 @@
+import { IonicVue } from '@ionic/vue';
+import { createApp, reactive, ref } from 'vue';
+import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import './theme.css';
+import { createTranslations } from './i18n/translations';
+import { InventoryDatabase } from './inventory/inventoryDatabase';
+import { IdbKeyValueStore } from './platform/web/idbKeyValueStore';
+import { cryptoRandom, systemClock, WebDeviceEvents, WebUrlSchemeHook } from './platform/web/webDevice';
+import { WorkerDatabaseDriver } from './platform/web/workerDatabaseDriver';
+import { webPorts } from './platform/web/webPorts';
+import App from './App.vue';
+import { SimpleEvents, type AppContext } from './shell/appContext';
+import { BusyCounter } from './shell/busyOverlay';
+import { FooterController } from './shell/footerController';
+import { ionicConfirm } from './shell/ionicConfirm';
+import { NoticeQueue } from './shell/noticeQueue';
+import { DEFAULT_STATE, ROUTE_TABLE } from './shell/routeTable';
+import { RouterNavigator } from './shell/routerNavigator';
+import { SettingsStore } from './shell/settingsStore';
+import { SHELL_STATE } from './shell/shellState';
+import { phaseA, phaseB } from './shell/startup';
+import { startupHooks } from './shell/startupHooks';
+import { APP_CONTEXT } from './shell/useApp';
+import MainLayout from './templates/main.vue';
+import { guardSingleTab } from './shell/singleTab';
+import { exposeTestHooks } from './shell/testHooks';
+
+const templates = import.meta.glob('./templates/*.vue');
+
+function buildRouter() {
+  const children: RouteRecordRaw[] = ROUTE_TABLE.map((row) => ({
+    path: row.path.slice(1),
+    name: row.state,
+    component: templates[`./templates/${row.template}.vue`] as () => Promise<unknown>,
+  }));
+  children.push({ path: '', redirect: { name: DEFAULT_STATE } });
+  return createRouter({
+    history: createWebHashHistory(),
+    routes: [
+      { path: '/main', name: 'main', component: MainLayout, children },
+      { path: '/:rest(.*)*', redirect: { name: DEFAULT_STATE } },
+    ],
+  });
+}
+
+async function start(): Promise<void> {
+  const build = __BUILD_SETTINGS__;
+  // Phase A: notices, translations and screens.
+  const notices = reactive(new NoticeQueue()) as NoticeQueue;
+  const { i18n, applyLanguage } = createTranslations();
+  const router = buildRouter();
+  const nav = new RouterNavigator(router);
+  const busyVisible = ref(false);
+  const busy = new BusyCounter((visible) => (busyVisible.value = visible));
+  const driver = new WorkerDatabaseDriver(new URL('quimbel', document.baseURI).href);
+  const settings = await SettingsStore.load(new IdbKeyValueStore());
+  const app: AppContext = {
+    ports: {
+      device: new WebDeviceEvents(),
+      urlHook: new WebUrlSchemeHook(),
+      clock: systemClock,
+      random: cryptoRandom,
+      ...webPorts(build),
+    },
+    build,
+    db: new InventoryDatabase(driver),
+    settings,
+    notices,
+    confirm: ionicConfirm,
+    busy,
+    nav,
+    applyLanguage,
+    events: new SimpleEvents(),
+  };
+  if (__E2E_HOOKS__) exposeTestHooks(app);
+  phaseA(app, startupHooks);
+  // Phase B: URL hook, settings, language; phase C waits for the ready event.
+  guardSingleTab(app, driver);
+  phaseB(app, startupHooks);
+
+  createApp(App)
+    .use(IonicVue, { mode: 'md', animated: false })
+    .use(i18n)
+    .use(router)
+    .provide(APP_CONTEXT, app)
+    .provide(SHELL_STATE, { nav, footer: reactive(new FooterController(nav)) as FooterController, notices, busy: busyVisible })
+    .mount('#app');
+}
+
+void start();

@@ -1,0 +1,20 @@
+import type { SqlResult, SqlValue, Statement } from '../database';
+
+/** Requests the page sends to the database worker; each carries an id its answer repeats. */
+export type WorkerRequest =
+  | { op: 'open'; connection: number; name: string; copyShipped: boolean; shippedUrl: string }
+  | { op: 'execute'; connection: number; sql: string; params: SqlValue[] }
+  | { op: 'transaction'; connection: number; statements: Statement[] }
+  | { op: 'close'; connection: number }
+  | { op: 'exists'; name: string }
+  | { op: 'export'; name: string }
+  | { op: 'import'; name: string; bytes: Uint8Array }
+  | { op: 'remove'; name: string }
+  | { op: 'release' };
+
+export type WorkerAnswer =
+  | { id: number; ok: true; value?: SqlResult | SqlResult[] | boolean | Uint8Array }
+  | { id: number; ok: false; error: string };
+
+/** The error a worker answers when another tab holds the database. */
+export const HELD_ELSEWHERE = 'database held by another tab';

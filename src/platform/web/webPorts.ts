@@ -1,0 +1,20 @@
+import type { Ports } from '../../shell/appContext';
+import type { BuildSettings } from '../../shell/buildSettings';
+
+type Late = Omit<Ports, 'device' | 'urlHook' | 'clock' | 'random'>;
+
+/** The browser adapters of the ports the subsystems use. */
+export function webPorts(_build: BuildSettings): Late {
+  const pending = (name: string) =>
+    new Proxy({}, { get: () => () => Promise.reject(new Error(`${name} is not available`)) });
+  return {
+    http: pending('http'),
+    hmac: pending('hmac'),
+    files: pending('files'),
+    scanner: pending('scanner'),
+    photos: pending('photos'),
+    browser: pending('browser'),
+    facebook: pending('facebook'),
+    rating: pending('rating'),
+  } as Late;
+}

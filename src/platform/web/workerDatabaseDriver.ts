@@ -1,0 +1,82 @@
+import type { DatabaseConnection, DatabaseDriver, OpenOptions, SqlResult, SqlValue, Statement } from '../database';
+import type { WorkerAnswer, WorkerRequest } from './databaseProtocol';
+
+type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+
+/** SQLite in a Web Worker, on OPFS through the "opfs-sahpool" VFS. */
+export class WorkerDatabaseDriver implements DatabaseDriver {
+  private worker: Worker | null = null;
+  private nextId = 1;
+  private nextConnection = 1;
+  private pending = new Map<number, Pending>();
+
+  constructor(private readonly shippedUrl: string) {}
+
+  private send<T>(request: WorkerRequest, transfer: Transferable[] = []): Promise<T> {
+    const worker = this.ensureWorker();
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      worker.postMessage({ ...request, id }, transfer);
+    });
+  }
+
+  private ensureWorker(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./database.worker.ts', import.meta.url), { type: 'module', name: 'quimbel-db' });
+    worker.onmessage = (event: MessageEvent<WorkerAnswer>) => {
+      const answer = event.data;
+      const pending = this.pending.get(answer.id);
+      if (!pending) return;
+      this.pending.delete(answer.id);
+      if (answer.ok) pending.resolve(answer.value);
+      else pending.reject(new Error(answer.error));
+    };
+    worker.onerror = () => this.fail(new Error('the database stopped'));
+    this.worker = worker;
+    return worker;
+  }
+
+  private fail(error: Error): void {
+    for (const pending of this.pending.values()) pending.reject(error);
+    this.pending.clear();
+    this.worker?.terminate();
+    this.worker = null;
+  }
+
+  open(name: string, options: OpenOptions): DatabaseConnection {
+    const connection = this.nextConnection++;
+    const opened = this.send<void>({ op: 'open', connection, name, copyShipped: options.copyShipped, shippedUrl: this.shippedUrl });
+    opened.catch(() => undefined);
+    return {
+      execute: (sql: string, params: SqlValue[] = []) =>
+        this.send<SqlResult>({ op: 'execute', connection, sql, params }),
+      transaction: (statements: Statement[]) => this.send<SqlResult[]>({ op: 'transaction', connection, statements }),
+      close: () => this.send<void>({ op: 'close', connection }),
+    };
+  }
+
+  exists(name: string): Promise<boolean> {
+    return this.send<boolean>({ op: 'exists', name });
+  }
+
+  async exportFile(name: string): Promise<Blob> {
+    const bytes = await this.send<Uint8Array>({ op: 'export', name });
+    return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/octet-stream' });
+  }
+
+  importFile(name: string, bytes: Uint8Array): Promise<void> {
+    return this.send<void>({ op: 'import', name, bytes });
+  }
+
+  remove(name: string): Promise<void> {
+    return this.send<void>({ op: 'remove', name });
+  }
+
+  /** Closes every connection and lets go of the files, so another tab can take them. */
+  async release(): Promise<void> {
+    if (!this.worker) return;
+    await this.send<void>({ op: 'release' }).catch(() => undefined);
+    this.fail(new Error('database is not open'));
+  }
+}

@@ -1,0 +1,15 @@
+import * as links from './linksBridge';
+import type { AppContext } from './appContext';
+
+/** The tile menu's two outside links; its other tiles are plain moves. */
+export class MenuController {
+  constructor(private readonly app: AppContext) {}
+
+  openMarket(): void {
+    links.openMarket(this.app);
+  }
+
+  openFacebook(): void {
+    links.openFacebook(this.app);
+  }
+}

@@ -1,0 +1,7 @@
+import type { StartupHooks } from './startup';
+
+/** The start-up work that belongs to other subsystems. */
+export const startupHooks: StartupHooks = {
+  subscribeCustomUrl: () => undefined,
+  ratingPreferences: () => ({}),
+};

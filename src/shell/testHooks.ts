@@ -1,0 +1,15 @@
+import type { SqlValue } from '../platform/database';
+import type { AppContext } from './appContext';
+
+/** Lets browser journeys read the database and the app's events; only in builds made for them. */
+export function exposeTestHooks(app: AppContext): void {
+  const customUrls: string[] = [];
+  app.events.on('customURL', (url) => void customUrls.push(url));
+  Object.assign(window, {
+    __quimbelTest: {
+      customUrls,
+      sql: async (sql: string, params: SqlValue[] = []) => (await app.db.execute(sql, params)).rows,
+      settings: (key: string) => app.settings.get(key as never),
+    },
+  });
+}
