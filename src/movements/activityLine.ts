@@ -1,0 +1,36 @@
+import type { SqlValue } from '../platform/database';
+
+/** One row of the activity log query. */
+export interface ActivityEntry {
+  type: SqlValue;
+  name: SqlValue;
+  quantity: SqlValue;
+  dateTime: SqlValue;
+  comment: SqlValue;
+}
+
+export type ActivityKind = 'in' | 'out' | 'adjust';
+
+/** A log line: the bracketed type (shown bold, coloured by kind) and the rest of the line. */
+export interface ActivityLine {
+  kind: ActivityKind;
+  label: string;
+  text: string;
+}
+
+const shown = (value: SqlValue): string => (value === null || value === undefined ? '' : String(value));
+
+/** The line of an entry. Its fixed words are the same in every language. */
+export function activityLine(entry: ActivityEntry): ActivityLine {
+  const type = shown(entry.type);
+  const name = shown(entry.name);
+  const quantity = shown(entry.quantity);
+  const when = shown(entry.dateTime);
+  const comment = shown(entry.comment);
+  const kind: ActivityKind = type === 'Stock in' ? 'in' : type === 'Stock out' ? 'out' : 'adjust';
+  const body =
+    kind === 'adjust'
+      ? `: ${name} adjust to ${quantity} quantity at ${when}`
+      : `: ${quantity} quantity to ${name} at ${when}`;
+  return { kind, label: `[${type}]`, text: comment ? `${body} ${comment}` : body };
+}

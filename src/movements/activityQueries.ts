@@ -1,0 +1,11 @@
+/** Every movement of every product, joined to its product for the name; a deleted product's rows drop out. */
+const LOG_UNION =
+  "select 'Stock in' as type, p.name as name, s.quantity as quantity, s.createDate as dateTime, s.comment as comment from stockIn s join product p on s.productId = p.productId UNION ALL select 'Stock out' as type, p.name as name, s.quantity as quantity, s.createDate as dateTime, s.comment as comment from stockOut s join product p on s.productId = p.productId UNION ALL select 'Adjust' as type, p.name as name, s.toQuantity as quantity, s.createDate as dateTime, s.comment as comment from adjust s join product p on s.productId = p.productId";
+
+export const ACTIVITY_LOG_QUERY = LOG_UNION + ' order by dateTime DESC';
+
+/** One page of 10 entries from an offset. */
+export const ACTIVITY_PAGE_QUERY = ACTIVITY_LOG_QUERY + ' limit ?,10';
+
+/** The number of entries, counted in the database over the same union rather than by shipping every row. */
+export const ACTIVITY_COUNT_QUERY = 'select count(*) as total from (' + LOG_UNION + ')';

@@ -1,0 +1,101 @@
+import { errorText } from '../inventory/inventoryDatabase';
+import type { SqlValue, Statement } from '../platform/database';
+import type { AppContext } from '../shell/appContext';
+import { timestampText, type TimestampText } from '../shell/timestamp';
+import { UPDATE_PRODUCT_QUANTITY } from './statements';
+
+/** What a booking needs of the app. */
+export type BookingContext = Pick<AppContext, 'db' | 'notices' | 'confirm' | 'nav' | 'ports'>;
+
+/** The screen a booking shows once it has succeeded. */
+export interface ScreenTarget {
+  state: string;
+  params?: Record<string, unknown>;
+}
+
+/** The product as the caller read it: its key and the caller's copy of its quantity. */
+export interface BookedProduct {
+  productId: SqlValue;
+  quantity: unknown;
+}
+
+export interface BookingRequest {
+  product: BookedProduct;
+  /** The movement quantity as entered; empty or not a number means none was given. */
+  quantity: unknown;
+  /** Stored as text; an order line passes its order's id. */
+  comment?: string | number | null;
+  /** Where to go on success; each booking has its own list as default. */
+  success?: ScreenTarget;
+}
+
+/**
+ * booked: written and moved on; missing: no quantity given; cancelled: the user declined;
+ * failed: the database refused (nothing written); ignored: a booking was already under way.
+ */
+export type BookingOutcome = 'booked' | 'missing' | 'cancelled' | 'failed' | 'ignored';
+
+export const ERROR_TITLE = 'Error';
+
+export function commentText(comment: BookingRequest['comment']): string {
+  return comment === null || comment === undefined ? '' : String(comment);
+}
+
+/**
+ * The part the three bookings share: one booking at a time per form, and the movement row
+ * written together with the product's new quantity.
+ */
+export abstract class MovementBooking {
+  private running = false;
+
+  constructor(protected readonly app: BookingContext) {}
+
+  /** True from a tap on Save until the booking has ended; further taps are ignored meanwhile. */
+  get underWay(): boolean {
+    return this.running;
+  }
+
+  book(request: BookingRequest): Promise<BookingOutcome> {
+    if (this.running) return Promise.resolve('ignored');
+    this.running = true;
+    return this.run(request).finally(() => {
+      this.running = false;
+    });
+  }
+
+  protected abstract run(request: BookingRequest): Promise<BookingOutcome>;
+
+  protected now(): TimestampText {
+    return timestampText(this.app.ports.clock.now());
+  }
+
+  protected missing(message: string): BookingOutcome {
+    this.app.notices.show('error', message, ERROR_TITLE);
+    return 'missing';
+  }
+
+  /**
+   * The movement row and the product update commit together or not at all, so a failed update
+   * (or a tab closed in between) never leaves a movement without its quantity change.
+   */
+  protected async commit(
+    movement: Statement,
+    productId: SqlValue,
+    newQuantity: number,
+    now: TimestampText,
+    success: ScreenTarget,
+  ): Promise<BookingOutcome> {
+    try {
+      await this.app.db.transaction([movement, { sql: UPDATE_PRODUCT_QUANTITY, params: [newQuantity, now, productId] }]);
+    } catch (error) {
+      this.app.notices.show('error', errorText(error), ERROR_TITLE);
+      return 'failed';
+    }
+    try {
+      await this.app.nav.go(success.state, success.params ?? {});
+    } catch {
+      // The booking stands; a refused move leaves the form on screen.
+    }
+    return 'booked';
+  }
+}

@@ -1,0 +1,70 @@
+import type { SqlValue } from '../platform/database';
+import type { AppContext } from '../shell/appContext';
+import type { BookingOutcome, MovementBooking } from './movementBooking';
+
+/** The columns a movement form reads from the product row its list hands over. */
+export interface MovementProduct {
+  productId: SqlValue;
+  sku: SqlValue;
+  name: SqlValue;
+  quantity: SqlValue;
+}
+
+const text = (value: SqlValue | undefined): string => (value === null || value === undefined ? '' : String(value));
+
+/**
+ * What the stock-in, stock-out and adjust forms share: the product's code, name and quantity
+ * shown read-only, a comment, Save and Back. The movement quantity field is the subclass's.
+ */
+export abstract class MovementFormController {
+  productId: SqlValue = null;
+  sku = '';
+  name = '';
+  /** The form's copy of the product quantity, as its list read it. */
+  quantity: SqlValue = null;
+  comment = '';
+
+  protected abstract readonly booking: MovementBooking;
+
+  constructor(
+    protected readonly app: AppContext,
+    /** The list this form came from, shown again after Save and Back. */
+    readonly listState: string,
+  ) {}
+
+  /**
+   * Fills the form from the handed row. Without one (the page was reloaded on the form, or the
+   * address typed) there is nothing to book, so the list is shown instead.
+   */
+  enter(): boolean {
+    const product = this.app.nav.param<MovementProduct>('product');
+    this.comment = '';
+    this.resetQuantity();
+    if (!product || typeof product !== 'object') {
+      void this.app.nav.go(this.listState);
+      return false;
+    }
+    this.productId = product.productId;
+    this.sku = text(product.sku);
+    this.name = text(product.name);
+    this.quantity = product.quantity ?? null;
+    return true;
+  }
+
+  /** True while a tap on Save is being booked. */
+  get saving(): boolean {
+    return this.booking.underWay;
+  }
+
+  btnBack(): Promise<void> {
+    return this.app.nav.go(this.listState);
+  }
+
+  abstract btnSubmit(): Promise<BookingOutcome>;
+
+  protected abstract resetQuantity(): void;
+
+  protected bookedProduct() {
+    return { productId: this.productId, quantity: this.quantity };
+  }
+}

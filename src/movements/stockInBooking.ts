@@ -1,0 +1,21 @@
+import { MovementBooking, commentText, type BookingOutcome, type BookingRequest } from './movementBooking';
+import { STOCK_IN_BOUNDS, spinnerValue, wholePart } from './quantity';
+import { CREATE_BY, INSERT_STOCK_IN } from './statements';
+
+export const REQUIRE_STOCK_IN = 'Require stock in quantity';
+
+/** A receipt: a stockIn row and the product's quantity raised by it. */
+export class StockInBooking extends MovementBooking {
+  protected async run(request: BookingRequest): Promise<BookingOutcome> {
+    const received = spinnerValue(request.quantity, STOCK_IN_BOUNDS);
+    if (received === null) return this.missing(REQUIRE_STOCK_IN);
+    const { productId } = request.product;
+    const newQuantity = wholePart(request.product.quantity) + received;
+    const now = this.now();
+    const insert = {
+      sql: INSERT_STOCK_IN,
+      params: [productId, received, now, commentText(request.comment), CREATE_BY, now],
+    };
+    return this.commit(insert, productId, newQuantity, now, request.success ?? { state: 'main.stockIn' });
+  }
+}

@@ -1,0 +1,41 @@
+import { MovementBooking, commentText, type BookingOutcome, type BookingRequest } from './movementBooking';
+import { STOCK_OUT_BOUNDS, spinnerValue, wholePart } from './quantity';
+import { CREATE_BY, INSERT_STOCK_OUT } from './statements';
+
+export const REQUIRE_STOCK_OUT = 'Require stock out quantity';
+export const OUT_OF_STOCK_TITLE = 'Product Out of Stock';
+export const OUT_OF_STOCK_TEXT = 'Confirm Stock Out?';
+
+/**
+ * An issue of stock: a stockOut row and the product's quantity lowered by it. Used by the
+ * stock-out form and by the order-line form, which books one line of a shop order:
+ *
+ *   const booking = new StockOutBooking(app);          // one per form: it ignores a second tap
+ *   await booking.book({
+ *     product: { productId, quantity },                // the caller's copy of the quantity
+ *     quantity: stockOutQuantity,                      // as entered; empty means none
+ *     comment: order.id,                               // stored as text
+ *     success: { state: 'main.orderLine', params: { order } },
+ *   });
+ *
+ * It shows its own notices (missing quantity, database errors) and asks the user before the
+ * stock would fall below zero; it resolves with what happened (see BookingOutcome).
+ */
+export class StockOutBooking extends MovementBooking {
+  protected async run(request: BookingRequest): Promise<BookingOutcome> {
+    const issued = spinnerValue(request.quantity, STOCK_OUT_BOUNDS);
+    if (issued === null) return this.missing(REQUIRE_STOCK_OUT);
+    const { productId } = request.product;
+    const newQuantity = wholePart(request.product.quantity) - issued;
+    if (newQuantity < 0) {
+      const ok = await this.app.confirm.ask({ title: OUT_OF_STOCK_TITLE, text: OUT_OF_STOCK_TEXT, style: 'positive' });
+      if (!ok) return 'cancelled';
+    }
+    const now = this.now();
+    const insert = {
+      sql: INSERT_STOCK_OUT,
+      params: [productId, issued, now, commentText(request.comment), CREATE_BY, now],
+    };
+    return this.commit(insert, productId, newQuantity, now, request.success ?? { state: 'main.stockOut' });
+  }
+}
