@@ -1,5 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { BLANK_PAGE } from './staticServer';
 
 export interface LaunchOptions {
   /** A .y4m or .mjpeg file the fake camera plays. */
@@ -29,6 +30,8 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** Settings stored before the app starts (as the settings screen would have saved them). */
   settings?: Record<string, string>;
+  /** Runs in every page of the context before the app's own code. */
+  initScript?: () => void;
   /** Wait for the menu (default) or only load the page. */
   waitForMenu?: boolean;
 }
@@ -74,6 +77,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
       return route.abort('blockedbyclient');
     },
   );
+  if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   if (options.settings) await seedSettings(page, url, options.settings);
   await page.goto(url);
@@ -83,7 +87,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
 
 /** Writes plain settings into the app's IndexedDB before it starts. */
 async function seedSettings(page: Page, url: string, settings: Record<string, string>): Promise<void> {
-  await page.goto(new URL('quimbel', url).href);
+  await page.goto(blankPage(url));
   await page.evaluate(async (entries) => {
     const open = indexedDB.open('quimbel-settings', 1);
     open.onupgradeneeded = () => {
@@ -99,6 +103,11 @@ async function seedSettings(page: Page, url: string, settings: Record<string, st
     await new Promise((resolve) => (tx.oncomplete = resolve));
     db.close();
   }, settings);
+}
+
+/** A page of the app's origin that does not start the app. */
+export function blankPage(appUrl: string): string {
+  return new URL(BLANK_PAGE.slice(1), appUrl).href;
 }
 
 /** Moves by location, as a link would. */

@@ -18,10 +18,17 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
+export const BLANK_PAGE = '/__blank';
+
 /** Serves a built app from a folder on 127.0.0.1, the way any static host would. */
 export async function serveFolder(root: string, port = 0): Promise<{ url: string; server: Server }> {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    if (path === BLANK_PAGE) {
+      // A page of the app's origin that does not start the app, for journeys to prepare storage in.
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end('<!doctype html><title>blank</title>');
+      return;
+    }
     let file = normalize(join(root, path));
     if (!file.startsWith(normalize(root + sep)) && file !== normalize(root)) {
       res.writeHead(403).end();

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, sql } from '../harness/app';
+import { blankPage, launchBrowser, openApp, sql } from '../harness/app';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,9 +12,18 @@ afterAll(async () => {
 
 describe('first launch', () => {
   it('shows the spinner, then the English menu with the house highlighted, and seeds the settings', async () => {
-    const { page, context, outside } = await openApp(browser, { waitForMenu: false });
-    await page.locator('.menu-page .tiles').waitFor();
-    await expect(page.locator('[data-testid=spinner-bar]')).toBeHidden;
+    const { page, context, outside } = await openApp(browser, {
+      initScript: () => {
+        // Notes whether the spinner bar was ever on screen before the menu.
+        new MutationObserver(() => {
+          const bar = document.querySelector<HTMLElement>('[data-testid=spinner-bar]');
+          if (bar && bar.style.display !== 'none' && !document.querySelector('.menu-page'))
+            (window as unknown as { spinnerSeen: boolean }).spinnerSeen = true;
+        }).observe(document, { subtree: true, childList: true, attributes: true });
+      },
+    });
+    expect(await page.evaluate(() => (window as unknown as { spinnerSeen?: boolean }).spinnerSeen)).toBe(true);
+    expect(await page.locator('[data-testid=spinner-bar]').isHidden()).toBe(true);
     expect(await page.locator('.menu-header h1').textContent()).toBe('Tallowmere');
     const tiles = await page.locator('.tile span').allTextContents();
     expect(tiles).toEqual([
@@ -43,7 +52,7 @@ describe('the app scheme', () => {
   it('reaches customURL for "tallowmere" only, letter case included', async () => {
     const { page, context } = await openApp(browser);
     const relay = await context.newPage();
-    await relay.goto(new URL('quimbel', page.url()).href);
+    await relay.goto(blankPage(page.url()));
     await relay.evaluate(() => {
       const channel = new BroadcastChannel('quimbel-url');
       channel.postMessage('Tallowmere://home#access_token=no');
