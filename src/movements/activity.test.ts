@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { makeTestContext, type TestContext } from '../shell/testContext';
+import { ActivityController } from './activityController';
+import { activityLine } from './activityLine';
+import { ACTIVITY_LOG_QUERY } from './activityQueries';
+import { CREATE_BY, INSERT_ADJUST, INSERT_STOCK_IN, INSERT_STOCK_OUT } from './statements';
+import { addProduct } from './testProducts';
+
+const at = (minute: number) => `2016-04-01 09:${String(minute).padStart(2, '0')}:00`;
+
+async function stockIns(ctx: TestContext, productId: unknown, count: number, firstMinute = 0): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    const when = at(firstMinute + i);
+    await ctx.db.execute(INSERT_STOCK_IN, [productId as number, i + 1, when, '', CREATE_BY, when]);
+  }
+}
+
+async function entered(ctx: TestContext): Promise<ActivityController> {
+  const log = new ActivityController(ctx);
+  await log.enter();
+  return log;
+}
+
+describe('activity log lines', () => {
+  it.each([
+    [{ type: 'Stock in', name: 'Widget', quantity: 5, dateTime: at(30), comment: 'from supplier' }, 'in', '[Stock in]', ': 5 quantity to Widget at 2016-04-01 09:30:00 from supplier'],
+    [{ type: 'Stock out', name: 'Widget', quantity: 2, dateTime: at(30), comment: '57' }, 'out', '[Stock out]', ': 2 quantity to Widget at 2016-04-01 09:30:00 57'],
+    [{ type: 'Adjust', name: 'Widget', quantity: 8, dateTime: at(30), comment: '' }, 'adjust', '[Adjust]', ': Widget adjust to 8 quantity at 2016-04-01 09:30:00'],
+    [{ type: 'Stock in', name: 'Widget', quantity: 1, dateTime: at(30), comment: null }, 'in', '[Stock in]', ': 1 quantity to Widget at 2016-04-01 09:30:00'],
+  ])('%o', (entry, kind, label, text) => {
+    expect(activityLine(entry)).toEqual({ kind, label, text });
+  });
+
+  it('shows an adjust by the new quantity, newest first, with the order id of a stock out', async () => {
+    const ctx = await makeTestContext();
+    const widget = await addProduct(ctx.db, { sku: 'W', name: 'Widget', quantity: 3 });
+    await ctx.db.execute(INSERT_ADJUST, [widget.productId, 5, at(30), '', CREATE_BY, at(30), 3, 8]);
+    await ctx.db.execute(INSERT_STOCK_OUT, [widget.productId, 2, at(31), '57', CREATE_BY, at(31)]);
+    await ctx.db.execute(INSERT_STOCK_IN, [widget.productId, 4, at(29), null, CREATE_BY, at(29)]);
+    const log = await entered(ctx);
+    expect(log.lines.map((l) => `${l.label} ${l.text}`)).toEqual([
+      '[Stock out] : 2 quantity to Widget at 2016-04-01 09:31:00 57',
+      '[Adjust] : Widget adjust to 8 quantity at 2016-04-01 09:30:00',
+      '[Stock in] : 4 quantity to Widget at 2016-04-01 09:29:00',
+    ]);
+  });
+});
+
+describe('activity log paging', () => {
+  it.each([
+    [0, [0], false],
+    [10, [10], false],
+    [11, [10, 11], false],
+    [25, [10, 20, 25], false],
+  ])('%i movements load as pages %j', async (count, pages, moreAtEnd) => {
+    const ctx = await makeTestContext();
+    const widget = await addProduct(ctx.db, { sku: 'W', quantity: 3 });
+    await stockIns(ctx, widget.productId, count);
+    const log = await entered(ctx);
+    expect(log.maxItems).toBe(count);
+    const seen = [log.activityLogs.length];
+    while (log.moreDataCanBeLoaded()) {
+      await log.loadActivity();
+      seen.push(log.activityLogs.length);
+    }
+    expect(seen).toEqual(pages);
+    expect(log.moreDataCanBeLoaded()).toBe(moreAtEnd);
+    // Newest first, each entry once.
+    expect(log.activityLogs.map((e) => e.dateTime)).toEqual(Array.from({ length: count }, (_, i) => at(count - 1 - i)));
+  });
+
+  it('a scroll that arrives while a page is on its way does not load that page twice', async () => {
+    const ctx = await makeTestContext();
+    const widget = await addProduct(ctx.db, { sku: 'W', quantity: 3 });
+    await stockIns(ctx, widget.productId, 15);
+    const log = new ActivityController(ctx);
+    await log.enter();
+    const [a, b] = [log.loadActivity(), log.loadActivity()];
+    expect(await Promise.all([a, b])).toEqual([5, 5]);
+    expect(log.activityLogs).toHaveLength(15);
+  });
+
+  it('neither shows nor counts the movements of a deleted product, and counts as many as the full log holds', async () => {
+    const ctx = await makeTestContext();
+    const kept = await addProduct(ctx.db, { sku: 'K', quantity: 3 });
+    const gone = await addProduct(ctx.db, { sku: 'G', quantity: 3 });
+    await stockIns(ctx, kept.productId, 3);
+    await stockIns(ctx, gone.productId, 4, 10);
+    await ctx.db.execute(INSERT_STOCK_OUT, [gone.productId, 1, at(20), '', CREATE_BY, at(20)]);
+    await ctx.db.execute(INSERT_ADJUST, [gone.productId, 1, at(21), '', CREATE_BY, at(21), 1, 2]);
+    await ctx.db.execute('DELETE FROM product WHERE productId=?', [gone.productId]);
+    const log = await entered(ctx);
+    expect(log.maxItems).toBe(3);
+    expect(log.maxItems).toBe((await ctx.db.execute(ACTIVITY_LOG_QUERY)).count);
+    expect(new Set(log.activityLogs.map((e) => e.name))).toEqual(new Set([kept.name]));
+    expect(log.moreDataCanBeLoaded()).toBe(false);
+  });
+
+  it('stays empty when the database fails', async () => {
+    const ctx = await makeTestContext({ open: false });
+    const log = await entered(ctx);
+    expect(log.activityLogs).toEqual([]);
+    expect(log.maxItems).toBe(0);
+    expect(log.moreDataCanBeLoaded()).toBe(false);
+    expect(ctx.notices.shown).toEqual([]);
+  });
+});
