@@ -86,7 +86,7 @@ describe('movement forms book against the file', () => {
     expect(await rowsOf(ctx.db, 'stockOut')).toEqual([]);
     expect(await quantityOf(ctx, product.productId)).toBe(3);
     expect(ctx.nav.moves).toHaveLength(1);
-    expect(controller.stockOutQuantity).toBe(5);
+    expect((controller as CreateStockOutController).stockOutQuantity).toBe(5);
   });
 
   it.each([
@@ -173,7 +173,7 @@ describe('movement forms book against the file', () => {
   it('fills each visit afresh from the handed row', async () => {
     const ctx = await context();
     const product = await addProduct(ctx.db, { sku: 'W1', name: 'Widget', quantity: 3 });
-    const controller = await openForm(ctx, 'adjust', product);
+    const controller = (await openForm(ctx, 'adjust', product)) as CreateAdjustController;
     expect(controller).toMatchObject({ productId: product.productId, sku: 'W1', name: 'Widget', quantity: 3, adjustQuantity: 0, comment: '' });
     controller.adjustQuantity = 9;
     controller.comment = 'x';
