@@ -1,0 +1,22 @@
+import type { AppContext } from '../shell/appContext';
+
+/**
+ * The in-app browser's look for the maker's pages: no address bar, a fresh cache, and a toolbar
+ * whose close button leads back to the menu the page was opened from.
+ */
+export const MAKER_PAGE_OPTIONS = 'location=no,clearcache=yes,toolbar=yes,closebuttoncaption=Back to menu';
+
+/** The website picture of the features screen: the app's website, outside the app. */
+export function openLink(app: AppContext): void {
+  app.ports.browser.open(app.build.websiteUrl, '_system');
+}
+
+/** The market tile of the menu: the market page inside the app. */
+export function openMarket(app: AppContext): void {
+  app.ports.browser.open(app.build.marketUrl, '_blank', MAKER_PAGE_OPTIONS);
+}
+
+/** The tips tile of the menu: the community group page, outside the app. */
+export function openFacebook(app: AppContext): void {
+  app.ports.browser.open(app.build.groupUrl, '_system', MAKER_PAGE_OPTIONS);
+}

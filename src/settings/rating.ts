@@ -1,0 +1,26 @@
+import type { RatingPreferences } from '../platform/rating';
+import type { AppContext } from '../shell/appContext';
+
+/** How the rating prompt asks; the rating component keeps the count and decides when. */
+export function ratingPreferences(app: AppContext): RatingPreferences {
+  return {
+    useLanguage: 'en',
+    displayAppName: 'Tallowmere',
+    openStoreInApp: true,
+    usesUntilPrompt: 2,
+    promptAgainForEachNewVersion: true,
+    storeAppURL: {
+      ios: app.build.appstoreId,
+      android: app.build.androidStoreUrl,
+      // Where neither store applies, the app's own website stands in for its entry.
+      web: app.build.websiteUrl,
+    },
+    // The app takes no action on the prompt's buttons.
+    callbacks: {},
+  };
+}
+
+/** The one counting call of a launch: counts this use, never forces the prompt. */
+export function countRatingUse(app: AppContext): void {
+  app.ports.rating.promptForRating(false);
+}

@@ -1,0 +1,81 @@
+import type { AppContext } from '../shell/appContext';
+
+export interface SettingOption {
+  value: string;
+  caption: string;
+}
+
+/** Fixed captions, the same in every language. */
+export const LANGUAGE_OPTIONS: readonly SettingOption[] = [
+  { value: 'en', caption: 'English' },
+  { value: 'th', caption: 'Thai' },
+];
+
+export const CURRENCY_OPTIONS: readonly SettingOption[] = [
+  { value: 'USD', caption: 'USD Dollar' },
+  { value: 'THB', caption: 'Thai Baht' },
+  { value: 'CNY', caption: 'Chinese Yuan' },
+  { value: 'JPY', caption: 'Japanese Yen' },
+  { value: 'EUR', caption: 'Euro' },
+  { value: 'INR', caption: 'Indian Rupee' },
+  { value: 'IDR', caption: 'Indonesian Rupiah' },
+];
+
+export interface SettingForm {
+  language: string;
+  currency: string;
+  api_url: string;
+  api_key: string;
+  api_secret: string;
+}
+
+export const SETTING_SAVED = 'setting saved.';
+export const SETTING_TITLE = 'Setting';
+
+/** A field a control cleared may come back as null; it is stored as the empty text. */
+function typed(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/**
+ * The settings screen. The form is what the store held when the screen was built; nothing is
+ * validated, since empty values are seeded again from their defaults at the next start.
+ */
+export class SettingController {
+  form: SettingForm;
+  readonly languages = LANGUAGE_OPTIONS;
+  readonly currencies = CURRENCY_OPTIONS;
+
+  constructor(private readonly app: AppContext) {
+    const { settings } = app;
+    this.form = {
+      language: settings.text('language'),
+      currency: settings.text('currency'),
+      api_url: settings.text('api_url'),
+      api_key: settings.text('api_key'),
+      api_secret: settings.text('api_secret'),
+    };
+  }
+
+  /** Apply Setting: writes all five keys as typed and switches the language at once. */
+  async btnSubmit(): Promise<void> {
+    const { settings } = this.app;
+    const form = { ...this.form };
+    const writes = [settings.set('language', typed(form.language))];
+    this.app.applyLanguage(typed(form.language));
+    writes.push(
+      settings.set('currency', typed(form.currency)),
+      settings.set('api_url', typed(form.api_url)),
+      settings.set('api_key', typed(form.api_key)),
+      settings.set('api_secret', typed(form.api_secret)),
+    );
+    try {
+      await Promise.all(writes);
+    } catch (error) {
+      // A store that could not keep the values must not be reported as saved.
+      this.app.notices.show('error', error instanceof Error && error.message ? error.message : String(error), 'Error');
+      return;
+    }
+    this.app.notices.show('success', SETTING_SAVED, SETTING_TITLE);
+  }
+}
