@@ -1,7 +1,8 @@
+import { ratingPreferences } from '../settings/rating';
 import type { StartupHooks } from './startup';
 
 /** The start-up work that belongs to other subsystems. */
 export const startupHooks: StartupHooks = {
   subscribeCustomUrl: () => undefined,
-  ratingPreferences: () => ({}),
+  ratingPreferences,
 };

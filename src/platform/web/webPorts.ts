@@ -1,10 +1,13 @@
 import type { Ports } from '../../shell/appContext';
 import type { BuildSettings } from '../../shell/buildSettings';
+import { WebBrowserLauncher } from './browserLauncher';
+import { FacebookSdkComponent } from './facebookSdk';
+import { WebRatingComponent } from './rating';
 
 type Late = Omit<Ports, 'device' | 'urlHook' | 'clock' | 'random'>;
 
 /** The browser adapters of the ports the subsystems use. */
-export function webPorts(_build: BuildSettings): Late {
+export function webPorts(build: BuildSettings): Late {
   const pending = (name: string) =>
     new Proxy({}, { get: () => () => Promise.reject(new Error(`${name} is not available`)) });
   return {
@@ -13,8 +16,8 @@ export function webPorts(_build: BuildSettings): Late {
     files: pending('files'),
     scanner: pending('scanner'),
     photos: pending('photos'),
-    browser: pending('browser'),
-    facebook: pending('facebook'),
-    rating: pending('rating'),
+    browser: new WebBrowserLauncher(),
+    facebook: new FacebookSdkComponent(build.facebookAppId),
+    rating: new WebRatingComponent(),
   } as Late;
 }
