@@ -19,5 +19,5 @@ export function webPorts(build: BuildSettings): Late {
     browser: new WebBrowserLauncher(),
     facebook: new FacebookSdkComponent(build.facebookAppId),
     rating: new WebRatingComponent(),
-  } as Late;
+  } as unknown as Late;
 }
