@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readBuildSettings } from './src/shell/buildSettings';
 import { shippedDatabaseBytes } from './scripts/shippedDatabase';
@@ -19,17 +19,21 @@ function shippedDatabase(): Plugin {
   };
 }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => {
+  // QUIMBEL_* settings come from the environment, or from a .env file beside this config.
+  const env = { ...loadEnv(mode, process.cwd(), 'QUIMBEL_'), ...process.env };
+  return {
   base: './',
   plugins: [vue(), shippedDatabase()],
   define: {
-    __BUILD_SETTINGS__: JSON.stringify(readBuildSettings(process.env)),
+    __BUILD_SETTINGS__: JSON.stringify(readBuildSettings(env)),
     // Journeys read the database through the app's own connection; never on in a normal build.
-    __E2E_HOOKS__: JSON.stringify(process.env.QUIMBEL_E2E_HOOKS === '1'),
+    __E2E_HOOKS__: JSON.stringify(env.QUIMBEL_E2E_HOOKS === '1'),
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
   preview: { port: Number(process.env.PORT ?? 4173), host: true, strictPort: true },
   server: { port: Number(process.env.PORT ?? 5173), host: true },
+  };
 });
