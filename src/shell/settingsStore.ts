@@ -1,6 +1,14 @@
 import type { KeyValueStore } from '../platform/keyValueStore';
 
-export type SettingKey = 'language' | 'currency' | 'api_url' | 'api_key' | 'api_secret' | 'dropboxToken';
+export type SettingKey =
+  | 'language'
+  | 'currency'
+  | 'api_url'
+  | 'api_key'
+  | 'api_secret'
+  | 'dropboxToken'
+  // The one-time value a Dropbox sign-in sent, which its answer must carry back.
+  | 'dropboxLoginState';
 
 /** Entries held in the platform's protected credential storage. */
 const PROTECTED: ReadonlySet<SettingKey> = new Set<SettingKey>(['api_secret', 'dropboxToken']);
