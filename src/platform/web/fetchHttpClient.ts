@@ -1,0 +1,37 @@
+import type { HttpClient, HttpRequest, HttpResponse } from '../http';
+
+type Fetch = typeof globalThis.fetch;
+
+/**
+ * The HTTP port over `fetch`. Any answer, whatever its status, resolves; only a request that got
+ * no answer (network, refused connection, failed certificate, refused CORS check, time-out) rejects.
+ * Certificates are verified by the platform; there is no way to turn that off here.
+ */
+export class FetchHttpClient implements HttpClient {
+  constructor(private readonly fetchImpl: Fetch = (input, init) => globalThis.fetch(input, init)) {}
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const headers = new Headers();
+    for (const [name, value] of request.headers ?? []) headers.append(name, value);
+    const response = await this.fetchImpl(request.url, {
+      method: request.method,
+      headers,
+      body: request.body as BodyInit | undefined,
+      // The shop's answers are never cached: each visit of a list reads afresh.
+      cache: 'no-store',
+      credentials: 'omit',
+      redirect: 'follow',
+      signal: request.timeoutMs ? AbortSignal.timeout(request.timeoutMs) : undefined,
+    });
+    const names: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      names[name.toLowerCase()] = value;
+    });
+    return {
+      status: response.status,
+      headers: names,
+      text: () => response.text(),
+      blob: () => response.blob(),
+    };
+  }
+}

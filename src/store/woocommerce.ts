@@ -1,0 +1,131 @@
+import type { HttpClient, HttpRequest } from '../platform/http';
+import type { AppContext } from '../shell/appContext';
+import type { BusyOverlay } from '../shell/busyOverlay';
+import { errorHandler, type FailedAnswer } from './errorHandler';
+import { generateOauthParams, queryString, type CustomParams, type HttpMethod, type SigningContext } from './oauth';
+import { makeStoreResponse, parseJson, SERVER_ERROR, type StoreResponse } from './storeResponse';
+
+export const API_PATH = '/wp-json/wc/v1';
+
+/** The two spellings differ on purpose: the PUT has always sent the upper-case one. */
+const PUT_CONTENT_TYPE = 'application/JSON';
+const POST_CONTENT_TYPE = 'application/json';
+
+/**
+ * The shop address followed by the API path. Trailing slashes are dropped: a shop rebuilds the
+ * signed address from its own home address, where "//wp-json" never occurs, and would refuse
+ * every request signed over it.
+ */
+export function composeBaseUrl(apiUrl: string): string {
+  return apiUrl.replace(/\/+$/, '') + API_PATH;
+}
+
+const REACHABLE = /^https?:\/\/[^/?#]+/i;
+
+export interface StoreClientDeps extends SigningContext {
+  http: HttpClient;
+  busy: BusyOverlay;
+}
+
+/**
+ * The WooCommerce REST client (API version 1). Every request is signed in its query string,
+ * shows the busy overlay while it runs, and ends either with the answer or with "server Error".
+ */
+export class WooCommerce {
+  readonly baseUrl: string;
+
+  constructor(private readonly deps: StoreClientDeps) {
+    this.baseUrl = composeBaseUrl(deps.settings.text('api_url'));
+  }
+
+  orders(page: number, status: string): Promise<StoreResponse> {
+    return this.send('GET', '/orders', { page, status });
+  }
+
+  orderSearch(search: string, status: string): Promise<StoreResponse> {
+    return this.send('GET', '/orders', { search, status });
+  }
+
+  completeOrder(id: number | string): Promise<StoreResponse> {
+    return this.send('PUT', `/orders/${id}`, {}, { status: 'completed' }, PUT_CONTENT_TYPE);
+  }
+
+  customers(page: number): Promise<StoreResponse> {
+    return this.send('GET', '/customers', { page });
+  }
+
+  customerSearch(search: string): Promise<StoreResponse> {
+    return this.send('GET', '/customers', { search });
+  }
+
+  batchProduct(data: unknown): Promise<StoreResponse> {
+    return this.send('POST', '/products/batch', {}, data, POST_CONTENT_TYPE);
+  }
+
+  addProduct(data: unknown): Promise<StoreResponse> {
+    return this.send('POST', '/products', {}, data, POST_CONTENT_TYPE);
+  }
+
+  private async send(
+    method: HttpMethod,
+    path: string,
+    custom: CustomParams,
+    body?: unknown,
+    contentType?: string,
+  ): Promise<StoreResponse> {
+    const { busy, http } = this.deps;
+    busy.show();
+    try {
+      const url = this.baseUrl + path;
+      // An address without scheme and host would be read relative to the app's own page and
+      // hand the signed query to whatever serves the app: it counts as unreachable instead.
+      if (!REACHABLE.test(url)) return fail(NO_ANSWER);
+      let answer;
+      try {
+        const params = await generateOauthParams(this.deps, url, method, custom);
+        const request: HttpRequest = { method, url: `${url}?${queryString(params)}` };
+        if (body !== undefined && contentType) {
+          request.headers = [['Content-Type', contentType]];
+          request.body = JSON.stringify(body);
+        }
+        answer = await http.send(request);
+      } catch {
+        return fail(NO_ANSWER);
+      }
+      const parsed = parseJson(await answer.text().catch(() => ''));
+      if (answer.status < 200 || answer.status > 299) return fail({ status: answer.status, headers: answer.headers, body: parsed });
+      return makeStoreResponse(answer.status, answer.headers, parsed);
+    } finally {
+      busy.hide();
+    }
+  }
+}
+
+const NO_ANSWER: FailedAnswer = { status: 0, headers: {}, body: null };
+
+function fail(answer: FailedAnswer): never {
+  errorHandler.serverErrorhandler(answer);
+  throw new Error(SERVER_ERROR);
+}
+
+const clients = new WeakMap<AppContext, WooCommerce>();
+
+/**
+ * The run's one client, created on first use: the shop address read then holds for the rest of
+ * the run, while key and secret are read at every request.
+ */
+export function woocommerce(app: AppContext): WooCommerce {
+  let client = clients.get(app);
+  if (!client) {
+    client = new WooCommerce({
+      settings: app.settings,
+      hmac: app.ports.hmac,
+      clock: app.ports.clock,
+      random: app.ports.random,
+      http: app.ports.http,
+      busy: app.busy,
+    });
+    clients.set(app, client);
+  }
+  return client;
+}
