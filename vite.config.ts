@@ -19,21 +19,31 @@ function shippedDatabase(): Plugin {
   };
 }
 
+/** Ionic's component modules (not its index) have no side effects on import, though they do not say so. */
+const IONIC_COMPONENT = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/](?!index\.js)/;
+
 export default defineConfig(({ mode }) => {
   // QUIMBEL_* settings come from the environment, or from a .env file beside this config.
   const env = { ...loadEnv(mode, process.cwd(), 'QUIMBEL_'), ...process.env };
   return {
-  base: './',
-  plugins: [vue(), shippedDatabase()],
-  define: {
-    __BUILD_SETTINGS__: JSON.stringify(readBuildSettings(env)),
-    // Journeys read the database through the app's own connection; never on in a normal build.
-    __E2E_HOOKS__: JSON.stringify(env.QUIMBEL_E2E_HOOKS === '1'),
-  },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
-  preview: { port: Number(process.env.PORT ?? 4173), host: true, strictPort: true },
-  server: { port: Number(process.env.PORT ?? 5173), host: true },
+    base: './',
+    plugins: [vue(), shippedDatabase()],
+    define: {
+      __BUILD_SETTINGS__: JSON.stringify(readBuildSettings(env)),
+      // Journeys read the database through the app's own connection; never on in a normal build.
+      __E2E_HOOKS__: JSON.stringify(env.QUIMBEL_E2E_HOOKS === '1'),
+    },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 2000,
+      rolldownOptions: {
+        // Without this every Ionic component lands in the first screen's bundle, used or not.
+        treeshake: { moduleSideEffects: (id: string) => !IONIC_COMPONENT.test(id) },
+      },
+    },
+    preview: { port: Number(process.env.PORT ?? 4173), host: true, strictPort: true },
+    server: { port: Number(process.env.PORT ?? 5173), host: true },
   };
 });

@@ -6,13 +6,23 @@ export type LanguageCode = 'en' | 'th';
 
 export const TRANSLATION_TABLE = { en, th } as const;
 
+type Table = Record<string, string>;
+
+/**
+ * Every text is one plain line, so each becomes a function that returns it: the app can then use
+ * the translation runtime without its message compiler, and no text is ever read as syntax.
+ */
+function asMessageFunctions(table: Table): Record<string, () => string> {
+  return Object.fromEntries(Object.entries(table).map(([key, text]) => [key, () => text]));
+}
+
 /** The translation facility: "en" preferred and fallback, switched at once by `applyLanguage`. */
 export function createTranslations() {
   const i18n = createI18n({
     legacy: false,
     locale: 'en',
     fallbackLocale: 'en',
-    messages: TRANSLATION_TABLE,
+    messages: { en: asMessageFunctions(en), th: asMessageFunctions(th) },
     missingWarn: false,
     fallbackWarn: false,
   });
