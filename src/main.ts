@@ -1,5 +1,5 @@
 import { IonicVue } from '@ionic/vue';
-import { createApp, reactive, ref } from 'vue';
+import { createApp, markRaw, reactive, ref } from 'vue';
 import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -87,7 +87,7 @@ async function start(): Promise<void> {
     .use(i18n)
     .use(router)
     .provide(APP_CONTEXT, app)
-    .provide(SHELL_STATE, { nav, footer: reactive(new FooterController(nav)) as FooterController, notices, busy: busyVisible })
+    .provide(SHELL_STATE, { nav, footer: reactive(new FooterController(markRaw(nav))) as FooterController, notices, busy: busyVisible })
     .mount('#app');
 }
 
