@@ -1,4 +1,4 @@
-import { nextTick, ref, type Ref } from 'vue';
+import { markRaw, nextTick, ref, type Ref } from 'vue';
 import type { Router } from 'vue-router';
 import type { Navigator } from './navigator';
 import { findRoute, KEPT_TEMPLATES } from './routeTable';
@@ -18,6 +18,9 @@ export class RouterNavigator implements Navigator {
   private clearing: Promise<void> = Promise.resolve();
 
   constructor(private readonly router: Router) {
+    // Controllers are made reactive with the app they hold; a reactive proxy of this object would
+    // unwrap the router's `currentRoute` ref and break every move.
+    markRaw(this);
     router.beforeEach(() => {
       this.moving.value = true;
     });
