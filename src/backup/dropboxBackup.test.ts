@@ -1,0 +1,226 @@
+import { existsSync, readFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDropboxStandin, type DropboxStandin } from '../../e2e/standins/dropbox';
+import type { DatabaseDriver } from '../platform/database';
+import { DropboxController, RESTORE_FAILED } from './dropboxController';
+import { ASIDE_FILE, SIDE_FILE } from './databaseSwap';
+import { dropboxContext, type DropboxTestContext } from './testSupport';
+
+let dropbox: DropboxStandin;
+beforeAll(async () => {
+  dropbox = await startDropboxStandin();
+});
+afterAll(() => dropbox.close());
+
+async function signedIn(): Promise<{ app: DropboxTestContext; screen: DropboxController }> {
+  const app = await dropboxContext(dropbox, { dropboxToken: { access_token: dropbox.issueToken(), uid: '1' } });
+  const screen = new DropboxController(app);
+  screen.enter();
+  return { app, screen };
+}
+
+const addProduct = (app: DropboxTestContext, sku: string) =>
+  app.db.execute('INSERT INTO product (sku, name, quantity, createBy) VALUES (?, ?, ?, ?)', [sku, `name ${sku}`, 5, 'local']);
+const skus = async (app: DropboxTestContext) =>
+  (await app.db.execute('SELECT sku FROM product ORDER BY sku')).rows.map((r) => r.sku);
+const noticeTexts = (app: DropboxTestContext) => app.notices.shown.map((n) => `${n.kind}: ${n.message} / ${n.title}`);
+
+function headersNamed(log: { headers: [string, string][] }, names: string[]) {
+  return log.headers.filter(([name]) => names.includes(name.toLowerCase()));
+}
+
+describe('backup', () => {
+  it('asks first, then sends the database file to "/2/files/upload" with the headers in order', async () => {
+    const { app, screen } = await signedIn();
+    await addProduct(app, 'A1');
+    app.confirm.answers.push(false);
+    const before = dropbox.requests.length;
+    await screen.backup();
+    expect(dropbox.requests.length).toBe(before);
+    expect(app.notices.shown).toEqual([]);
+
+    await screen.backup();
+    expect(app.confirm.asked[1]).toEqual({ title: 'Backup data?', text: 'this will overwrite data on dropbox, CONFIRM?', style: 'warning' });
+    const sent = dropbox.requests.at(-1)!;
+    expect([sent.method, sent.path]).toEqual(['POST', '/2/files/upload']);
+    expect(headersNamed(sent, ['content-type', 'authorization', 'dropbox-api-arg'])).toEqual([
+      ['Content-Type', 'application/octet-stream'],
+      ['Authorization', `Bearer ${app.settings.get<{ access_token: string }>('dropboxToken')?.access_token}`],
+      ['Dropbox-API-Arg', '{"path":"/quimbel","mode":{".tag":"overwrite"}}'],
+    ]);
+    const stored = dropbox.files.get('/quimbel')!.bytes;
+    expect(Buffer.compare(stored, readFileSync(app.driver.path('quimbel')))).toBe(0);
+    const copy = new Database(stored);
+    expect(copy.prepare('SELECT sku FROM product').all()).toEqual([{ sku: 'A1' }]);
+    copy.close();
+    expect(noticeTexts(app)).toEqual(['success: Database backup success / Backup']);
+    expect(app.busy.log).toEqual(['show', 'hide']);
+    expect(await skus(app)).toEqual(['A1']);
+  });
+
+  it('keeps one file at Dropbox: a second backup replaces the first', async () => {
+    const { app, screen } = await signedIn();
+    await addProduct(app, 'B1');
+    await screen.backup();
+    await addProduct(app, 'B2');
+    await screen.backup();
+    expect([...dropbox.files.keys()]).toEqual(['/quimbel']);
+    const copy = new Database(dropbox.files.get('/quimbel')!.bytes);
+    expect(copy.prepare('SELECT sku FROM product ORDER BY sku').all()).toEqual([{ sku: 'B1' }, { sku: 'B2' }]);
+    copy.close();
+  });
+
+  it.each([
+    ['a token Dropbox refuses', async (app: DropboxTestContext) => app.settings.set('dropboxToken', { access_token: 'sl.revoked' })],
+    ['no answer at all', async (app: DropboxTestContext) => void (app.build.dropboxContentHost = 'http://127.0.0.1:9')],
+  ])('reports "Database backup failed" on %s and leaves Dropbox as it was', async (_name, spoil) => {
+    const { app, screen } = await signedIn();
+    dropbox.files.set('/quimbel', { bytes: Buffer.from('earlier'), rev: '1', serverModified: '' });
+    await spoil(app);
+    await screen.backup();
+    expect(noticeTexts(app)).toEqual(['error: Database backup failed / Backup']);
+    expect(dropbox.files.get('/quimbel')!.bytes.toString()).toBe('earlier');
+    expect(app.busy.depth).toBe(0);
+  });
+});
+
+describe('restore', () => {
+  it('puts the backup in place: old data back, three notices in order, no side file left', async () => {
+    const { app, screen } = await signedIn();
+    await addProduct(app, 'KEEP');
+    await screen.backup();
+    await addProduct(app, 'LATER');
+    app.notices.shown.length = 0;
+    app.busy.log.length = 0;
+
+    app.confirm.answers.push(false);
+    await screen.restore();
+    expect(app.notices.shown).toEqual([]);
+    expect(await skus(app)).toEqual(['KEEP', 'LATER']);
+
+    await screen.restore();
+    expect(app.confirm.asked.at(-1)).toEqual({
+      title: 'Restore data?',
+      text: 'this will overwrite current data and cannot rollback, CONFIRM?',
+      style: 'warning',
+    });
+    const download = dropbox.requests.at(-1)!;
+    expect([download.method, download.path]).toEqual(['GET', '/2/files/download']);
+    expect(headersNamed(download, ['authorization', 'dropbox-api-arg']).map(([n]) => n)).toEqual(['Authorization', 'Dropbox-API-Arg']);
+    expect(headersNamed(download, ['dropbox-api-arg'])[0][1]).toBe('{"path":"/quimbel"}');
+    expect(noticeTexts(app)).toEqual([
+      'warning: Database disconnected / Restore',
+      'success: Database restore success / Restore',
+      'info: Database reconnected / Restore',
+    ]);
+    expect(app.busy.log).toEqual(['show', 'hide']);
+    expect(await skus(app)).toEqual(['KEEP']);
+    expect(existsSync(app.driver.path(SIDE_FILE))).toBe(false);
+    expect(existsSync(app.driver.path(ASIDE_FILE))).toBe(false);
+    // The reopened connection takes writes as before.
+    await addProduct(app, 'AFTER');
+    expect(await skus(app)).toEqual(['AFTER', 'KEEP']);
+  });
+
+  const html = Buffer.from('<!doctype html><html><body>Dropbox - Error</body></html>');
+  const jsonError = Buffer.from('{"error_summary": "path/not_found/..", "error": {".tag": "path"}}');
+  function realFile(mutate?: (db: InstanceType<typeof Database>) => void): Buffer {
+    const db = new Database(':memory:');
+    db.exec('CREATE TABLE product (productId INTEGER PRIMARY KEY, sku TEXT, name TEXT); CREATE TABLE stockIn (x); CREATE TABLE stockOut (x); CREATE TABLE adjust (x)');
+    for (let i = 0; i < 400; i += 1) db.prepare('INSERT INTO product (sku, name) VALUES (?, ?)').run(`S${i}`, 'x'.repeat(200));
+    mutate?.(db);
+    const bytes = db.serialize();
+    db.close();
+    return bytes;
+  }
+  function corrupted(): Buffer {
+    const bytes = realFile();
+    // Overwrite whole table pages: the file header stays, the b-tree breaks.
+    bytes.fill(0xa5, 4096 * 2, 4096 * 5);
+    return bytes;
+  }
+
+  it.each([
+    ['an HTML page', () => html],
+    ['a JSON error body', () => jsonError],
+    ['an empty body', () => Buffer.alloc(0)],
+    ['a truncated database', () => realFile().subarray(0, 8192 + 700)],
+    ['a truncated database cut at a page boundary', () => realFile().subarray(0, 8192)],
+    ['a damaged database', corrupted],
+    ['a database without the inventory tables', () => realFile((db) => db.exec('DROP TABLE adjust'))],
+  ])('leaves the current data untouched when the backup is %s', async (_name, body) => {
+    const { app, screen } = await signedIn();
+    await addProduct(app, 'CURRENT');
+    dropbox.files.set('/quimbel', { bytes: body(), rev: '1', serverModified: '' });
+    await screen.restore();
+    expect(noticeTexts(app)).toEqual([
+      'warning: Database disconnected / Restore',
+      `error: ${RESTORE_FAILED} / Restore`,
+      'info: Database reconnected / Restore',
+    ]);
+    expect(await skus(app)).toEqual(['CURRENT']);
+    expect(existsSync(app.driver.path(SIDE_FILE))).toBe(false);
+    expect(existsSync(app.driver.path(ASIDE_FILE))).toBe(false);
+  });
+
+  it.each([
+    ['Dropbox holds no backup', async () => void dropbox.files.clear()],
+    ['the token is refused', async (app: DropboxTestContext) => app.settings.set('dropboxToken', { access_token: 'sl.revoked' })],
+    ['there is no network', async (app: DropboxTestContext) => void (app.build.dropboxContentHost = 'http://127.0.0.1:9')],
+  ])('reports the failed download when %s and reopens the unchanged file', async (_name, spoil) => {
+    const { app, screen } = await signedIn();
+    await addProduct(app, 'CURRENT');
+    await spoil(app);
+    await screen.restore();
+    expect(noticeTexts(app)).toEqual([
+      'warning: Database disconnected / Restore',
+      `error: ${RESTORE_FAILED} / Restore`,
+      'info: Database reconnected / Restore',
+    ]);
+    expect(app.busy.depth).toBe(0);
+    expect(await skus(app)).toEqual(['CURRENT']);
+  });
+
+  it('puts the current file back when writing the backup over it fails half-way', async () => {
+    const { app, screen } = await signedIn();
+    await addProduct(app, 'OLD');
+    await screen.backup();
+    await addProduct(app, 'NEWER');
+    const real = app.db.driver;
+    let failOnce = true;
+    // The first write over "quimbel" leaves a torn file behind and fails, as a full disk would.
+    const tearing: DatabaseDriver = Object.assign(Object.create(real), {
+      importFile: async (name: string, bytes: Uint8Array) => {
+        if (name === 'quimbel' && failOnce) {
+          failOnce = false;
+          await real.importFile(name, bytes.subarray(0, 1024));
+          throw new Error('disk full');
+        }
+        return real.importFile(name, bytes);
+      },
+    });
+    Object.defineProperty(app.db, 'driver', { value: tearing });
+    app.notices.shown.length = 0;
+    await screen.restore();
+    expect(noticeTexts(app)).toEqual([
+      'warning: Database disconnected / Restore',
+      `error: ${RESTORE_FAILED} / Restore`,
+      'info: Database reconnected / Restore',
+    ]);
+    expect(await skus(app)).toEqual(['NEWER', 'OLD']);
+    expect(existsSync(app.driver.path(SIDE_FILE))).toBe(false);
+    expect(existsSync(app.driver.path(ASIDE_FILE))).toBe(false);
+  });
+
+  it('stops without a word, downloading nothing, when the database cannot be closed', async () => {
+    const { app, screen } = await signedIn();
+    await addProduct(app, 'STAYS');
+    app.db.close = () => Promise.reject(new Error('busy'));
+    const before = dropbox.requests.length;
+    await screen.restore();
+    expect(app.notices.shown).toEqual([]);
+    expect(dropbox.requests.length).toBe(before);
+    expect(await skus(app)).toEqual(['STAYS']);
+  });
+});

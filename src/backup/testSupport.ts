@@ -1,0 +1,31 @@
+import { RecordingBrowserLauncher } from '../platform/node/fakeBrowserLauncher';
+import { FakeRandom } from '../platform/node/fakes';
+import { NodeHttpClient } from '../platform/node/nodeHttpClient';
+import { makeTestContext, type TestContext } from '../shell/testContext';
+import type { DropboxStandin } from '../../e2e/standins/dropbox';
+
+export interface DropboxTestContext extends TestContext {
+  browser: RecordingBrowserLauncher;
+}
+
+/** A test context wired to a Dropbox stand-in: real HTTP on loopback, a recording browser. */
+export async function dropboxContext(
+  dropbox: DropboxStandin | null,
+  settings: Record<string, unknown> = {},
+): Promise<DropboxTestContext> {
+  const browser = new RecordingBrowserLauncher();
+  const app = await makeTestContext({
+    settings,
+    ports: { http: new NodeHttpClient(), browser, random: new FakeRandom([3, 1, 4, 1, 5, 9, 2, 6]) },
+    build: {
+      dropboxAppKey: 'abcdefghij12345',
+      dropboxAuthUrl: `${dropbox?.url ?? 'https://www.dropbox.com'}/oauth2/authorize`,
+      dropboxContentHost: dropbox?.url ?? 'http://127.0.0.1:9',
+      dropboxRedirectUri: 'tallowmere://home',
+    },
+  });
+  return Object.assign(app, { browser });
+}
+
+/** Lets timers queued so far (the deferred URL handler) run. */
+export const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
