@@ -68,13 +68,14 @@ describe('activity log and dashboard in the browser', () => {
     await tab(page, 'activity');
     await expect.poll(() => page.locator('.activity-line').count()).toBe(10);
     expect((await logLines(page))[0]).toBe('[Stock in] : 11 quantity to Widget at 2016-04-01 09:10:00 c10');
+    expect(await page.locator('ion-infinite-scroll').evaluate((el) => (el as HTMLIonInfiniteScrollElement).disabled)).toBe(false);
+    await page.mouse.move(180, 320);
     await expect.poll(async () => {
-      await page.locator('.activity-line').last().scrollIntoViewIfNeeded();
       await page.mouse.wheel(0, 2000);
       return page.locator('.activity-line').count();
     }).toBe(11);
     expect((await logLines(page))[10]).toBe('[Stock in] : 1 quantity to Widget at 2016-04-01 09:00:00 c0');
-    await expect.poll(() => page.locator('ion-infinite-scroll').getAttribute('disabled')).not.toBeNull();
+    await expect.poll(() => page.locator('ion-infinite-scroll').evaluate((el) => (el as HTMLIonInfiniteScrollElement).disabled)).toBe(true);
     // The bracketed type is coloured by kind.
     expect(await page.locator('.activity-line .type').first().evaluate((el) => getComputedStyle(el).color)).toBe('rgb(76, 175, 80)');
     await context.close();
