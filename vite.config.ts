@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readBuildSettings } from './src/shell/buildSettings';
+import { precacheList } from './scripts/precachePlugin';
 import { shippedDatabaseBytes } from './scripts/shippedDatabase';
 
 /** Serves and emits the shipped database file "quimbel", made from the checked-in schema. */
@@ -27,11 +28,13 @@ export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'QUIMBEL_'), ...process.env };
   return {
     base: './',
-    plugins: [vue(), shippedDatabase()],
+    plugins: [vue(), shippedDatabase(), precacheList('public')],
     define: {
       __BUILD_SETTINGS__: JSON.stringify(readBuildSettings(env)),
       // Journeys read the database through the app's own connection; never on in a normal build.
       __E2E_HOOKS__: JSON.stringify(env.QUIMBEL_E2E_HOOKS === '1'),
+      // Each build registers its service worker under its own version, which browsers take as an update.
+      __BUILD_ID__: JSON.stringify(Date.now().toString(36)),
     },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },

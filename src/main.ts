@@ -28,6 +28,7 @@ import { APP_CONTEXT } from './shell/useApp';
 import MainLayout from './templates/main.vue';
 import { guardSingleTab } from './shell/singleTab';
 import { exposeTestHooks } from './shell/testHooks';
+import { registerOfflineSupport } from './shell/offline';
 
 const templates = import.meta.glob('./templates/*.vue');
 
@@ -89,6 +90,7 @@ async function start(): Promise<void> {
     .provide(APP_CONTEXT, app)
     .provide(SHELL_STATE, { nav, footer: reactive(new FooterController(markRaw(nav))) as FooterController, notices, busy: busyVisible })
     .mount('#app');
+  registerOfflineSupport(notices);
 }
 
 void start();

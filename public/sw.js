@@ -1,0 +1,44 @@
+// Keeps the app's own files so it starts and works with no network. Each build registers this
+// worker with its own version (sw.js?v=...), which the browser takes as an update.
+const VERSION = new URL(self.location.href).searchParams.get('v') || 'dev';
+const CACHE = `quimbel-${VERSION}`;
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    (async () => {
+      const answer = await fetch('precache.json', { cache: 'no-store' });
+      const { files } = await answer.json();
+      const cache = await caches.open(CACHE);
+      await cache.addAll(files.map((file) => new Request(file, { cache: 'reload' })));
+    })(),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      for (const name of await caches.keys()) if (name.startsWith('quimbel-') && name !== CACHE) await caches.delete(name);
+      await self.clients.claim();
+    })(),
+  );
+});
+
+self.addEventListener('message', (event) => {
+  if (event.data === 'activate-update') self.skipWaiting();
+});
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  // Only the app's own files: the shop, Dropbox and every other host go straight to the network.
+  if (url.origin !== self.location.origin) return;
+  event.respondWith(
+    (async () => {
+      const cache = await caches.open(CACHE);
+      const key = request.mode === 'navigate' ? './' : request;
+      const cached = await cache.match(key, { ignoreSearch: request.mode === 'navigate' });
+      return cached || fetch(request);
+    })(),
+  );
+});
