@@ -1,0 +1,138 @@
+import type { AppContext } from '../shell/appContext';
+import { NOPIC } from './photoPaths';
+import { ProductForm, numberValue, type NumberEntry } from './productForm';
+import { BARCODE_TAKEN, INSERT_PRODUCT, SKU_TAKEN, UPDATE_PRODUCT } from './productQueries';
+
+/** Where the create form keeps a photo until Save copies it. */
+export const CREATE_STAGING = 'pick/create.jpg';
+
+/** The product this form has stored already, when a photo step failed after the insert. */
+interface StoredProduct {
+  productId: number;
+  sku: string;
+  barcode: string | number;
+}
+
+/** The create form ("main.createProduct"). */
+export class CreateProductController extends ProductForm {
+  sku = '';
+  quantity: NumberEntry = 0;
+  imagePath = NOPIC;
+  /**
+   * Set once the insert has succeeded while the form stays open (a photo step failed): a
+   * further Save then updates that product instead of inserting it again.
+   */
+  stored: StoredProduct | null = null;
+
+  constructor(app: AppContext) {
+    super(app, CREATE_STAGING);
+  }
+
+  /** The form's entry: every visit starts from the start values. */
+  enter(): void {
+    this.sku = '';
+    this.barcode = '';
+    this.name = '';
+    this.description = '';
+    this.comment = '';
+    this.quantity = 0;
+    this.price = 0;
+    this.minStock = null;
+    this.maxStock = null;
+    this.imagePath = NOPIC;
+    this.stored = null;
+    this.working = false;
+    this.discardStaged();
+  }
+
+  protected setPicked(location: string): void {
+    this.imagePath = location;
+  }
+
+  /** The product code field was left: a code another product has is refused at once. */
+  async productCodeChange(): Promise<void> {
+    const sku = this.sku.trim();
+    if (sku === '' || this.stored) return;
+    if ((await this.taken(SKU_TAKEN, sku)) && this.sku.trim() === sku) {
+      this.warn('Product code exists');
+      this.sku = '';
+    }
+  }
+
+  async barcodeChange(): Promise<void> {
+    const barcode = this.barcode.trim();
+    if (barcode === '') return;
+    if ((await this.taken(BARCODE_TAKEN, barcode)) && this.barcode.trim() === barcode) {
+      this.warn('Barcode exists');
+      this.barcode = '';
+    }
+  }
+
+  /** Save. Answers true when the product (and its photo) was stored and the list shows. */
+  btnSubmit(): Promise<boolean> {
+    return this.once(() => this.save());
+  }
+
+  private async save(): Promise<boolean> {
+    const sku = this.stored ? this.stored.sku : this.sku.trim();
+    const name = this.name.trim();
+    const quantity = numberValue(this.quantity);
+    const price = numberValue(this.price);
+    if (sku === '') return this.fail('Require product code');
+    if (name === '') return this.fail('Require product name');
+    if (quantity === null) return this.fail('Require quantity');
+    if (price === null) return this.fail('Require price');
+    // The checks on leaving a field may not have run (a scanned barcode) or answered yet.
+    const barcode = this.barcode.trim();
+    if (!this.stored && (await this.taken(SKU_TAKEN, sku))) {
+      this.warn('Product code exists');
+      this.sku = '';
+      return false;
+    }
+    if (barcode !== '' && (await this.taken(BARCODE_TAKEN, barcode, this.stored?.sku))) {
+      this.warn('Barcode exists');
+      this.barcode = '';
+      return false;
+    }
+    const [minStock, maxStock] = this.stockBounds();
+    const description = this.description.trim();
+    const comment = this.comment.trim();
+    const now = this.now();
+    if (this.stored) {
+      const storedBarcode = barcode === '' ? this.stored.barcode : barcode;
+      try {
+        await this.app.db.execute(UPDATE_PRODUCT, [storedBarcode, name, description, price, minStock, maxStock, now, comment, this.stored.productId]);
+      } catch (error) {
+        return this.databaseFailure(error);
+      }
+      this.stored.barcode = storedBarcode;
+    } else {
+      const storedBarcode = this.storedBarcode(barcode);
+      let productId: number;
+      try {
+        const result = await this.app.db.execute(INSERT_PRODUCT, [
+          sku, storedBarcode, name, description, NOPIC, quantity, quantity, price, '1', 'local', now, now, minStock, maxStock, comment,
+        ]);
+        productId = Number(result.insertId);
+      } catch (error) {
+        return this.databaseFailure(error);
+      }
+      this.stored = { productId, sku, barcode: storedBarcode };
+    }
+    if (this.imagePath === NOPIC) {
+      await this.toList();
+      return true;
+    }
+    return this.savePhoto(this.imagePath, { productId: this.stored.productId, sku });
+  }
+
+  /** Whether another product holds the value; a failed query counts as not taken. */
+  private async taken(sql: string, value: string, ownSku?: string): Promise<boolean> {
+    try {
+      const { rows } = await this.app.db.execute(sql, [value]);
+      return rows.some((row) => ownSku === undefined || row.sku !== ownSku);
+    } catch {
+      return false;
+    }
+  }
+}

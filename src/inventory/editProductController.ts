@@ -1,0 +1,120 @@
+import type { Row, SqlValue } from '../platform/database';
+import type { AppContext } from '../shell/appContext';
+import { filePart, isNoPhoto, NOPIC, photoPath } from './photoPaths';
+import { ProductForm, numberValue, text } from './productForm';
+import { BARCODE_TAKEN, DELETE_PRODUCT, UPDATE_PRODUCT } from './productQueries';
+
+/** Where the edit form keeps a photo until Save copies it. */
+export const EDIT_STAGING = 'pick/edit.jpg';
+
+/** The edit form ("main.editProduct"), filled from the product list's row. */
+export class EditProductController extends ProductForm {
+  productId: SqlValue = null;
+  sku = '';
+  oldBarcode = '';
+  quantity: SqlValue = null;
+  /** The photo the product had, as the list showed it. */
+  imagePath = NOPIC;
+  /** The photo shown, and stored by Save when it differs from `imagePath`. */
+  newImagePath = NOPIC;
+
+  constructor(app: AppContext) {
+    super(app, EDIT_STAGING);
+  }
+
+  /**
+   * Refills the form from the handed row. Without one (the page was reloaded on the form) there
+   * is nothing to edit, so the list shows instead.
+   */
+  enter(): boolean {
+    const product = this.app.nav.param<Row>('product');
+    this.working = false;
+    this.discardStaged();
+    if (!product || typeof product !== 'object') {
+      void this.app.nav.go('main.product');
+      return false;
+    }
+    this.productId = product.productId;
+    this.sku = text(product.sku);
+    this.oldBarcode = text(product.barcode);
+    this.barcode = this.oldBarcode;
+    this.name = text(product.name);
+    this.description = text(product.description);
+    this.comment = text(product.comment);
+    this.quantity = product.quantity ?? null;
+    this.price = (product.price as number | null) ?? null;
+    this.minStock = (product.minStock as number | null) ?? null;
+    this.maxStock = (product.maxStock as number | null) ?? null;
+    this.imagePath = isNoPhoto(product.imagePath) ? NOPIC : String(product.imagePath);
+    this.newImagePath = this.imagePath;
+    return true;
+  }
+
+  protected setPicked(location: string): void {
+    this.newImagePath = location;
+  }
+
+  /** The barcode field was left: another product's barcode gives way to the product's own. */
+  async barcodeChange(): Promise<void> {
+    const barcode = this.barcode.trim();
+    if (barcode === '' || barcode === this.oldBarcode) return;
+    let taken: boolean;
+    try {
+      taken = (await this.app.db.execute(BARCODE_TAKEN, [barcode])).rows.length > 0;
+    } catch {
+      return;
+    }
+    if (taken && this.barcode.trim() === barcode) {
+      this.warn('Barcode exists');
+      this.barcode = this.oldBarcode;
+    }
+  }
+
+  btnSubmit(): Promise<boolean> {
+    return this.once(() => this.save());
+  }
+
+  private async save(): Promise<boolean> {
+    const barcode = this.storedBarcode(this.barcode.trim());
+    const name = this.name.trim();
+    const price = numberValue(this.price);
+    if (name === '') return this.fail('Require product name');
+    if (price === null) return this.fail('Require price');
+    const [minStock, maxStock] = this.stockBounds();
+    try {
+      await this.app.db.execute(UPDATE_PRODUCT, [
+        barcode, name, this.description.trim(), price, minStock, maxStock, this.now(), this.comment.trim(), this.productId,
+      ]);
+    } catch (error) {
+      return this.databaseFailure(error);
+    }
+    if (this.newImagePath === this.imagePath) {
+      await this.toList();
+      return true;
+    }
+    const target = { productId: Number(this.productId), sku: this.sku };
+    const oldFile = isNoPhoto(this.imagePath) ? null : filePart(this.imagePath);
+    const stored = await this.savePhoto(this.newImagePath, target);
+    // The new photo is in place under the product's name; a file under any other name is stale.
+    if (stored && oldFile !== null && oldFile !== photoPath(this.sku)) {
+      this.app.ports.files.remove(oldFile).catch(() => undefined);
+    }
+    return stored;
+  }
+
+  /** Delete, after the user confirms. Answers true when the product is gone. */
+  btnDelete(): Promise<boolean> {
+    return this.once(async () => {
+      const yes = await this.app.confirm.ask({ title: 'Delete Product', text: 'Confirm Delete?', style: 'positive' });
+      if (!yes) return false;
+      try {
+        await this.app.db.execute(DELETE_PRODUCT, [this.productId]);
+      } catch {
+        return false;
+      }
+      if (!isNoPhoto(this.imagePath)) this.app.ports.files.remove(filePart(this.imagePath)).catch(() => undefined);
+      await this.toList();
+      return true;
+    });
+  }
+}

@@ -1,0 +1,61 @@
+import type { AppContext } from '../shell/appContext';
+import { filePart, PHOTO_DIR, photoFileName } from './photoPaths';
+import { UPDATE_IMAGE_PATH } from './productQueries';
+
+/** The notice of each photo step that can fail, in the order the steps run. */
+export type PhotoFailure =
+  | 'File not found'
+  | 'Data directory not found'
+  | 'Image directory not found'
+  | 'Save image failed'
+  | 'Update product imagePath failed';
+
+export interface PhotoTarget {
+  productId: number;
+  sku: string;
+}
+
+/**
+ * Copies a taken or picked photo to the product's file under pimage/ and points the row at it.
+ * The new file is written beside the old one and then moved over it, so a product that had a
+ * photo keeps it until the replacement is complete. Answers the failed step, or null.
+ */
+export async function storePhoto(app: AppContext, location: string, target: PhotoTarget): Promise<PhotoFailure | null> {
+  const files = app.ports.files;
+  let picture: Blob;
+  try {
+    picture = await files.read(filePart(location));
+  } catch {
+    return 'File not found';
+  }
+  let folderThere: boolean;
+  try {
+    folderThere = await files.exists(PHOTO_DIR);
+  } catch {
+    return 'Data directory not found';
+  }
+  if (!folderThere && files.makeDirectory) {
+    try {
+      await files.makeDirectory(PHOTO_DIR);
+    } catch {
+      return 'Image directory not found';
+    }
+  }
+  const name = photoFileName(target.sku);
+  const path = `${PHOTO_DIR}/${name}`;
+  // Encoded names never start with "." nor end in ".part", so this cannot be another product's.
+  const partial = `${PHOTO_DIR}/.${name}.part`;
+  try {
+    await files.write(partial, picture);
+    await files.move(partial, path);
+  } catch {
+    files.remove(partial).catch(() => undefined);
+    return 'Save image failed';
+  }
+  try {
+    await app.db.execute(UPDATE_IMAGE_PATH, [path, target.productId]);
+  } catch {
+    return 'Update product imagePath failed';
+  }
+  return null;
+}

@@ -1,0 +1,140 @@
+import type { Row } from '../platform/database';
+import type { AppContext } from '../shell/appContext';
+import { displayPath, isNoPhoto, NOPIC } from './photoPaths';
+import { BARCODE_LOOKUP, PRODUCT_COUNT } from './productQueries';
+
+/** How one of the four product lists differs from the others. */
+export interface BrowserScreen {
+  pageQuery: string;
+  searchQuery: string;
+  /** The form a tapped (or, on the movement lists, scanned) row goes to. */
+  formState: string;
+  /** The product list searches for a scanned text; the movement lists look the barcode up. */
+  scan: 'search' | 'lookup';
+}
+
+/** Replaces a row's stored photo path by the path the list shows it through. */
+function withDisplayPath(row: Row): Row {
+  return { ...row, imagePath: isNoPhoto(row.imagePath) ? NOPIC : displayPath(row.imagePath, row.updateDate) };
+}
+
+/**
+ * The paged, searchable, scannable product list that four screens share. Each change of the
+ * search text starts a new generation; answers to queries of an older generation are dropped,
+ * so the list only ever holds rows of the current text (or pages of the whole catalogue).
+ */
+export class ProductBrowser {
+  items: Row[] = [];
+  search = '';
+  maxItems = 0;
+  currency = '';
+
+  private generation = 0;
+  private pageLoad: Promise<number> | null = null;
+
+  constructor(
+    protected readonly app: AppContext,
+    private readonly screen: BrowserScreen,
+  ) {}
+
+  /** The screen's entry: count the products, then read the first page. */
+  async enter(): Promise<void> {
+    this.items = [];
+    this.search = '';
+    this.maxItems = 0;
+    this.generation += 1;
+    this.pageLoad = null;
+    this.currency = this.app.settings.text('currency');
+    const generation = this.generation;
+    let count: number;
+    try {
+      const result = await this.app.db.execute(PRODUCT_COUNT);
+      count = Number(result.rows[0]?.maxItems ?? 0);
+    } catch {
+      return;
+    }
+    this.maxItems = count;
+    // A search begun meanwhile owns the list now.
+    if (generation === this.generation) await this.loadProducts();
+  }
+
+  get moreDataCanBeLoaded(): boolean {
+    return this.items.length < this.maxItems && this.search === '';
+  }
+
+  /**
+   * Appends the next page of 10. Answers how many rows came (the scroll view is told loading
+   * has finished only when some did). A call while a page is on its way waits for that page
+   * instead of asking for the same offset twice.
+   */
+  loadProducts(): Promise<number> {
+    if (this.pageLoad) return this.pageLoad;
+    const generation = this.generation;
+    const load: Promise<number> = this.readPage(generation).finally(() => {
+      if (this.pageLoad === load) this.pageLoad = null;
+    });
+    this.pageLoad = load;
+    return load;
+  }
+
+  private async readPage(generation: number): Promise<number> {
+    try {
+      const result = await this.app.db.execute(this.screen.pageQuery, [this.items.length]);
+      if (generation !== this.generation) return 0;
+      for (const row of result.rows) this.items.push(withDisplayPath(row));
+      return result.rows.length;
+    } catch {
+      return 0;
+    }
+  }
+
+  /** Runs on every change of the search text. */
+  async searchChange(): Promise<void> {
+    this.generation += 1;
+    this.pageLoad = null;
+    this.items = [];
+    if (this.search === '') {
+      await this.loadProducts();
+      return;
+    }
+    const generation = this.generation;
+    const pattern = `%${this.search}%`;
+    try {
+      const result = await this.app.db.execute(this.screen.searchQuery, [pattern, pattern, pattern]);
+      if (generation !== this.generation) return;
+      this.items = result.rows.map(withDisplayPath);
+    } catch {
+      // A failed search leaves the list as it is.
+    }
+  }
+
+  async barcodeScan(): Promise<void> {
+    let text: string;
+    try {
+      text = await this.app.ports.scanner.scan();
+    } catch {
+      return;
+    }
+    if (this.screen.scan === 'search') {
+      this.search = text;
+      await this.searchChange();
+      return;
+    }
+    if (text === '') return;
+    let rows: Row[];
+    try {
+      rows = (await this.app.db.execute(BARCODE_LOOKUP, [text])).rows;
+    } catch {
+      return;
+    }
+    if (rows.length > 0) await this.app.nav.go(this.screen.formState, { product: rows[0] });
+    else this.app.notices.show('warning', 'not found product with this barcode', 'Warning');
+  }
+
+  /** The row tap: the row at that position goes to the screen's form. */
+  protected openForm(index: number): Promise<void> {
+    const product = this.items[index];
+    if (!product) return Promise.resolve();
+    return this.app.nav.go(this.screen.formState, { product });
+  }
+}

@@ -1,0 +1,159 @@
+import type { SqlValue } from '../platform/database';
+import type { PhotoSource } from '../platform/photoPicker';
+import type { AppContext } from '../shell/appContext';
+import { timestampText } from '../shell/timestamp';
+import { errorText } from './inventoryDatabase';
+import { storePhoto, type PhotoTarget } from './photoStore';
+
+/** What a number field or spinner holds: a number, the typed text, or nothing. */
+export type NumberEntry = number | string | null | undefined;
+
+/** A field's number; null when it is empty or holds text that is not a number. */
+export function numberValue(entry: NumberEntry): number | null {
+  if (entry === null || entry === undefined) return null;
+  if (typeof entry === 'number') return Number.isFinite(entry) ? entry : null;
+  const text = entry.trim();
+  if (text === '') return null;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : null;
+}
+
+export const text = (value: SqlValue | undefined): string => (value === null || value === undefined ? '' : String(value));
+
+/** Stored when the user gives no minimum, respectively no maximum, stock. */
+export const DEFAULT_MIN_STOCK = 0;
+export const DEFAULT_MAX_STOCK = 1000000;
+
+/**
+ * What the create and edit forms share: the photo buttons, the barcode scan, the error notice,
+ * the way back to the product list and the guard that makes a second tap on Save or Delete
+ * wait for the first to end.
+ */
+export abstract class ProductForm {
+  barcode = '';
+  name = '';
+  description = '';
+  comment = '';
+  price: NumberEntry = 0;
+  minStock: NumberEntry = null;
+  maxStock: NumberEntry = null;
+  /** True while a Save or Delete is under way. */
+  working = false;
+
+  private picks = 0;
+
+  constructor(
+    protected readonly app: AppContext,
+    /** Where this form keeps a taken or picked photo until a save copies it. */
+    private readonly stagingPath: string,
+  ) {}
+
+  btnCamera(): Promise<void> {
+    return this.takePhoto('camera');
+  }
+
+  btnBrowse(): Promise<void> {
+    return this.takePhoto('library');
+  }
+
+  /** A scanned code replaces the barcode and is checked as if the field had been left. */
+  async barcodeScan(): Promise<void> {
+    let scanned: string;
+    try {
+      scanned = await this.app.ports.scanner.scan();
+    } catch {
+      return;
+    }
+    if (scanned === '') return;
+    this.barcode = scanned;
+    await this.barcodeChange();
+  }
+
+  abstract barcodeChange(): Promise<void>;
+
+  btnBack(): Promise<void> {
+    return this.toList();
+  }
+
+  /** The photo the preview shows and a save copies. */
+  protected abstract setPicked(location: string): void;
+
+  private async takePhoto(source: PhotoSource): Promise<void> {
+    let picture: Blob | null;
+    try {
+      picture = await this.app.ports.photos.pick(source);
+    } catch {
+      return;
+    }
+    if (!picture) return;
+    try {
+      await this.app.ports.files.write(this.stagingPath, picture);
+    } catch {
+      return;
+    }
+    // The suffix changes with every pick, so the preview reloads although the file name stays.
+    this.picks += 1;
+    this.setPicked(`${this.stagingPath}?${this.picks}`);
+  }
+
+  /** Forgets a photo taken on an earlier visit. */
+  protected discardStaged(): void {
+    this.app.ports.files.remove(this.stagingPath).catch(() => undefined);
+  }
+
+  protected now(): string {
+    return timestampText(this.app.ports.clock.now());
+  }
+
+  /** The barcode to store: the typed one, or the time in milliseconds when none was given. */
+  protected storedBarcode(barcode: string): string | number {
+    return barcode === '' ? this.app.ports.clock.now() : barcode;
+  }
+
+  protected fail(message: string): false {
+    this.app.notices.show('error', message, 'Error');
+    return false;
+  }
+
+  protected warn(message: string): void {
+    this.app.notices.show('warning', message, 'Warning');
+  }
+
+  protected databaseFailure(error: unknown): false {
+    return this.fail(errorText(error));
+  }
+
+  /** Copies the photo; on success (and when the photo has vanished) the list shows again. */
+  protected async savePhoto(location: string, target: PhotoTarget): Promise<boolean> {
+    const failure = await storePhoto(this.app, location, target);
+    if (failure === null) {
+      this.discardStaged();
+      await this.toList();
+      return true;
+    }
+    this.fail(failure);
+    if (failure === 'File not found') await this.toList();
+    return false;
+  }
+
+  protected async toList(): Promise<void> {
+    this.app.nav.clearCache();
+    await this.app.nav.go('main.product');
+  }
+
+  /** Runs a Save or Delete unless one is under way already. */
+  protected async once(work: () => Promise<boolean>): Promise<boolean> {
+    if (this.working) return false;
+    this.working = true;
+    try {
+      return await work();
+    } finally {
+      this.working = false;
+    }
+  }
+
+  /** The minimum and maximum stock to store. */
+  protected stockBounds(): [number, number] {
+    return [numberValue(this.minStock) ?? DEFAULT_MIN_STOCK, numberValue(this.maxStock) ?? DEFAULT_MAX_STOCK];
+  }
+}

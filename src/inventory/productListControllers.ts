@@ -1,0 +1,49 @@
+import type { AppContext } from '../shell/appContext';
+import { ProductBrowser } from './productBrowser';
+import { MOVEMENT_PAGE, MOVEMENT_SEARCH, PRODUCT_PAGE, PRODUCT_SEARCH } from './productQueries';
+
+/** The product list ("main.product"): leads to the editor; a scan searches. */
+export class ProductController extends ProductBrowser {
+  constructor(app: AppContext) {
+    super(app, { pageQuery: PRODUCT_PAGE, searchQuery: PRODUCT_SEARCH, formState: 'main.editProduct', scan: 'search' });
+  }
+  editProduct(index: number): Promise<void> {
+    return this.openForm(index);
+  }
+  createProduct(): Promise<void> {
+    return this.app.nav.go('main.createProduct');
+  }
+}
+
+const movementList = (formState: string) =>
+  ({ pageQuery: MOVEMENT_PAGE, searchQuery: MOVEMENT_SEARCH, formState, scan: 'lookup' }) as const;
+
+/** The stock-in list ("main.stockIn"). */
+export class StockInController extends ProductBrowser {
+  constructor(app: AppContext) {
+    super(app, movementList('main.createStockIn'));
+  }
+  createReceive(index: number): Promise<void> {
+    return this.openForm(index);
+  }
+}
+
+/** The stock-out list ("main.stockOut"). */
+export class StockOutController extends ProductBrowser {
+  constructor(app: AppContext) {
+    super(app, movementList('main.createStockOut'));
+  }
+  createSale(index: number): Promise<void> {
+    return this.openForm(index);
+  }
+}
+
+/** The adjust list ("main.adjust"). */
+export class AdjustController extends ProductBrowser {
+  constructor(app: AppContext) {
+    super(app, movementList('main.createAdjust'));
+  }
+  createAdjust(index: number): Promise<void> {
+    return this.openForm(index);
+  }
+}

@@ -1,0 +1,32 @@
+/** The statements of the product lists and the product editor, exactly as they are sent. */
+
+export const PRODUCT_COUNT = 'select count(productId) as maxItems from product';
+
+export const PRODUCT_PAGE =
+  'select productId, sku, barcode, name, description, price, quantity, imagePath, minStock, maxStock, comment, updateDate from product order by updateDate desc limit ?,10';
+
+export const PRODUCT_SEARCH =
+  'select productId, sku, barcode, name, description, price, quantity, imagePath, minStock, maxStock, comment, updateDate from product where sku like ? or name like ? or barcode like ? order by updateDate desc limit 50';
+
+export const MOVEMENT_PAGE =
+  'select productId, sku, name, description, price, quantity, imagePath, comment, updateDate from product order by updateDate desc limit ?,10';
+
+export const MOVEMENT_SEARCH =
+  'select productId, sku, barcode, name, description, price, quantity, imagePath, comment, updateDate from product where sku like ? or name like ? or barcode like ? order by updateDate desc limit 50';
+
+export const BARCODE_LOOKUP =
+  'select productId, sku, barcode, name, description, price, quantity, imagePath, comment, updateDate from product where barcode=?';
+
+export const SKU_TAKEN = 'select sku from product where sku=?';
+
+export const BARCODE_TAKEN = 'select sku from product where barcode=?';
+
+export const INSERT_PRODUCT =
+  'INSERT INTO product (sku, barcode, name, description, imagePath, initQuantity, quantity, price, status, createBy, createDate, updateDate, minStock, maxStock, comment) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)';
+
+export const UPDATE_PRODUCT =
+  'UPDATE product set barcode=?, name=?, description=?, price=?, minStock=?, maxStock=?, updateDate=?, comment=? where productId=?';
+
+export const UPDATE_IMAGE_PATH = 'UPDATE product set imagePath=? where productId=?';
+
+export const DELETE_PRODUCT = 'DELETE from product where productId=?';
