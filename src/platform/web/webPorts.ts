@@ -1,6 +1,8 @@
 import type { Ports } from '../../shell/appContext';
 import type { BuildSettings } from '../../shell/buildSettings';
 import { WebBrowserLauncher } from './browserLauncher';
+import { FetchHttpClient } from './fetchHttpClient';
+import { WebCryptoHmac } from './webCryptoHmac';
 import { FacebookSdkComponent } from './facebookSdk';
 import { WebRatingComponent } from './rating';
 
@@ -11,8 +13,8 @@ export function webPorts(build: BuildSettings): Late {
   const pending = (name: string) =>
     new Proxy({}, { get: () => () => Promise.reject(new Error(`${name} is not available`)) });
   return {
-    http: pending('http'),
-    hmac: pending('hmac'),
+    http: new FetchHttpClient(),
+    hmac: new WebCryptoHmac(),
     files: pending('files'),
     scanner: pending('scanner'),
     photos: pending('photos'),
