@@ -38,6 +38,20 @@ describe('Dropbox stand-in', () => {
     dropbox.authorizeAnswer = 'allow';
   });
 
+  it('shows a consent page when set to ask, whose Allow and Cancel lead to the two answers', async () => {
+    dropbox.authorizeAnswer = 'ask';
+    const query = new URLSearchParams({ client_id: 'key123', response_type: 'token', redirect_uri: 'http://127.0.0.1:1/auth.html', state: 'q' });
+    const page = await fetch(`${dropbox.url}/oauth2/authorize?${query}`, { redirect: 'manual' });
+    expect(page.status).toBe(200);
+    const html = await page.text();
+    const link = (id: string) => (new RegExp(`id="${id}" href="([^"]+)"`).exec(html)?.[1] ?? '').replace(/&#38;/g, '&');
+    const allow = await fetch(dropbox.url + link('allow'), { redirect: 'manual' });
+    expect(allow.headers.get('location')).toMatch(/^http:\/\/127\.0\.0\.1:1\/auth\.html#access_token=sl\.[\w-]+&token_type=bearer&state=q&/);
+    const cancel = await fetch(dropbox.url + link('cancel'), { redirect: 'manual' });
+    expect(cancel.headers.get('location')).toMatch(/#error=access_denied&.*state=q$/);
+    dropbox.authorizeAnswer = 'allow';
+  });
+
   it.each([
     ['an unknown app key', { client_id: 'other', response_type: 'token', redirect_uri: 'tallowmere://home' }],
     ['the code flow', { client_id: 'key123', response_type: 'code', redirect_uri: 'tallowmere://home' }],

@@ -9,7 +9,9 @@ export type AuthorizeAnswer =
   /** The user refuses: Dropbox's error pair, no token. */
   | 'deny'
   /** An answer that carries a bare "access_token" name and no value. */
-  | 'bare-token';
+  | 'bare-token'
+  /** A consent page with "Allow" and "Cancel", as the real one shows; each leads to its answer. */
+  | 'ask';
 
 export interface StoredFile {
   bytes: Buffer;
@@ -153,8 +155,25 @@ export async function startDropboxStandin(options: DropboxStandinOptions = {}): 
       res.writeHead(400, { 'Content-Type': 'text/html; charset=utf-8' }).end(`<p>Invalid request: ${escapeHtml(problem ?? '')}</p>`);
       return;
     }
+    const decision = url.searchParams.get('decision');
+    if (standin.authorizeAnswer === 'ask' && decision === null) {
+      const choice = (value: string) => {
+        const next = new URL(url.href);
+        next.searchParams.set('decision', value);
+        return escapeHtml(next.pathname + next.search);
+      };
+      res
+        .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' })
+        .end(
+          '<!doctype html><html><head><meta charset="utf-8"><title>API Request Authorization - Dropbox</title></head><body>' +
+            `<h1>${escapeHtml(clientId ?? '')} would like access to its own folder in your Dropbox</h1>` +
+            `<a id="allow" href="${choice('allow')}">Allow</a> <a id="cancel" href="${choice('deny')}">Cancel</a></body></html>`,
+        );
+      return;
+    }
+    const answer = standin.authorizeAnswer === 'ask' ? (decision === 'allow' ? 'allow' : 'deny') : standin.authorizeAnswer;
     const pairs = new URLSearchParams();
-    if (standin.authorizeAnswer === 'allow') {
+    if (answer === 'allow') {
       pairs.set('access_token', standin.issueToken());
       pairs.set('token_type', 'bearer');
       if (state !== null) pairs.set('state', state);
@@ -163,7 +182,7 @@ export async function startDropboxStandin(options: DropboxStandinOptions = {}): 
       res.writeHead(302, { Location: `${redirect}#${pairs.toString()}` }).end();
       return;
     }
-    if (standin.authorizeAnswer === 'bare-token') {
+    if (answer === 'bare-token') {
       res.writeHead(302, { Location: `${redirect}#access_token&token_type=bearer${state ? `&state=${encodeURIComponent(state)}` : ''}` }).end();
       return;
     }
