@@ -36,8 +36,10 @@ self.addEventListener('fetch', (event) => {
   event.respondWith(
     (async () => {
       const cache = await caches.open(CACHE);
-      const key = request.mode === 'navigate' ? './' : request;
-      const cached = await cache.match(key, { ignoreSearch: request.mode === 'navigate' });
+      // Every page of the app is index.html, save the Dropbox sign-in relay page, which must run itself.
+      const appPage = request.mode === 'navigate' && !url.pathname.endsWith('/auth.html');
+      const key = appPage ? './' : request;
+      const cached = await cache.match(key, { ignoreSearch: appPage });
       return cached || fetch(request);
     })(),
   );
