@@ -39,7 +39,7 @@ self.addEventListener('fetch', (event) => {
       // Every page of the app is index.html, save the Dropbox sign-in relay page, which must run itself.
       const appPage = request.mode === 'navigate' && !url.pathname.endsWith('/auth.html');
       const key = appPage ? './' : request;
-      const cached = await cache.match(key, { ignoreSearch: appPage });
+      const cached = await cache.match(key, { ignoreSearch: request.mode === 'navigate' });
       return cached || fetch(request);
     })(),
   );
