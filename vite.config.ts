@@ -35,6 +35,11 @@ export default defineConfig(({ mode }) => {
       __E2E_HOOKS__: JSON.stringify(env.QUIMBEL_E2E_HOOKS === '1'),
       // Each build registers its service worker under its own version, which browsers take as an update.
       __BUILD_ID__: JSON.stringify(Date.now().toString(36)),
+      // The texts are message functions and the app uses the composition API only.
+      __VUE_I18N_FULL_INSTALL__: 'true',
+      __VUE_I18N_LEGACY_API__: 'false',
+      __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
+      __INTLIFY_PROD_DEVTOOLS__: 'false',
     },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
