@@ -1,8 +1,9 @@
+import { subscribeCustomUrl } from '../backup';
 import { ratingPreferences } from '../settings/rating';
 import type { StartupHooks } from './startup';
 
 /** The start-up work that belongs to other subsystems. */
 export const startupHooks: StartupHooks = {
-  subscribeCustomUrl: () => undefined,
+  subscribeCustomUrl,
   ratingPreferences,
 };
