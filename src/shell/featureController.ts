@@ -1,4 +1,4 @@
-import * as links from './linksBridge';
+import * as links from '../settings/links';
 import type { AppContext } from './appContext';
 
 /** The features screen: the website banner and the catalogue migration to the shop. */

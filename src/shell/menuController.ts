@@ -1,4 +1,4 @@
-import * as links from './linksBridge';
+import * as links from '../settings/links';
 import type { AppContext } from './appContext';
 
 /** The tile menu's two outside links; its other tiles are plain moves. */
