@@ -10,6 +10,7 @@ export function exposeTestHooks(app: AppContext): void {
       customUrls,
       sql: async (sql: string, params: SqlValue[] = []) => (await app.db.execute(sql, params)).rows,
       settings: (key: string) => app.settings.get(key as never),
+      fileExists: (name: string) => app.db.driver.exists(name),
     },
   });
 }
