@@ -10,7 +10,7 @@ export const CREATE_STAGING = 'pick/create.jpg';
 interface StoredProduct {
   productId: number;
   sku: string;
-  barcode: string | number;
+  barcode: string;
 }
 
 /** The create form ("main.createProduct"). */

@@ -49,7 +49,7 @@ export async function storePhoto(app: AppContext, location: string, target: Phot
     await files.write(partial, picture);
     await files.move(partial, path);
   } catch {
-    files.remove(partial).catch(() => undefined);
+    await files.remove(partial).catch(() => undefined);
     return 'Save image failed';
   }
   try {

@@ -41,6 +41,10 @@ export abstract class ProductForm {
   working = false;
 
   private picks = 0;
+  /** Whether this form has written a photo to its staging file that no save has used up. */
+  private staged = false;
+  /** The removal of an earlier visit's photo; a new photo is written only after it. */
+  private discarding: Promise<void> = Promise.resolve();
 
   constructor(
     protected readonly app: AppContext,
@@ -87,10 +91,12 @@ export abstract class ProductForm {
     }
     if (!picture) return;
     try {
+      await this.discarding;
       await this.app.ports.files.write(this.stagingPath, picture);
     } catch {
       return;
     }
+    this.staged = true;
     // The suffix changes with every pick, so the preview reloads although the file name stays.
     this.picks += 1;
     this.setPicked(`${this.stagingPath}?${this.picks}`);
@@ -98,16 +104,22 @@ export abstract class ProductForm {
 
   /** Forgets a photo taken on an earlier visit. */
   protected discardStaged(): void {
-    this.app.ports.files.remove(this.stagingPath).catch(() => undefined);
+    if (!this.staged) return;
+    this.staged = false;
+    this.discarding = this.app.ports.files.remove(this.stagingPath).catch(() => undefined);
   }
 
   protected now(): string {
     return timestampText(this.app.ports.clock.now());
   }
 
-  /** The barcode to store: the typed one, or the time in milliseconds when none was given. */
-  protected storedBarcode(barcode: string): string | number {
-    return barcode === '' ? this.app.ports.clock.now() : barcode;
+  /**
+   * The barcode to store: the typed one, or, when none was given, the time in whole
+   * milliseconds. The number goes in as its digits: a JavaScript number may be bound as a
+   * real, which the text column would keep as "1767225600000.0".
+   */
+  protected storedBarcode(barcode: string): string {
+    return barcode === '' ? String(Math.trunc(this.app.ports.clock.now())) : barcode;
   }
 
   protected fail(message: string): false {

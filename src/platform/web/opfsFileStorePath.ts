@@ -6,7 +6,6 @@
 export function pathParts(path: string): string[] {
   const parts = path.split('/');
   for (const part of parts) {
-    // eslint-disable-next-line no-control-regex
     if (part === '' || part === '.' || part === '..' || /[\\\u0000-\u001f\u007f]/u.test(part)) {
       throw new Error('invalid file path');
     }
