@@ -33,6 +33,8 @@ export interface ShopStandinOptions {
   refuseSignedPreflight?: boolean;
   /** The shop's clock, in milliseconds. */
   now?: () => number;
+  /** False models a shop (or a proxy before it) whose answers lack the paging headers. */
+  totals?: boolean;
 }
 
 export interface RecordedRequest {
@@ -151,8 +153,10 @@ export async function startShopStandin(options: ShopStandinOptions = {}): Promis
   function page<T>(all: T[], query: Map<string, string>, res: ServerResponse): T[] {
     const pageNumber = whole(query, 'page', 1, Number.MAX_SAFE_INTEGER, 1);
     const perPage = whole(query, 'per_page', 1, MAX_PER_PAGE, perPageDefault);
-    res.setHeader('X-WP-Total', String(all.length));
-    res.setHeader('X-WP-TotalPages', String(Math.ceil(all.length / perPage)));
+    if (options.totals !== false) {
+      res.setHeader('X-WP-Total', String(all.length));
+      res.setHeader('X-WP-TotalPages', String(Math.ceil(all.length / perPage)));
+    }
     return all.slice((pageNumber - 1) * perPage, pageNumber * perPage);
   }
 

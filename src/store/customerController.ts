@@ -1,0 +1,27 @@
+import type { AppContext } from '../shell/appContext';
+import { PagedStoreList } from './pagedStoreList';
+import type { StoreCustomer } from './storeRecords';
+import type { StoreResponse } from './storeResponse';
+import { woocommerce, type WooCommerce } from './woocommerce';
+
+/** The customer list ("main.customer"): read-only, paged and searchable. */
+export class CustomerController extends PagedStoreList<StoreCustomer> {
+  private readonly client: WooCommerce;
+
+  constructor(app: AppContext) {
+    super();
+    this.client = woocommerce(app);
+  }
+
+  protected fetchPage(page: number): Promise<StoreResponse> {
+    return this.client.customers(page);
+  }
+
+  protected fetchSearch(text: string): Promise<StoreResponse> {
+    return this.client.customerSearch(text);
+  }
+
+  getAllCustomers(): Promise<void> {
+    return this.loadPage();
+  }
+}

@@ -1,0 +1,87 @@
+import type { StoreResponse } from './storeResponse';
+import { records } from './storeRecords';
+
+/** Searches start from this many characters; fewer ask nothing. */
+export const SEARCH_MIN_LENGTH = 3;
+
+/**
+ * The state and rules the order and customer lists share: pages appended while the shop's total
+ * is not reached, a search of one answer that is never paged, and answers that arrive after the
+ * search text has changed again dropped (they belong to a list no longer shown).
+ */
+export abstract class PagedStoreList<T> {
+  items: T[] = [];
+  /** The shop's total from the last page that brought records; NaN when that header was missing. */
+  maxItems = 0;
+  page = 1;
+  search = '';
+  private generation = 0;
+  // Plain values only: a reactive view of this list hands back proxies of any object kept here.
+  private pageLoad: Promise<void> | null = null;
+  private pageLoadGeneration = -1;
+  private pageLoadToken = 0;
+
+  protected abstract fetchPage(page: number): Promise<StoreResponse>;
+  protected abstract fetchSearch(text: string): Promise<StoreResponse>;
+
+  /** The entry step: the start values, then the first page. */
+  enter(): Promise<void> {
+    this.generation += 1;
+    this.items = [];
+    this.maxItems = 0;
+    this.page = 1;
+    this.search = '';
+    return this.loadPage();
+  }
+
+  get moreDataCanBeLoaded(): boolean {
+    return this.items.length < Number(this.maxItems) && this.search === '';
+  }
+
+  /** The next page; a second call while one is on its way waits for that one instead. */
+  protected loadPage(): Promise<void> {
+    const generation = this.generation;
+    if (this.pageLoad && this.pageLoadGeneration === generation) return this.pageLoad;
+    const token = ++this.pageLoadToken;
+    const done = (async () => {
+      try {
+        const response = await this.fetchPage(this.page);
+        if (generation !== this.generation) return;
+        const found = records<T>(response.body);
+        if (found.length === 0) return;
+        this.items.push(...found);
+        this.maxItems = Number(response.header('X-WP-Total'));
+        this.page += 1;
+      } catch {
+        // A failed page shows nothing: the list keeps what it holds.
+      } finally {
+        if (this.pageLoadToken === token) this.pageLoad = null;
+      }
+    })();
+    if (this.pageLoadToken === token) {
+      this.pageLoad = done;
+      this.pageLoadGeneration = generation;
+    }
+    return done;
+  }
+
+  async searchChange(text: string = this.search): Promise<void> {
+    this.search = text;
+    this.generation += 1;
+    const generation = this.generation;
+    this.items = [];
+    this.page = 1;
+    if ([...text].length >= SEARCH_MIN_LENGTH) {
+      try {
+        const response = await this.fetchSearch(text);
+        if (generation !== this.generation) return;
+        const found = records<T>(response.body);
+        if (found.length) this.items = found;
+      } catch {
+        // A failed search leaves the list empty.
+      }
+    } else if (text === '') {
+      await this.loadPage();
+    }
+  }
+}
