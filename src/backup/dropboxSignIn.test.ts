@@ -3,7 +3,8 @@ import { startDropboxStandin, type DropboxStandin } from '../../e2e/standins/dro
 import { DropboxController } from './dropboxController';
 import { DropboxService, LOGIN_BROWSER_OPTIONS } from './dropboxService';
 import { fragmentOf, subscribeCustomUrl } from './dropboxCallback';
-import { APP_SCHEME, schemeOf } from '../shell/startup';
+import { FakeUrlSchemeHook } from '../platform/node/fakes';
+import { APP_SCHEME, phaseB, schemeOf } from '../shell/startup';
 import { dropboxContext, nextTurn, type DropboxTestContext } from './testSupport';
 
 let dropbox: DropboxStandin;
@@ -101,6 +102,16 @@ describe('Dropbox sign-in', () => {
     expect(app.settings.get('dropboxToken')).toEqual({ access_token: 'held' });
     expect(app.nav.moves).toEqual([]);
     expect(app.notices.shown).toEqual([]);
+  });
+
+  it('takes an answer that opened the app, handed over the moment start-up installs the hook', async () => {
+    const app = await dropboxContext(dropbox);
+    const state = startLogin(app);
+    (app.ports.urlHook as FakeUrlSchemeHook).open(`tallowmere://home#access_token=first&state=${state}`);
+    phaseB(app, { subscribeCustomUrl, ratingPreferences: () => ({}) });
+    await nextTurn();
+    expect(app.settings.get('dropboxToken')).toMatchObject({ access_token: 'first' });
+    expect(app.nav.last?.state).toBe('main.feature');
   });
 
   it('replaces a held record with a new answer, and reads only up to a second "#"', async () => {

@@ -26,10 +26,11 @@ export function phaseA(app: AppContext, hooks: StartupHooks): void {
 
 /** Installs the URL hook, seeds the settings and applies the language; then waits for the ready event. */
 export function phaseB(app: AppContext, hooks: StartupHooks): void {
+  // The handler first: the hook hands over at once a URL that opened the app.
+  hooks.subscribeCustomUrl(app);
   app.ports.urlHook.install((url) => {
     if (schemeOf(url) === APP_SCHEME) app.events.emit('customURL', url);
   });
-  hooks.subscribeCustomUrl(app);
 
   const seed = (key: SettingKey, value: string) => {
     if (!app.settings.has(key)) void app.settings.set(key, value);
