@@ -1,0 +1,21 @@
+import type { BarcodeScanner } from '../barcodeScanner';
+
+/**
+ * The full-screen camera scanner. Its code, and the barcode reader behind it, load at the first
+ * scan, so the app's first screen does not carry them.
+ */
+export class WebBarcodeScanner implements BarcodeScanner {
+  private session: Promise<string> | null = null;
+
+  scan(): Promise<string> {
+    // A second tap while the scanner is open gets the same answer, not a second camera.
+    if (!this.session) {
+      this.session = import('./barcodeScannerView')
+        .then((view) => view.runScanner())
+        .finally(() => {
+          this.session = null;
+        });
+    }
+    return this.session;
+  }
+}
