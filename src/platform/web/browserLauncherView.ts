@@ -86,7 +86,11 @@ export class InAppBrowserView {
     dialog.showModal();
     this.dialog = dialog;
     this.frame = frame;
+    // The phone's back button moves the app's own location; the page then gives way at once.
+    doc.defaultView?.addEventListener('popstate', this.closeOnMove);
   }
+
+  private readonly closeOnMove = () => this.close();
 
   private toolbar(address: string, options: InAppBrowserOptions): HTMLElement {
     const bar = this.doc.createElement('div');
@@ -114,6 +118,7 @@ export class InAppBrowserView {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.doc.defaultView?.removeEventListener('popstate', this.closeOnMove);
     // Unloading the page first stops its media and scripts at once.
     this.frame.src = 'about:blank';
     this.dialog.close();
