@@ -22,9 +22,13 @@ export function composeBaseUrl(apiUrl: string): string {
 
 const REACHABLE = /^https?:\/\/[^/?#]+/i;
 
+/** A request the shop has not answered by then is given up, so the overlay never blocks the screen for good. */
+export const STORE_TIMEOUT_MS = 60_000;
+
 export interface StoreClientDeps extends SigningContext {
   http: HttpClient;
   busy: BusyOverlay;
+  timeoutMs?: number;
 }
 
 /**
@@ -47,7 +51,8 @@ export class WooCommerce {
   }
 
   completeOrder(id: number | string): Promise<StoreResponse> {
-    return this.send('PUT', `/orders/${id}`, {}, { status: 'completed' }, PUT_CONTENT_TYPE);
+    // The id comes from the shop's answer: whatever it holds stays one path segment.
+    return this.send('PUT', `/orders/${encodeURIComponent(String(id))}`, {}, { status: 'completed' }, PUT_CONTENT_TYPE);
   }
 
   customers(page: number): Promise<StoreResponse> {
@@ -83,7 +88,7 @@ export class WooCommerce {
       let answer;
       try {
         const params = await generateOauthParams(this.deps, url, method, custom);
-        const request: HttpRequest = { method, url: `${url}?${queryString(params)}` };
+        const request: HttpRequest = { method, url: `${url}?${queryString(params)}`, timeoutMs: this.deps.timeoutMs ?? STORE_TIMEOUT_MS };
         if (body !== undefined && contentType) {
           request.headers = [['Content-Type', contentType]];
           request.body = JSON.stringify(body);
