@@ -88,8 +88,9 @@ export class ProductBrowser {
     }
   }
 
-  /** Runs on every change of the search text. */
-  async searchChange(): Promise<void> {
+  /** Runs on every change of the search text (given here, or already put into `search`). */
+  async searchChange(text?: string): Promise<void> {
+    if (text !== undefined) this.search = text;
     this.generation += 1;
     this.pageLoad = null;
     this.items = [];
