@@ -1,0 +1,193 @@
+import Database from 'better-sqlite3';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { goTo, launchBrowser, openApp, sql } from '../harness/app';
+import { startDropboxStandin, type DropboxStandin } from '../standins/dropbox';
+
+let browser: Browser;
+let dropbox: DropboxStandin;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  dropbox = await startDropboxStandin({ port: inject('dropboxPort'), appKey: inject('buildEnv').QUIMBEL_DROPBOX_APP_KEY });
+});
+afterAll(async () => {
+  await browser?.close();
+  await dropbox?.close();
+});
+beforeEach(() => {
+  dropbox.files.clear();
+  dropbox.authorizeAnswer = 'allow';
+});
+
+type Hooks = { settings(key: string): unknown; fileExists(name: string): Promise<boolean> };
+const setting = (page: Page, key: string) =>
+  page.evaluate((k) => (window as unknown as { __quimbelTest: Hooks }).__quimbelTest.settings(k), key);
+const fileExists = (page: Page, name: string) =>
+  page.evaluate((n) => (window as unknown as { __quimbelTest: Hooks }).__quimbelTest.fileExists(n), name);
+
+/** Records every notice as it appears, in order, as "kind: message / title". */
+async function watchNotices(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenNotices: string[] }).seenNotices = seen;
+    const known = new WeakSet<Element>();
+    new MutationObserver(() => {
+      // The newest notice stands on top: walk from the bottom up to see them in the order shown.
+      for (const notice of [...document.querySelectorAll('.notice')].reverse()) {
+        if (known.has(notice)) continue;
+        known.add(notice);
+        const text = (selector: string) => notice.querySelector(selector)?.textContent?.trim() ?? '';
+        seen.push(`${notice.getAttribute('data-kind')}: ${text('.notice-message')} / ${text('.notice-title')}`);
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { seenNotices: string[] }).seenNotices]);
+}
+
+async function confirmOk(page: Page, title: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await alert.locator('.alert-title', { hasText: title }).waitFor();
+  await alert.locator('button', { hasText: 'OK' }).click();
+}
+
+/** Signs in through the stand-in's page and the relay page; the app ends on the features screen. */
+async function signIn(page: Page): Promise<Page> {
+  await goTo(page, '/dropbox');
+  const popup = page.context().waitForEvent('page');
+  await page.getByTestId('dropbox-login').click();
+  const relay = await popup;
+  await page.waitForURL(/#\/main\/feature$/);
+  return relay;
+}
+
+const skus = async (page: Page) => (await sql<{ sku: string }>(page, 'SELECT sku FROM product ORDER BY sku')).map((r) => r.sku);
+const addProduct = (page: Page, sku: string) =>
+  sql(page, 'INSERT INTO product (sku, name, quantity, createBy) VALUES (?, ?, ?, ?)', [sku, `name ${sku}`, 3, 'local']);
+
+describe('Dropbox backup in the browser', () => {
+  it('signs in, backs up, restores the backup over changed data, and signs out', async () => {
+    const { page, context, outside } = await openApp(browser);
+    await goTo(page, '/dropbox');
+    await page.getByTestId('dropbox-login').waitFor();
+    expect(await page.getByTestId('dropbox-backup').count()).toBe(0);
+
+    const relay = await signIn(page);
+    const record = (await setting(page, 'dropboxToken')) as Record<string, string>;
+    expect(record).toMatchObject({ token_type: 'bearer', uid: '123456789' });
+    expect(dropbox.tokens.has(record.access_token)).toBe(true);
+    // The token is neither in the relay page's address nor in its history entry.
+    if (!relay.isClosed()) {
+      expect(relay.url()).not.toContain('access_token');
+      expect(await relay.evaluate(() => location.hash).catch(() => '')).toBe('');
+    }
+
+    await goTo(page, '/dropbox');
+    await page.getByTestId('dropbox-backup').waitFor();
+    expect(await page.getByTestId('dropbox-login').count()).toBe(0);
+    await addProduct(page, 'KEEP-1');
+    await addProduct(page, 'KEEP-2');
+    const notices = await watchNotices(page);
+    await page.getByTestId('dropbox-backup').click();
+    await confirmOk(page, 'Backup data?');
+    await expect.poll(notices).toEqual(['success: Database backup success / Backup']);
+    // A cross-origin call from the app's page, which the stand-in's CORS answer let through.
+    expect(dropbox.requests.find((r) => r.path === '/2/files/upload')?.headers.some(([n]) => n.toLowerCase() === 'origin')).toBe(true);
+    const copy = new Database(dropbox.files.get('/quimbel')!.bytes);
+    expect(copy.prepare('SELECT sku FROM product ORDER BY sku').all()).toEqual([{ sku: 'KEEP-1' }, { sku: 'KEEP-2' }]);
+    copy.close();
+
+    await sql(page, 'DELETE FROM product WHERE sku = ?', ['KEEP-1']);
+    await addProduct(page, 'LATER');
+    expect(await skus(page)).toEqual(['KEEP-2', 'LATER']);
+    await page.getByTestId('dropbox-restore').click();
+    await confirmOk(page, 'Restore data?');
+    await expect.poll(notices).toEqual([
+      'success: Database backup success / Backup',
+      'warning: Database disconnected / Restore',
+      'success: Database restore success / Restore',
+      'info: Database reconnected / Restore',
+    ]);
+    await expect.poll(() => skus(page)).toEqual(['KEEP-1', 'KEEP-2']);
+    expect(await fileExists(page, 'quimbelBak')).toBe(false);
+    expect(await fileExists(page, 'quimbelOld')).toBe(false);
+    await page.locator('[data-testid=busy]').waitFor({ state: 'hidden' });
+
+    // The restored file is the app's database from now on, across a reload too.
+    await addProduct(page, 'AFTER');
+    await page.reload();
+    // The second start is when the rating prompt first asks; it is put off to reach the screen.
+    await page.locator('dialog.quimbel-rating button.later').click();
+    await page.getByTestId('dropbox-logout').waitFor();
+    await expect.poll(() => skus(page)).toEqual(['AFTER', 'KEEP-1', 'KEEP-2']);
+
+    const again = await watchNotices(page);
+    await page.getByTestId('dropbox-logout').click();
+    await confirmOk(page, 'Logout?');
+    await page.getByTestId('dropbox-login').waitFor();
+    await expect.poll(again).toEqual(['success: Logout success / Dropbox logout']);
+    expect(await setting(page, 'dropboxToken')).toBeNull();
+    expect(page.url()).toMatch(/#\/main\/dropbox$/);
+    expect(outside).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['Dropbox holds no backup', () => undefined],
+    ['the backup is an HTML page', () => void dropbox.files.set('/quimbel', { bytes: Buffer.from('<html><body>oops</body></html>'), rev: '1', serverModified: '' })],
+    ['the backup is empty', () => void dropbox.files.set('/quimbel', { bytes: Buffer.alloc(0), rev: '1', serverModified: '' })],
+  ])('leaves the data untouched and the app working when %s', async (_name, arrange) => {
+    const { page, context, outside } = await openApp(browser);
+    await signIn(page);
+    await addProduct(page, 'CURRENT');
+    arrange();
+    await goTo(page, '/dropbox');
+    const notices = await watchNotices(page);
+    await page.getByTestId('dropbox-restore').click();
+    await confirmOk(page, 'Restore data?');
+    await expect.poll(notices).toEqual([
+      'warning: Database disconnected / Restore',
+      'error: Database restore failed(No Internet connection) / Restore',
+      'info: Database reconnected / Restore',
+    ]);
+    expect(await skus(page)).toEqual(['CURRENT']);
+    await addProduct(page, 'NEXT');
+    expect(await skus(page)).toEqual(['CURRENT', 'NEXT']);
+    expect(await fileExists(page, 'quimbelBak')).toBe(false);
+    expect(outside).toEqual([]);
+    await context.close();
+  });
+
+  it('opens the app from the relay page when no app is running, and the app takes the answer at start', async () => {
+    dropbox.authorizeAnswer = 'ask';
+    const { page, context } = await openApp(browser);
+    await goTo(page, '/dropbox');
+    const popup = context.waitForEvent('page');
+    await page.getByTestId('dropbox-login').click();
+    const consent = await popup;
+    await consent.locator('#allow').waitFor();
+    // The user leaves the app before allowing access.
+    await page.close();
+    await consent.locator('#allow').click();
+    await consent.waitForURL(/#\/main\/feature$/);
+    const record = (await setting(consent, 'dropboxToken')) as Record<string, string>;
+    expect(dropbox.tokens.has(record.access_token)).toBe(true);
+    expect(consent.url()).not.toContain('access_token');
+    await context.close();
+  });
+
+  it('ignores a sign-in answer it did not ask for', async () => {
+    const { page, context, url } = await openApp(browser);
+    const forged = await context.newPage();
+    await forged.goto(new URL('auth.html#access_token=sl.attacker&token_type=bearer&uid=666', url).href);
+    // The relay hands it over to the running app, which drops it.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __quimbelTest: { customUrls: string[] } }).__quimbelTest.customUrls))
+      .toEqual(['tallowmere://home#access_token=sl.attacker&token_type=bearer&uid=666']);
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await goTo(page, '/dropbox');
+    await page.getByTestId('dropbox-login').waitFor();
+    expect(await setting(page, 'dropboxToken')).toBeUndefined();
+    expect(page.url()).toMatch(/#\/main\/dropbox$/);
+    await context.close();
+  });
+});
