@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDropboxStandin, type DropboxStandin } from '../../e2e/standins/dropbox';
 import type { DatabaseDriver } from '../platform/database';
 import { DropboxController, RESTORE_FAILED } from './dropboxController';
@@ -211,6 +211,27 @@ describe('restore', () => {
     expect(await skus(app)).toEqual(['NEWER', 'OLD']);
     expect(existsSync(app.driver.path(SIDE_FILE))).toBe(false);
     expect(existsSync(app.driver.path(ASIDE_FILE))).toBe(false);
+  });
+
+  it('starts nothing on a second restore while one is under way, from another visit of the screen too', async () => {
+    const { app, screen } = await signedIn();
+    await addProduct(app, 'BACKED');
+    await screen.backup();
+    await addProduct(app, 'LATER');
+    app.notices.shown.length = 0;
+    const downloads = () => dropbox.requests.filter((r) => r.path === '/2/files/download').length;
+    const before = downloads();
+    const first = screen.restore();
+    // The second starts once the first has closed the database and is downloading.
+    await vi.waitFor(() => expect(app.notices.shown).toHaveLength(1));
+    await Promise.all([first, new DropboxController(app).restore()]);
+    expect(downloads() - before).toBe(1);
+    expect(noticeTexts(app)).toEqual([
+      'warning: Database disconnected / Restore',
+      'success: Database restore success / Restore',
+      'info: Database reconnected / Restore',
+    ]);
+    expect(await skus(app)).toEqual(['BACKED']);
   });
 
   it('stops without a word, downloading nothing, when the database cannot be closed', async () => {

@@ -1,5 +1,4 @@
 import type { AppContext } from '../shell/appContext';
-import { DATABASE_NAME } from '../inventory/schema';
 import { FEATURE_STATE } from './dropboxCallback';
 import { DOWNLOAD_ARGS, dropboxFor, UPLOAD_ARGS, type DropboxService } from './dropboxService';
 import { isSignedIn } from './dropboxToken';
@@ -9,6 +8,9 @@ export const LOGOUT_TITLE = 'Dropbox logout';
 export const BACKUP_TITLE = 'Backup';
 export const RESTORE_TITLE = 'Restore';
 export const RESTORE_FAILED = 'Database restore failed(No Internet connection)';
+
+/** Apps with a backup or restore under way: a second one, from any visit of the screen, starts nothing. */
+const working = new WeakSet<AppContext>();
 
 /** The Dropbox screen: sign-in and sign-out, backup of the database file and its restore. */
 export class DropboxController {
@@ -54,12 +56,15 @@ export class DropboxController {
       text: 'this will overwrite data on dropbox, CONFIRM?',
       style: 'warning',
     });
-    if (!sure) return;
+    if (!sure || working.has(this.app)) return;
+    working.add(this.app);
     try {
       await this.dropbox.upload(this.app.db.name, UPLOAD_ARGS);
       this.app.notices.show('success', 'Database backup success', BACKUP_TITLE);
     } catch {
       this.app.notices.show('error', 'Database backup failed', BACKUP_TITLE);
+    } finally {
+      working.delete(this.app);
     }
   }
 
@@ -74,7 +79,16 @@ export class DropboxController {
       text: 'this will overwrite current data and cannot rollback, CONFIRM?',
       style: 'warning',
     });
-    if (!sure) return;
+    if (!sure || working.has(this.app)) return;
+    working.add(this.app);
+    try {
+      await this.replaceDatabase();
+    } finally {
+      working.delete(this.app);
+    }
+  }
+
+  private async replaceDatabase(): Promise<void> {
     try {
       await this.app.db.close();
     } catch {
@@ -85,7 +99,7 @@ export class DropboxController {
     let restored = false;
     try {
       await this.dropbox.download(SIDE_FILE, DOWNLOAD_ARGS);
-      await swapInSideFile(driver, this.app.db.name || DATABASE_NAME);
+      await swapInSideFile(driver, this.app.db.name);
       restored = true;
     } catch {
       await driver.remove(SIDE_FILE).catch(() => undefined);

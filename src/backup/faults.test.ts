@@ -1,0 +1,181 @@
+import { existsSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDropboxStandin, type DropboxStandin } from '../../e2e/standins/dropbox';
+import { InventoryDatabase } from '../inventory/inventoryDatabase';
+import type { DatabaseDriver } from '../platform/database';
+import { FakeDeviceEvents } from '../platform/node/fakes';
+import { FaultyDriver, type FileOp } from '../platform/node/faultyDriver';
+import { refusedUrl, startFaultyServer, type FaultyServer, type HttpFault } from '../platform/node/faultyHttpServer';
+import { phaseA, phaseB } from '../shell/startup';
+import { startupHooks } from '../shell/startupHooks';
+import { ASIDE_FILE, SIDE_FILE } from './databaseSwap';
+import { DropboxController, RESTORE_FAILED } from './dropboxController';
+import { dropboxContext, type DropboxTestContext } from './testSupport';
+
+let dropbox: DropboxStandin;
+let faulty: FaultyServer;
+beforeAll(async () => {
+  dropbox = await startDropboxStandin();
+  faulty = await startFaultyServer();
+});
+afterAll(async () => {
+  await dropbox.close();
+  await faulty.close();
+});
+
+const TOKEN = 'sl.secret-token-value-0123456789';
+
+async function signedIn(host?: string) {
+  const app = await dropboxContext(dropbox, { dropboxToken: { access_token: host ? TOKEN : dropbox.issueToken(), uid: '1' } });
+  if (host) app.build.dropboxContentHost = host;
+  const faults = new FaultyDriver(app.driver);
+  Object.defineProperty(app.db, 'driver', { value: faults });
+  const screen = new DropboxController(app);
+  screen.enter();
+  return { app, screen, faults };
+}
+
+const addProduct = (app: DropboxTestContext, sku: string, quantity = 5) =>
+  app.db.execute('INSERT INTO product (sku, name, initQuantity, quantity, createBy) VALUES (?, ?, ?, ?, ?)', [sku, `name ${sku}`, quantity, quantity, 'local']);
+const skus = async (app: { db: InventoryDatabase }) => (await app.db.execute('SELECT sku FROM product ORDER BY sku')).rows.map((r) => r.sku);
+const noticeTexts = (app: DropboxTestContext) => app.notices.shown.map((n) => `${n.kind}: ${n.message}`);
+const integrity = async (db: InventoryDatabase) => (await db.execute('PRAGMA integrity_check')).rows;
+
+const RESTORE_FAILED_NOTICES = ['warning: Database disconnected', `error: ${RESTORE_FAILED}`, 'info: Database reconnected'];
+
+/** The file steps of a full restore, as the driver sees them. */
+async function restoreSteps(): Promise<string[]> {
+  const { app, screen, faults } = await signedIn();
+  await addProduct(app, 'BACKED');
+  await screen.backup();
+  const seen: string[] = [];
+  faults.fileRule = (op, name) => void seen.push(`${op} ${name}`) as unknown as boolean;
+  await screen.restore();
+  return seen;
+}
+
+describe('restore when a file step fails', () => {
+  it('fails each file step of a restore in turn: the app reopens on whole data, old or backed up, and says which', async () => {
+    const steps = await restoreSteps();
+    expect(steps.length).toBeGreaterThan(4);
+    for (let k = 1; k <= steps.length; k += 1) {
+      const { app, screen, faults } = await signedIn();
+      await addProduct(app, 'BACKED');
+      await screen.backup();
+      await addProduct(app, 'LATER');
+      app.notices.shown.length = 0;
+      const start = faults.fileOps;
+      faults.fileRule = (_op, _name, n) => n === start + k;
+      await screen.restore();
+      faults.fileRule = () => false;
+      const held = await skus(app);
+      const label = `step ${k}: ${faults.failedFileOps.join(', ')}`;
+      expect([['BACKED'], ['BACKED', 'LATER']], label).toContainEqual(held);
+      const restored = held.length === 1;
+      expect(noticeTexts(app), label).toEqual(
+        restored ? ['warning: Database disconnected', 'success: Database restore success', 'info: Database reconnected'] : RESTORE_FAILED_NOTICES,
+      );
+      expect(await integrity(app.db), label).toEqual([{ integrity_check: 'ok' }]);
+      expect(app.busy.depth, label).toBe(0);
+      // The app goes on working on the data it shows.
+      await addProduct(app, 'AFTER');
+      expect(await skus(app), label).toContain('AFTER');
+    }
+  });
+});
+
+describe('Dropbox transfers under HTTP faults', () => {
+  const FAULTS: [string, HttpFault][] = [
+    ['401 (token refused)', { status: 401, body: JSON.stringify({ error_summary: 'invalid_access_token/', echo: TOKEN }) }],
+    ['409 (no backup)', { status: 409, body: JSON.stringify({ error_summary: 'path/not_found/' }) }],
+    ['500', { status: 500 }],
+    ['a 200 HTML page', 'notJson'],
+    ['a 200 cut off mid-body', 'truncated'],
+    ['a connection reset', 'reset'],
+  ];
+
+  it.each(FAULTS)('backup answered with %s: "Database backup failed", the local data untouched', async (_name, fault) => {
+    faulty.fault = fault;
+    const { app, screen } = await signedIn(faulty.url);
+    await addProduct(app, 'LOCAL');
+    await screen.backup();
+    // A 200 that is not Dropbox's JSON still stored the file: only the status counts.
+    const expected = fault === 'notJson' || fault === 'truncated' ? /^success: Database backup success$/ : /^error: Database backup failed$/;
+    expect(noticeTexts(app)).toHaveLength(1);
+    expect(noticeTexts(app)[0]).toMatch(expected);
+    expect(await skus(app)).toEqual(['LOCAL']);
+    expect(app.busy.depth).toBe(0);
+  });
+
+  it.each(FAULTS)('restore answered with %s: the failure notices, the current data reopened unchanged', async (_name, fault) => {
+    faulty.fault = fault;
+    const { app, screen } = await signedIn(faulty.url);
+    await addProduct(app, 'LOCAL');
+    await screen.restore();
+    expect(noticeTexts(app)).toEqual(RESTORE_FAILED_NOTICES);
+    expect(await skus(app)).toEqual(['LOCAL']);
+    expect(existsSync(app.driver.path(SIDE_FILE))).toBe(false);
+    expect(app.busy.depth).toBe(0);
+  });
+
+  it('refused connection: both transfers fail and the data stays', async () => {
+    const { app, screen } = await signedIn(await refusedUrl());
+    await addProduct(app, 'LOCAL');
+    await screen.backup();
+    await screen.restore();
+    expect(noticeTexts(app)).toEqual(['error: Database backup failed', ...RESTORE_FAILED_NOTICES]);
+    expect(await skus(app)).toEqual(['LOCAL']);
+  });
+});
+
+/** The app stops dead at a file step: that step and everything after it never happen. */
+function dyingAt(inner: DatabaseDriver, op: FileOp, name: string, tear: boolean): DatabaseDriver & { dead: boolean } {
+  const driver = Object.assign(Object.create(inner) as DatabaseDriver, { dead: false });
+  const guard = <T>(run: () => Promise<T>) => (driver.dead ? Promise.reject(new Error('the app is gone')) : run());
+  driver.exists = (n) => guard(() => inner.exists(n));
+  driver.exportFile = (n) => guard(() => inner.exportFile(n));
+  driver.remove = (n) => guard(() => inner.remove(n));
+  driver.importFile = (n, bytes) =>
+    guard(async () => {
+      if (op === 'importFile' && n === name) {
+        driver.dead = true;
+        // Killed while writing: the first part of the new bytes over the old file.
+        if (tear) await inner.importFile(n, bytes.subarray(0, 1024));
+        throw new Error('the app is gone');
+      }
+      return inner.importFile(n, bytes);
+    });
+  return driver;
+}
+
+describe('a restore cut off by the app being killed', () => {
+  it.each([
+    ['while the backup was written over the database file', 'importFile' as FileOp, 'quimbel', true],
+    ['just before the backup was written over the database file', 'importFile' as FileOp, 'quimbel', false],
+    ['while the current file was being kept aside', 'importFile' as FileOp, ASIDE_FILE, true],
+  ])('%s: the next start opens whole data and leaves no restore files behind', async (_name, op, name, tear) => {
+    const { app, screen } = await signedIn();
+    await addProduct(app, 'OLD', 3);
+    await screen.backup();
+    await addProduct(app, 'NEWER', 4);
+    const dying = dyingAt(app.driver, op, name, tear);
+    Object.defineProperty(app.db, 'driver', { value: dying });
+    await screen.restore();
+    expect(dying.dead).toBe(true);
+
+    // The next start, on the same files.
+    const device = new FakeDeviceEvents('web');
+    const next = await dropboxContext(dropbox, {});
+    next.ports.device = device;
+    next.ports.rating = { setPreferences: () => undefined, promptForRating: () => undefined };
+    next.db = new InventoryDatabase(app.driver);
+    phaseA(next, startupHooks);
+    phaseB(next, startupHooks);
+    device.fireReady();
+    const held = await skus(next);
+    expect([['OLD'], ['NEWER', 'OLD']]).toContainEqual(held);
+    expect(await integrity(next.db)).toEqual([{ integrity_check: 'ok' }]);
+    expect(await app.driver.exists(SIDE_FILE)).toBe(false);
+    expect(await app.driver.exists(ASIDE_FILE)).toBe(false);
+  });
+});
