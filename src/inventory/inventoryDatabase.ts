@@ -13,9 +13,14 @@ export class InventoryDatabase {
 
   constructor(readonly driver: DatabaseDriver, readonly name: string = DATABASE_NAME) {}
 
-  /** Opens the file and returns at once; statements sent meanwhile wait for the open. */
-  open(copyShipped: boolean): void {
-    const connection = this.driver.open(this.name, { copyShipped });
+  /**
+   * Opens the file and returns at once; statements sent meanwhile wait for the open. `prepare`,
+   * when given, runs before the file is opened (its failure is ignored): file work, such as
+   * finishing a restore that was cut off, that must come before any statement.
+   */
+  open(copyShipped: boolean, prepare?: () => Promise<unknown>): void {
+    const opening = () => this.driver.open(this.name, { copyShipped });
+    const connection = prepare ? afterPreparing(prepare, opening) : opening();
     this.connection = connection;
     for (const sql of SCHEMA_INDEXES) connection.execute(sql).catch(() => undefined);
   }
@@ -41,6 +46,18 @@ export class InventoryDatabase {
     await connection.close();
     if (this.connection === connection) this.connection = null;
   }
+}
+
+/** A connection whose statements wait, in the order sent, for `prepare` and then the open. */
+function afterPreparing(prepare: () => Promise<unknown>, opening: () => DatabaseConnection): DatabaseConnection {
+  const ready = prepare()
+    .catch(() => undefined)
+    .then(opening);
+  return {
+    execute: (sql, params) => ready.then((c) => c.execute(sql, params)),
+    transaction: (statements) => ready.then((c) => c.transaction(statements)),
+    close: () => ready.then((c) => c.close()),
+  };
 }
 
 /** The text of a database error, as the forms show it. */

@@ -11,6 +11,8 @@ export interface StartupHooks {
   subscribeCustomUrl(app: AppContext): void;
   /** The rating component's preferences, handed over on the ready event. */
   ratingPreferences(app: AppContext): RatingPreferences;
+  /** File work before the database is opened at start (a restore cut off by the app being killed). */
+  beforeDatabaseOpen?(app: AppContext): Promise<void>;
 }
 
 /** The scheme of a URL: the text before its first ":". */
@@ -42,11 +44,11 @@ export function phaseB(app: AppContext, hooks: StartupHooks): void {
   app.applyLanguage(app.settings.text('language'));
   seed('currency', 'USD');
 
-  app.ports.device.onReady(() => phaseC(app));
+  app.ports.device.onReady(() => phaseC(app, hooks));
 }
 
 /** The ready steps: rating use, status bar and keyboard, then the database and its migration. */
-export function phaseC(app: AppContext): void {
+export function phaseC(app: AppContext, hooks?: StartupHooks): void {
   const { device, rating } = app.ports;
   rating.promptForRating(false);
   if (device.platform === 'android' && device.statusBar) {
@@ -57,7 +59,8 @@ export function phaseC(app: AppContext): void {
   }
   device.keyboardAccessoryBar?.setHidden(false);
   device.statusBar?.styleLightContent();
-  app.db.open(true);
+  const prepare = hooks?.beforeDatabaseOpen;
+  app.db.open(true, prepare && (() => prepare(app)));
   void migrateCommentColumn(app);
 }
 

@@ -1,4 +1,4 @@
-import { subscribeCustomUrl } from '../backup';
+import { recoverInterruptedRestore, subscribeCustomUrl } from '../backup';
 import { ratingPreferences } from '../settings/rating';
 import type { StartupHooks } from './startup';
 
@@ -6,4 +6,5 @@ import type { StartupHooks } from './startup';
 export const startupHooks: StartupHooks = {
   subscribeCustomUrl,
   ratingPreferences,
+  beforeDatabaseOpen: (app) => recoverInterruptedRestore(app.db.driver, app.db.name),
 };
