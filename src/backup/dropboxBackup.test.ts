@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDropboxStandin, type DropboxStandin } from '../../e2e/standins/dropbox';
 import type { DatabaseDriver } from '../platform/database';
 import { DropboxController, RESTORE_FAILED } from './dropboxController';
@@ -221,10 +221,27 @@ describe('restore', () => {
     app.notices.shown.length = 0;
     const downloads = () => dropbox.requests.filter((r) => r.path === '/2/files/download').length;
     const before = downloads();
+    // The first download waits at a gate, so the second restore starts while the first is under way.
+    const http = app.ports.http;
+    let open!: () => void;
+    let arrived!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const firstAtGate = new Promise<void>((resolve) => (arrived = resolve));
+    let calls = 0;
+    app.ports.http = {
+      send: async (request) => {
+        if ((calls += 1) === 1) {
+          arrived();
+          await gate;
+        }
+        return http.send(request);
+      },
+    };
     const first = screen.restore();
-    // The second starts once the first has closed the database and is downloading.
-    await vi.waitFor(() => expect(app.notices.shown).toHaveLength(1));
-    await Promise.all([first, new DropboxController(app).restore()]);
+    await firstAtGate;
+    await new DropboxController(app).restore();
+    open();
+    await first;
     expect(downloads() - before).toBe(1);
     expect(noticeTexts(app)).toEqual([
       'warning: Database disconnected / Restore',
