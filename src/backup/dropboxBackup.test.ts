@@ -3,7 +3,9 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDropboxStandin, type DropboxStandin } from '../../e2e/standins/dropbox';
 import type { DatabaseDriver } from '../platform/database';
+import { migrateCommentColumn } from '../shell/startup';
 import { DropboxController, RESTORE_FAILED } from './dropboxController';
+import { headerSafeJson } from './dropboxService';
 import { ASIDE_FILE, SIDE_FILE } from './databaseSwap';
 import { dropboxContext, type DropboxTestContext } from './testSupport';
 
@@ -85,6 +87,12 @@ describe('backup', () => {
   });
 });
 
+it('writes the argument header as ASCII-only JSON, as Dropbox requires', () => {
+  expect(headerSafeJson({ path: '/สต็อก café', mode: { '.tag': 'overwrite' } })).toBe(
+    '{"path":"/\\u0e2a\\u0e15\\u0e47\\u0e2d\\u0e01 caf\\u00e9","mode":{".tag":"overwrite"}}',
+  );
+});
+
 describe('restore', () => {
   it('puts the backup in place: old data back, three notices in order, no side file left', async () => {
     const { app, screen } = await signedIn();
@@ -162,6 +170,17 @@ describe('restore', () => {
     expect(await skus(app)).toEqual(['CURRENT']);
     expect(existsSync(app.driver.path(SIDE_FILE))).toBe(false);
     expect(existsSync(app.driver.path(ASIDE_FILE))).toBe(false);
+  });
+
+  it('restores a file of an older version without the comment column, which only the next start adds', async () => {
+    const { app, screen } = await signedIn();
+    dropbox.files.set('/quimbel', { bytes: realFile(), rev: '1', serverModified: '' });
+    await screen.restore();
+    expect(app.notices.shown.map((n) => n.message)).toContain('Database restore success');
+    expect((await app.db.execute('SELECT count(*) AS n FROM product')).rows).toEqual([{ n: 400 }]);
+    await expect(app.db.execute('SELECT comment FROM product')).rejects.toThrow(/comment/);
+    await migrateCommentColumn(app);
+    expect((await app.db.execute('SELECT comment FROM product LIMIT 1')).rows).toEqual([{ comment: null }]);
   });
 
   it.each([
