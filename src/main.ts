@@ -42,7 +42,7 @@ function buildRouter() {
   return createRouter({
     history: createWebHashHistory(),
     routes: [
-      { path: '/main', name: 'main', component: MainLayout, children },
+      { path: '/main', component: MainLayout, children },
       { path: '/:rest(.*)*', redirect: { name: DEFAULT_STATE } },
     ],
   });
@@ -83,6 +83,7 @@ async function start(): Promise<void> {
   guardSingleTab(app, driver);
   phaseB(app, startupHooks);
 
+  registerOfflineSupport(notices);
   createApp(App)
     .use(IonicVue, { mode: 'md', animated: false })
     .use(i18n)
@@ -90,7 +91,6 @@ async function start(): Promise<void> {
     .provide(APP_CONTEXT, app)
     .provide(SHELL_STATE, { nav, footer: reactive(new FooterController(markRaw(nav))) as FooterController, notices, busy: busyVisible })
     .mount('#app');
-  registerOfflineSupport(notices);
 }
 
 void start();

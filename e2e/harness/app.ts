@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { BLANK_PAGE } from './staticServer';
+import { version as APP_VERSION } from '../../package.json';
 
 export interface LaunchOptions {
   /** A .y4m or .mjpeg file the fake camera plays. */
@@ -32,6 +33,8 @@ export interface OpenOptions {
   settings?: Record<string, string>;
   /** Runs in every page of the context before the app's own code. */
   initScript?: () => void;
+  /** Let the app-rating prompt come up as it would (off by default, so it covers no journey). */
+  ratingPrompt?: boolean;
   /** Wait for the menu (default) or only load the page. */
   waitForMenu?: boolean;
 }
@@ -77,6 +80,12 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
       return route.abort('blockedbyclient');
     },
   );
+  if (!options.ratingPrompt) {
+    await context.addInitScript((version: string) => {
+      if (!localStorage.getItem('quimbel-rating'))
+        localStorage.setItem('quimbel-rating', JSON.stringify({ version, uses: 0, settled: true }));
+    }, APP_VERSION);
+  }
   if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   if (options.settings) await seedSettings(page, url, options.settings);

@@ -39,7 +39,8 @@ export default async function setup(project: TestProject) {
   mkdirSync(outDir, { recursive: true });
   execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir'], {
     cwd: root,
-    env: { ...process.env, ...buildEnv, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+    // The test runner sets NODE_ENV=test, which would make Vite build a development bundle.
+    env: { ...process.env, ...buildEnv, NODE_ENV: 'production', VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const { url, server } = await serveFolder(outDir);
