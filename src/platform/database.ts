@@ -39,7 +39,10 @@ export interface DatabaseDriver {
   /** Gives the connection at once; the open itself completes later. A failed open fails every statement. */
   open(name: string, options: OpenOptions): DatabaseConnection;
   exists(name: string): Promise<boolean>;
-  /** A consistent copy of the file's bytes (no half-written transaction). The file must not be open. */
+  /**
+   * A consistent copy of the file's bytes (no half-written transaction). The file may be open: the
+   * copy is taken between statements, which each commit before the next one runs.
+   */
   exportFile(name: string): Promise<Blob>;
   /** Replaces (or creates) the file with the given bytes. The file must not be open. */
   importFile(name: string, bytes: Uint8Array): Promise<void>;
