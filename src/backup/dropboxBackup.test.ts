@@ -61,6 +61,20 @@ describe('backup', () => {
     expect(await skus(app)).toEqual(['A1']);
   });
 
+  it('sends a consistent copy while statements run: a transaction is in it whole or not at all', async () => {
+    const { app, screen } = await signedIn();
+    const rows = Array.from({ length: 300 }, (_, i) => ({
+      sql: 'INSERT INTO product (sku, name) VALUES (?, ?)',
+      params: [`T${i}`, 'x'.repeat(500)],
+    }));
+    const writing = app.db.transaction(rows);
+    await Promise.all([screen.backup(), writing]);
+    const copy = new Database(dropbox.files.get('/quimbel')!.bytes);
+    expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');
+    expect([0, 300]).toContain((copy.prepare('SELECT count(*) AS n FROM product').get() as { n: number }).n);
+    copy.close();
+  });
+
   it('keeps one file at Dropbox: a second backup replaces the first', async () => {
     const { app, screen } = await signedIn();
     await addProduct(app, 'B1');
