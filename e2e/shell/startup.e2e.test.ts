@@ -44,6 +44,13 @@ describe('first launch', () => {
   it('shows Thai from the first screen when "th" is stored', async () => {
     const { page, context } = await openApp(browser, { settings: { language: 'th' } });
     expect(await page.locator('.tile span').first().textContent()).toBe('สรุปข้อมูล');
+    expect(await page.locator('.menu-header h1').textContent()).toBe('Tallowmere');
+    await page.locator('.tile[data-key=MENU_MORE_FEATURES]').click();
+    await expect.poll(() => page.locator('.screen-title').first().textContent()).toBe('ซื้อฟีเจอร์เพิ่ม');
+    expect(await page.locator('[data-testid=woo-sync]').textContent()).toContain('Woocommerce Migrate');
+    await page.locator('.tab-button[data-tab=info]').click();
+    await expect.poll(() => page.locator('.screen-page:visible .screen-title').textContent()).toBe('คู่มือใช้งาน');
+    expect(await page.locator('.help-picture').count()).toBe(24);
     await context.close();
   });
 });
