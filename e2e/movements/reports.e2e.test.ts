@@ -81,7 +81,7 @@ describe('activity log and dashboard in the browser', () => {
     await context.close();
   });
 
-  it('fills the dashboard: the week's stock outs summed, high stock, and low stock as min/quantity/max', async () => {
+  it("fills the dashboard: the week's stock outs summed, high stock, and low stock as min/quantity/max", async () => {
     const { page, context } = await openApp(browser);
     const a = await addProduct(page, 'A', 'Alpha', 50);
     const b = await addProduct(page, 'B', 'Bravo', 9, 10);

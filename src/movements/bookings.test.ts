@@ -154,7 +154,7 @@ describe('movement forms book against the file', () => {
     expect(await quantityOf(ctx, product.productId)).toBe(-1);
   });
 
-  it('Back shows the list and writes nothing; a form opened without a product shows its list', async () => {
+  it('Back shows the list and writes nothing; Save on a form opened without a product leads to the list', async () => {
     const ctx = await context();
     const product = await addProduct(ctx.db, { sku: 'W1', quantity: 3 });
     for (const form of ['in', 'out', 'adjust'] as const) {
@@ -162,11 +162,14 @@ describe('movement forms book against the file', () => {
       await controller.btnBack();
       expect(ctx.nav.last).toEqual({ state: controller.listState, params: {} });
     }
-    await ctx.nav.go('main.createStockIn');
-    const orphan = new CreateStockInController(ctx);
+    await ctx.nav.go('main.createStockOut');
+    const orphan = new CreateStockOutController(ctx);
     expect(orphan.enter()).toBe(false);
-    await Promise.resolve();
-    expect(ctx.nav.last.state).toBe('main.stockIn');
+    expect(orphan).toMatchObject({ sku: '', name: '', quantity: null, hasProduct: false });
+    expect(ctx.nav.last.state).toBe('main.createStockOut');
+    expect(await orphan.btnSubmit()).toBe('failed');
+    expect(ctx.nav.last.state).toBe('main.stockOut');
+    expect(ctx.confirm.asked).toEqual([]);
     for (const table of ['stockIn', 'stockOut', 'adjust'] as const) expect(await rowsOf(ctx.db, table)).toEqual([]);
   });
 

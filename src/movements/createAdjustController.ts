@@ -18,7 +18,7 @@ export class CreateAdjustController extends MovementFormController {
     this.adjustQuantity = 0;
   }
 
-  btnSubmit(): Promise<BookingOutcome> {
+  protected submit(): Promise<BookingOutcome> {
     return this.booking.book({ product: this.bookedProduct(), quantity: this.adjustQuantity, comment: this.comment });
   }
 }

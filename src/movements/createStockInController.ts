@@ -18,7 +18,7 @@ export class CreateStockInController extends MovementFormController {
     this.stockInQuantity = 1;
   }
 
-  btnSubmit(): Promise<BookingOutcome> {
+  protected submit(): Promise<BookingOutcome> {
     return this.booking.book({ product: this.bookedProduct(), quantity: this.stockInQuantity, comment: this.comment });
   }
 }

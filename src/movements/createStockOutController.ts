@@ -18,7 +18,7 @@ export class CreateStockOutController extends MovementFormController {
     this.stockOutQuantity = 1;
   }
 
-  btnSubmit(): Promise<BookingOutcome> {
+  protected submit(): Promise<BookingOutcome> {
     return this.booking.book({
       product: this.bookedProduct(),
       quantity: this.stockOutQuantity,

@@ -32,16 +32,15 @@ export abstract class MovementFormController {
     readonly listState: string,
   ) {}
 
-  /**
-   * Fills the form from the handed row. Without one (the page was reloaded on the form, or the
-   * address typed) there is nothing to book, so the list is shown instead.
-   */
+  /** Fills the form from the handed row; false when there was none (see `hasProduct`). */
   enter(): boolean {
     const product = this.app.nav.param<MovementProduct>('product');
     this.comment = '';
     this.resetQuantity();
     if (!product || typeof product !== 'object') {
-      void this.app.nav.go(this.listState);
+      this.productId = null;
+      this.sku = this.name = '';
+      this.quantity = null;
       return false;
     }
     this.productId = product.productId;
@@ -49,6 +48,19 @@ export abstract class MovementFormController {
     this.name = text(product.name);
     this.quantity = product.quantity ?? null;
     return true;
+  }
+
+  /**
+   * False when the form was shown without a row (the page was reloaded on the form, or its
+   * address typed): there is nothing to book, and Save leads back to the list instead.
+   */
+  get hasProduct(): boolean {
+    return this.productId !== null && this.productId !== undefined && this.productId !== '';
+  }
+
+  btnSubmit(): Promise<BookingOutcome> {
+    if (!this.hasProduct) return this.app.nav.go(this.listState).then(() => 'failed' as const);
+    return this.submit();
   }
 
   /** True while a tap on Save is being booked. */
@@ -60,7 +72,8 @@ export abstract class MovementFormController {
     return this.app.nav.go(this.listState);
   }
 
-  abstract btnSubmit(): Promise<BookingOutcome>;
+  /** Books the movement through the form's own booking. */
+  protected abstract submit(): Promise<BookingOutcome>;
 
   protected abstract resetQuantity(): void;
 
