@@ -114,4 +114,15 @@ describe('ProductShare.btnFacebookShare', () => {
     await share.btnFacebookShare({ name: 'Lamp', price: 120 });
     expect(app.notices.shown).toEqual([{ kind: 'warning', message: 'Cannot login to facebook', title: 'Facebook Login' }]);
   });
+
+  it('ignores a second tap while the first share is still with Facebook, and shares again afterwards', async () => {
+    const { app, facebook, share } = await sharing();
+    facebook.status = 'connected';
+    const first = share.btnFacebookShare({ name: 'Lamp', price: 1 });
+    await share.btnFacebookShare({ name: 'Lamp', price: 2 });
+    await first;
+    await share.btnFacebookShare({ name: 'Lamp', price: 3 });
+    expect(facebook.dialogs.map((d) => d.caption)).toEqual(['ราคา: 1 บาท in stock now!', 'ราคา: 3 บาท in stock now!']);
+    expect(app.notices.shown).toHaveLength(2);
+  });
 });

@@ -45,9 +45,22 @@ export function feedDialog(app: AppContext, product: ShareableProduct): Facebook
 
 /** Share on the product edit form: posts the product to Facebook's feed dialog. */
 export class ProductShare {
+  private sharing = false;
+
   constructor(private readonly app: AppContext) {}
 
+  /** A second tap while Facebook is still answering the first would open a second dialog. */
   async btnFacebookShare(product: ShareableProduct): Promise<void> {
+    if (this.sharing) return;
+    this.sharing = true;
+    try {
+      await this.share(product);
+    } finally {
+      this.sharing = false;
+    }
+  }
+
+  private async share(product: ShareableProduct): Promise<void> {
     const { facebook } = this.app.ports;
     const { notices } = this.app;
     // Taken now: the form may change while Facebook answers.
