@@ -114,9 +114,10 @@ describe('Dropbox backup in the browser', () => {
 
     // The restored file is the app's database from now on, across a reload too.
     await addProduct(page, 'AFTER');
+    // A later start may bring the rating prompt up over the screen; it is put off whenever it shows.
+    const prompt = page.locator('dialog.quimbel-rating');
+    await page.addLocatorHandler(prompt, () => prompt.locator('button.later').click());
     await page.reload();
-    // The second start is when the rating prompt first asks; it is put off to reach the screen.
-    await page.locator('dialog.quimbel-rating button.later').click();
     await page.getByTestId('dropbox-logout').waitFor();
     await expect.poll(() => skus(page)).toEqual(['AFTER', 'KEEP-1', 'KEEP-2']);
 
