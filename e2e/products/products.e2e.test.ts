@@ -18,6 +18,18 @@ const hash = (page: Page) => new URL(page.url()).hash;
 const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden):not(.menu-page)').last();
 const field = (page: Page, id: string) => screen(page).locator(`[data-testid=${id}] input, [data-testid=${id}] textarea`).first();
 const PHOTO = readFileSync(join(__dirname, '../../public/img/feature/01.jpg'));
+const NEW_PHOTO = readFileSync(join(__dirname, '../../public/img/feature/02.jpg'));
+
+/** The bytes of a photo file in the data directory, or null. */
+const photoFile = (page: Page, name: string) =>
+  page.evaluate(async (n) => {
+    try {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('pimage');
+      return Array.from(new Uint8Array(await (await (await dir.getFileHandle(n)).getFile()).arrayBuffer()));
+    } catch {
+      return null;
+    }
+  }, name);
 
 async function productList(page: Page): Promise<void> {
   await page.locator('.tab-button[data-tab=home]').click();
@@ -92,9 +104,21 @@ describe('the product editor and the product list in the browser', () => {
     await page.locator('.notice[data-kind=warning] .notice-message', { hasText: 'Barcode exists' }).waitFor();
     expect(await field(page, 'barcode').inputValue()).toBe('8850000000017');
     await field(page, 'name').fill('Jasmine tea');
+    // A new photo from the camera replaces the old one under the same name.
+    const before = await photoFile(page, 'TEA-1.jpg');
+    const camera = page.waitForEvent('filechooser');
+    await screen(page).locator('[data-testid=camera]').click();
+    const cameraChooser = await camera;
+    expect(await cameraChooser.element().getAttribute('capture')).toBe('environment');
+    await cameraChooser.setFiles({ name: 'new.jpg', mimeType: 'image/jpeg', buffer: NEW_PHOTO });
+    await expect.poll(async () => (await screen(page).locator('[data-testid=preview]').getAttribute('src'))?.startsWith('blob:')).toBe(true);
     await screen(page).locator('[data-testid=save]').click();
     await expect.poll(() => hash(page)).toBe('#/main/product');
     await expect.poll(() => screen(page).locator('.product-row [data-testid=name]').allInnerTexts()).toEqual(['Jasmine tea', 'Old']);
+    const after = await photoFile(page, 'TEA-1.jpg');
+    expect(after).not.toBeNull();
+    expect(after).not.toEqual(before);
+    expect((await sql(page, 'SELECT imagePath FROM product WHERE sku=?', ['TEA-1']))[0]).toEqual({ imagePath: 'pimage/TEA-1.jpg' });
 
     // Delete, after the confirmation.
     await rows(page).first().click();
@@ -134,8 +158,11 @@ describe('the product editor and the product list in the browser', () => {
     const { page, context, outside } = await openApp(browser);
     await sql(page, "INSERT INTO product (sku, barcode, name, imagePath, quantity, price, updateDate) VALUES ('A-1', '4006381333931', 'Apple', 'img/nopic.jpg', 1, 1, '2020-01-01 00:00:00')");
     await sql(page, "INSERT INTO product (sku, barcode, name, imagePath, quantity, price, updateDate) VALUES ('B-1', '222', 'Banana', 'img/nopic.jpg', 1, 1, '2020-01-02 00:00:00')");
+    // A photo path whose file is not on this device (a restored backup) shows the placeholder.
+    await sql(page, "UPDATE product SET imagePath='pimage/A-1.jpg' WHERE sku='A-1'");
     await productList(page);
     await expect.poll(() => skus(page)).toEqual(['B-1', 'A-1']);
+    await expect.poll(() => rows(page).nth(1).locator('.product-photo').getAttribute('src')).toBe('img/nopic.jpg');
     await screen(page).locator('[data-testid=scan-barcode]').click();
     const scanner = page.locator('[data-testid=scanner]');
     await expect.poll(() => scanner.locator('.scanner-reason').innerText()).not.toBe('');
@@ -150,6 +177,27 @@ describe('the product editor and the product list in the browser', () => {
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect.poll(() => skus(page)).toEqual(['B-1', 'A-1']);
     expect(outside).toEqual([]);
+    await context.close();
+  });
+
+  it('loads pages of 10 as the list is scrolled to its end, then offers no more', async () => {
+    const { page, context } = await openApp(browser);
+    for (let n = 0; n < 25; n += 1) {
+      await sql(page, "INSERT INTO product (sku, barcode, name, imagePath, quantity, price, updateDate) VALUES (?, ?, ?, 'img/nopic.jpg', ?, 1, ?)", [
+        `P${String(n).padStart(2, '0')}`, `B${n}`, `Product ${n}`, n * 1000, `2026-02-01 10:${String(n).padStart(2, '0')}:00`,
+      ]);
+    }
+    await productList(page);
+    await expect.poll(() => rows(page).count()).toBe(10);
+    expect((await skus(page))[0]).toBe('P24');
+    for (const expected of [20, 25]) {
+      await screen(page).locator('ion-content').evaluate((c: HTMLElement & { scrollToBottom(d: number): Promise<void> }) => c.scrollToBottom(0));
+      await expect.poll(() => rows(page).count()).toBe(expected);
+    }
+    await expect.poll(() => screen(page).locator('ion-infinite-scroll').count()).toBe(0);
+    expect((await skus(page)).at(-1)).toBe('P00');
+    // Badge sizes follow the length of the quantity: "24000" is medium.
+    expect(await rows(page).first().locator('[data-testid=quantity]').evaluate((e) => getComputedStyle(e).fontSize)).toBe('18px');
     await context.close();
   });
 
