@@ -11,8 +11,8 @@ afterAll(async () => {
 });
 
 const hash = (page: Page) => new URL(page.url()).hash;
-/** The screen on display (a hidden kept screen does not count). */
-const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden):not(.menu-page)').last();
+/** The movement form on display. */
+const screen = (page: Page) => page.locator('.movement-form').last();
 
 async function addWidget(page: Page, quantity: number, minStock: number): Promise<void> {
   await sql(
@@ -31,14 +31,13 @@ async function openForm(page: Page, tile: string, list: string, form: string): P
   await page.locator('.tab-button[data-tab=home]').click();
   await page.locator(`.tile[data-key=${tile}]`).click();
   await expect.poll(() => hash(page)).toBe(`#/main/${list}`);
-  await screen(page).getByText('Widget', { exact: true }).first().click();
+  await page.locator('.product-row', { hasText: 'Widget' }).last().click();
   await expect.poll(() => hash(page)).toBe(`#/main/${form}`);
-  await screen(page).locator('[data-testid=sku]').waitFor();
+  await expect.poll(() => screen(page).locator('[data-testid=sku]').innerText()).toBe('W-1');
 }
 
 async function enterQuantity(page: Page, value: string): Promise<void> {
-  const input = screen(page).locator('[data-testid=movement-quantity] input');
-  await input.fill(value);
+  await screen(page).locator('[data-testid=movement-quantity] input').fill(value);
 }
 
 const save = (page: Page) => screen(page).locator('[data-testid=save]').click();
@@ -127,6 +126,16 @@ describe('stock movements in the browser', () => {
     await screen(page).locator('[data-testid=back]').click();
     await expect.poll(() => hash(page)).toBe('#/main/stockIn');
     expect((await widget(page)).quantity).toBe(3);
+
+    // The spinner's buttons step by one from the start value of 1.
+    await openForm(page, 'MENU_STOCK_IN', 'stockIn', 'createStockIn');
+    const spinner = screen(page).locator('[data-testid=movement-quantity]');
+    await spinner.locator('.spin-up').click();
+    await spinner.locator('.spin-up').click();
+    expect(await spinner.locator('input').inputValue()).toBe('3');
+    await save(page);
+    await expect.poll(() => hash(page)).toBe('#/main/stockIn');
+    await expect.poll(async () => (await widget(page)).quantity).toBe(6);
     await context.close();
   });
 });
