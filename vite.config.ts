@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readBuildSettings } from './src/shell/buildSettings';
 import { precacheList } from './scripts/precachePlugin';
+import { contentSecurityPolicyTag } from './scripts/cspPlugin';
 import { shippedDatabaseBytes } from './scripts/shippedDatabase';
 
 /** Serves and emits the shipped database file "quimbel", made from the checked-in schema. */
@@ -28,7 +29,7 @@ export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'QUIMBEL_'), ...process.env };
   return {
     base: './',
-    plugins: [vue(), shippedDatabase(), precacheList('public')],
+    plugins: [vue(), shippedDatabase(), precacheList('public'), contentSecurityPolicyTag(readBuildSettings(env))],
     define: {
       __BUILD_SETTINGS__: JSON.stringify(readBuildSettings(env)),
       // Journeys read the database through the app's own connection; never on in a normal build.
