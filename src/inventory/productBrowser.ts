@@ -139,3 +139,9 @@ export class ProductBrowser {
     return this.app.nav.go(this.screen.formState, { product });
   }
 }
+
+/** What a list screen's template uses of its browser. */
+export type ProductBrowserView = Pick<
+  ProductBrowser,
+  'items' | 'search' | 'currency' | 'moreDataCanBeLoaded' | 'loadProducts' | 'searchChange' | 'barcodeScan'
+>;
