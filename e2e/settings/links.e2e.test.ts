@@ -69,7 +69,7 @@ describe('outside links', () => {
 
 describe('rating prompt', () => {
   it('asks in English at the second start, opens the website to rate, then asks no more', async () => {
-    const { page, context } = await openApp(browser, { settings: { language: 'th' } });
+    const { page, context } = await openApp(browser, { settings: { language: 'th' }, ratingPrompt: true });
     await makerPages(context);
     const prompt = page.locator('dialog.quimbel-rating');
     expect(await prompt.count()).toBe(0);

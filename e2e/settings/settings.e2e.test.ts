@@ -114,8 +114,6 @@ describe('settings screen', () => {
     await page.locator('.notice[data-kind=success]').waitFor();
     expect(await setting(page, 'api_url')).toBe('');
     await page.reload();
-    // The second start is when the rating prompt first asks; it is answered to reach the screen.
-    await page.locator('dialog.quimbel-rating button.later').click();
     await page.locator('select[name=language]').waitFor();
     expect(await page.locator('select[name=currency]').inputValue()).toBe('IDR');
     // The build of the journeys names no shop, so its default address is the empty text again; the
