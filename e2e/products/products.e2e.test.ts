@@ -148,6 +148,16 @@ describe('the product editor and the product list in the browser', () => {
     await page.locator('.notice[data-kind=warning] .notice-message', { hasText: 'Product code exists' }).waitFor();
     expect(await field(page, 'sku').inputValue()).toBe('');
     await field(page, 'sku').fill('NEW');
+    // The spinners step by their step, keep their bounds and show their decimals.
+    await screen(page).locator('[data-testid=quantity] .spin-up').click();
+    await screen(page).locator('[data-testid=quantity] .spin-up').click();
+    await screen(page).locator('[data-testid=price] .spin-down').click();
+    await screen(page).locator('[data-testid=price] .spin-up').click();
+    expect(await field(page, 'quantity').inputValue()).toBe('2');
+    expect(await field(page, 'price').inputValue()).toBe('0.01');
+    await field(page, 'price').fill('-5');
+    await field(page, 'price').blur();
+    expect(await field(page, 'price').inputValue()).toBe('0.00');
     await screen(page).locator('[data-testid=save]').click();
     await page.locator('.notice[data-kind=error] .notice-message', { hasText: 'Require product name' }).waitFor();
     expect(await sql(page, 'SELECT sku FROM product')).toEqual([{ sku: 'TAKEN' }]);
@@ -177,6 +187,29 @@ describe('the product editor and the product list in the browser', () => {
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect.poll(() => skus(page)).toEqual(['B-1', 'A-1']);
     expect(outside).toEqual([]);
+    await context.close();
+  });
+
+  it('stores the photo through a worker where the page cannot write files itself', async () => {
+    const { page, context } = await openApp(browser, {
+      initScript: () => {
+        delete (FileSystemFileHandle.prototype as { createWritable?: unknown }).createWritable;
+      },
+    });
+    await productList(page);
+    await screen(page).locator('[data-testid=add-product]').click();
+    await field(page, 'sku').fill('W/1');
+    await field(page, 'name').fill('Worker written');
+    const chooser = page.waitForEvent('filechooser');
+    await screen(page).locator('[data-testid=browse]').click();
+    await (await chooser).setFiles({ name: 'w.jpg', mimeType: 'image/jpeg', buffer: PHOTO });
+    await expect.poll(() => screen(page).locator('[data-testid=preview]').getAttribute('data-src-kind')).toBe('photo');
+    await screen(page).locator('[data-testid=save]').click();
+    await expect.poll(() => hash(page)).toBe('#/main/product');
+    // A code holding "/" still names one file inside pimage.
+    expect(await sql(page, 'SELECT imagePath FROM product')).toEqual([{ imagePath: 'pimage/W%2F1.jpg' }]);
+    expect((await photoFile(page, 'W%2F1.jpg'))?.slice(0, 3)).toEqual([0xff, 0xd8, 0xff]);
+    await expect.poll(() => rows(page).first().locator('.product-photo').getAttribute('data-src-kind')).toBe('photo');
     await context.close();
   });
 

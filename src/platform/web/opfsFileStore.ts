@@ -1,5 +1,6 @@
 import type { FileStore } from '../files';
 import { pathParts } from './opfsFileStorePath';
+import type { WriteAnswer, WriteRequest } from './opfsFileStoreWorker';
 
 const isMissing = (error: unknown): boolean =>
   error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
@@ -9,6 +10,10 @@ const isMissing = (error: unknown): boolean =>
  * part, so no path can name anything outside the directory.
  */
 export class OpfsFileStore implements FileStore {
+  private worker: Worker | null = null;
+  private nextId = 0;
+  private readonly waiting = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
+
   private root(): Promise<FileSystemDirectoryHandle> {
     return navigator.storage.getDirectory();
   }
@@ -52,6 +57,7 @@ export class OpfsFileStore implements FileStore {
   async write(path: string, data: Blob): Promise<void> {
     const { folder, name } = await this.folderOf(path, true);
     const handle = await folder.getFileHandle(name, { create: true });
+    if (typeof handle.createWritable !== 'function') return this.writeInWorker(pathParts(path), data);
     // The writable stream works on a copy that replaces the file only when closed.
     const writable = await handle.createWritable();
     try {
@@ -61,6 +67,24 @@ export class OpfsFileStore implements FileStore {
       await writable.abort().catch(() => undefined);
       throw error;
     }
+  }
+
+  /** Hands a write to the worker, where a synchronous access handle can do it. */
+  private writeInWorker(parts: string[], data: Blob): Promise<void> {
+    if (!this.worker) {
+      this.worker = new Worker(new URL('./opfsFileStoreWorker.ts', import.meta.url), { type: 'module' });
+      this.worker.onmessage = (event: MessageEvent<WriteAnswer>) => {
+        const waiter = this.waiting.get(event.data.id);
+        this.waiting.delete(event.data.id);
+        if (event.data.error === undefined) waiter?.resolve();
+        else waiter?.reject(new Error(event.data.error));
+      };
+    }
+    const id = (this.nextId += 1);
+    return new Promise<void>((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      this.worker?.postMessage({ id, parts, data } satisfies WriteRequest);
+    });
   }
 
   async makeDirectory(path: string): Promise<void> {
