@@ -45,6 +45,15 @@ describe('moves by state name', () => {
     expect(router.currentRoute.value.name).toBe('main.order');
   });
 
+  it('counts a move only once its route is in place, so the screen being left is not rebuilt with the next one\'s parameters', async () => {
+    const { router, nav } = navigator();
+    await nav.go('main.activity');
+    const seen: string[] = [];
+    watch(nav.visit, () => void seen.push(String(router.currentRoute.value.name)), { flush: 'sync' });
+    await nav.go('main.createStockIn', { product: { productId: 1 } });
+    expect(seen).toEqual(['main.createStockIn']);
+  });
+
   it('shows the spinner bar while a move runs and leads unknown locations to the menu', async () => {
     const { router, nav } = navigator();
     expect(nav.started.value).toBe(false);

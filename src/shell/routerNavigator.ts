@@ -28,9 +28,11 @@ export class RouterNavigator implements Navigator {
       // A link's move hands over no parameters; a move by state name hands over its own.
       this.params = this.nextParams ?? {};
       this.nextParams = null;
-      this.visit.value += 1;
     });
-    router.afterEach(() => {
+    router.afterEach((_to, _from, failure) => {
+      // Counted once the new route is in place: counted earlier, the screen being left would be
+      // rebuilt for a moment with the next screen's parameters and run its entry step again.
+      if (!failure) this.visit.value += 1;
       this.moving.value = false;
       this.started.value = true;
     });
