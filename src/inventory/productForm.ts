@@ -20,6 +20,9 @@ export function numberValue(entry: NumberEntry): number | null {
 
 export const text = (value: SqlValue | undefined): string => (value === null || value === undefined ? '' : String(value));
 
+/** The removals of staged photos under way, by staging file. */
+const pendingRemovals = new Map<string, Promise<void>>();
+
 /** Stored when the user gives no minimum, respectively no maximum, stock. */
 export const DEFAULT_MIN_STOCK = 0;
 export const DEFAULT_MAX_STOCK = 1000000;
@@ -92,6 +95,7 @@ export abstract class ProductForm {
     if (!picture) return;
     try {
       await this.discarding;
+      await pendingRemovals.get(this.stagingPath);
       await this.app.ports.files.write(this.stagingPath, picture);
     } catch {
       return;
@@ -102,11 +106,19 @@ export abstract class ProductForm {
     this.setPicked(`${this.stagingPath}?${this.picks}`);
   }
 
-  /** Forgets a photo taken on an earlier visit. */
-  protected discardStaged(): void {
-    if (!this.staged) return;
+  /**
+   * Forgets the staged photo. Forms that share a staging file share one chain of removals, so a
+   * photo staged after a removal was started is never removed by it.
+   */
+  protected discardStaged(): Promise<void> {
+    if (!this.staged) return this.discarding;
     this.staged = false;
-    this.discarding = this.app.ports.files.remove(this.stagingPath).catch(() => undefined);
+    const removal = (pendingRemovals.get(this.stagingPath) ?? Promise.resolve())
+      .then(() => this.app.ports.files.remove(this.stagingPath))
+      .catch(() => undefined);
+    pendingRemovals.set(this.stagingPath, removal);
+    this.discarding = removal;
+    return removal;
   }
 
   protected now(): string {
@@ -139,7 +151,7 @@ export abstract class ProductForm {
   protected async savePhoto(location: string, target: PhotoTarget): Promise<boolean> {
     const failure = await storePhoto(this.app, location, target);
     if (failure === null) {
-      this.discardStaged();
+      await this.discardStaged();
       await this.toList();
       return true;
     }
