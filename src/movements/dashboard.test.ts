@@ -116,4 +116,18 @@ describe('dashboard', () => {
     const [h, min, s] = t.split(':').map(Number);
     expect(lastSevenDays(new Date(y, m - 1, day, h, min, s).getTime())).toEqual({ from, to: now });
   });
+
+  it('keeps the clock time across a daylight-saving change: seven calendar days, not 168 hours', () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'America/New_York';
+    try {
+      // Clocks went forward on 8 March 2026 in New York.
+      const now = new Date(2026, 2, 10, 9, 30, 0).getTime();
+      expect(lastSevenDays(now)).toEqual({ from: '2026-03-03 09:30:00', to: '2026-03-10 09:30:00' });
+      expect(timestampText(now - 7 * DAY)).toBe('2026-03-03 08:30:00');
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
 });
