@@ -3,6 +3,9 @@ import type { PhotoPicker, PhotoSource } from '../photoPicker';
 /** JPEG quality of every stored picture. */
 const QUALITY = 0.5;
 
+/** Phone browsers refuse canvases beyond about 16.7 million pixels; larger pictures are scaled to fit. */
+const MAX_PIXELS = 16_000_000;
+
 /**
  * Pictures through a file input: with `capture` the phone opens its camera, without it the
  * photo library. The picked picture is redrawn upright (as its EXIF orientation says) and
@@ -35,12 +38,13 @@ export class WebPhotoPicker implements PhotoPicker {
 async function toJpeg(file: Blob): Promise<Blob> {
   const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
   try {
+    const scale = Math.min(1, Math.sqrt(MAX_PIXELS / (bitmap.width * bitmap.height)));
     const canvas = document.createElement('canvas');
-    canvas.width = bitmap.width;
-    canvas.height = bitmap.height;
+    canvas.width = Math.max(1, Math.floor(bitmap.width * scale));
+    canvas.height = Math.max(1, Math.floor(bitmap.height * scale));
     const context = canvas.getContext('2d');
     if (!context) throw new Error('no canvas');
-    context.drawImage(bitmap, 0, 0);
+    context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
     return await new Promise<Blob>((resolve, reject) =>
       canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('encoding failed'))), 'image/jpeg', QUALITY),
     );
