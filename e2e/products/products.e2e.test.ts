@@ -250,6 +250,15 @@ describe('the product editor and the product list in the browser', () => {
       expect(await screen(page).locator('[data-testid=product-search] input').getAttribute('placeholder')).toBe('ค้นหาสินค้า...');
       expect(await screen(page).locator('[data-testid=no-data]').innerText()).not.toBe('');
     }
+    await page.locator('.tab-button[data-tab=home]').click();
+    await page.locator('.tile[data-key=MENU_MY_PRODUCT]').click();
+    await screen(page).locator('[data-testid=add-product]').click();
+    await expect.poll(() => hash(page)).toBe('#/main/createProduct');
+    expect(await screen(page).locator('.form-header h2').innerText()).toBe('เพิ่มสินค้า');
+    expect(await screen(page).locator('[data-testid=save]').innerText()).toBe('บันทึก');
+    // Notices stay English in both languages.
+    await screen(page).locator('[data-testid=save]').click();
+    await page.locator('.notice[data-kind=error] .notice-message', { hasText: 'Require product code' }).waitFor();
     await context.close();
   });
 });
