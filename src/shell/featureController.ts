@@ -1,11 +1,21 @@
 import * as links from '../settings/links';
+import { ProductMigration } from '../store/productMigration';
 import type { AppContext } from './appContext';
 
 /** The features screen: the website banner and the catalogue migration to the shop. */
 export class FeatureController {
-  constructor(private readonly app: AppContext) {}
+  private readonly migration: ProductMigration;
+
+  constructor(private readonly app: AppContext) {
+    this.migration = new ProductMigration(app);
+  }
 
   openLink(): void {
     links.openLink(this.app);
+  }
+
+  /** Sends the catalogue to the shop after a confirmation; a tap while it runs is ignored. */
+  async wooSync(): Promise<void> {
+    await this.migration.wooSync();
   }
 }
