@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ShopStandin } from '../../e2e/standins/shop';
-import { address } from '../../e2e/standins/shopData';
+import { address, type ShopOrder } from '../../e2e/standins/shopData';
 import { addProduct, rowsOf } from '../movements/testProducts';
 import type { TestContext } from '../shell/testContext';
 import { CreateOrderLineOutController } from './createOrderLineOutController';
@@ -154,7 +154,7 @@ describe('order list', () => {
   });
 });
 
-async function detailOf(order: Partial<StoreOrder>) {
+async function detailOf(order: Partial<ShopOrder>) {
   ({ shop, app } = await shopAndApp());
   const placed = shop.addOrder(order);
   await app.nav.go('main.orderLine', { order: placed });
