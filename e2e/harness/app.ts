@@ -37,6 +37,12 @@ export interface OpenOptions {
   ratingPrompt?: boolean;
   /** Wait for the menu (default) or only load the page. */
   waitForMenu?: boolean;
+  /**
+   * While requests are intercepted Playwright answers every CORS pre-check itself, so no server
+   * sees one. True lets pre-checks reach the servers; requests leaving loopback are then only
+   * recorded, not refused.
+   */
+  realPreChecks?: boolean;
 }
 
 export interface OpenedApp {
@@ -73,13 +79,19 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   });
   await context.grantPermissions(['camera'], { origin: new URL(url).origin });
   const outside: string[] = [];
-  await context.route(
-    (u) => !isLoopback(u.href),
-    (route) => {
-      outside.push(route.request().url());
-      return route.abort('blockedbyclient');
-    },
-  );
+  if (options.realPreChecks) {
+    context.on('request', (request) => {
+      if (!isLoopback(request.url())) outside.push(request.url());
+    });
+  } else {
+    await context.route(
+      (u) => !isLoopback(u.href),
+      (route) => {
+        outside.push(route.request().url());
+        return route.abort('blockedbyclient');
+      },
+    );
+  }
   if (!options.ratingPrompt) {
     await context.addInitScript((version: string) => {
       if (!localStorage.getItem('quimbel-rating'))
