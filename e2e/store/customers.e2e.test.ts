@@ -1,0 +1,96 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openApp } from '../harness/app';
+import { startShopStandin, type ShopStandin } from '../standins/shop';
+import { address } from '../standins/shopData';
+
+let browser: Browser;
+let shop: ShopStandin;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await shop?.close();
+});
+
+/** Waits for a value, with room for a loaded machine. */
+const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15000 });
+const hash = (page: Page) => new URL(page.url()).hash;
+const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden):not(.menu-page)').last();
+
+describe('customer list in the browser against the stand-in shop', () => {
+  it('pages by scroll, searches from three characters, and shows the placeholder for a missing picture', async () => {
+    shop = await startShopStandin();
+    shop.addCustomer({
+      first_name: 'Kanya',
+      last_name: 'Srisuk',
+      email: 'kanya@example.com',
+      date_created: '2025-11-02T08:07:00',
+      total_spent: '1234.50',
+      avatar_url: `${'http://127.0.0.1:1'}/avatar.jpg`,
+      billing: address({ phone: '+66 81 234 5678' }),
+      shipping: address({ city: 'Chiang Mai', country: 'TH' }),
+    });
+    for (let i = 0; i < 13; i += 1) shop.addCustomer({ first_name: 'John', last_name: `Smith ${i}`, avatar_url: '' });
+    const { page, context, outside } = await openApp(browser, {
+      settings: { api_url: shop.url, api_key: shop.key, api_secret: shop.secret },
+    });
+    page.setDefaultTimeout(20000);
+
+    await page.locator('.tile[data-key=MENU_CUSTOMER]').click();
+    await poll(() => hash(page)).toBe('#/main/customer');
+    const rows = screen(page).locator('.customer-row');
+    await poll(() => rows.count()).toBe(10);
+    const kanya = rows.first();
+    const text = await kanya.innerText();
+    for (const part of ['Kanya Srisuk', 'Chiang Mai', 'TH', '+66 81 234 5678', 'kanya@example.com', '2025-11-02 08:07', '1234.50']) {
+      expect(text).toContain(part);
+    }
+    // The picture address does not answer: the placeholder stands in, and it loads.
+    const avatar = kanya.locator('img.avatar');
+    await poll(() => avatar.getAttribute('src')).toBe('img/nopic.jpg');
+    await poll(() => avatar.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    expect(await rows.nth(1).locator('img.avatar').getAttribute('src')).toBe('img/nopic.jpg');
+
+    // A tap leads nowhere.
+    await kanya.click();
+    expect(hash(page)).toBe('#/main/customer');
+
+    await screen(page)
+      .locator('ion-content')
+      .evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await poll(() => rows.count()).toBe(14);
+
+    const search = screen(page).locator('[data-testid=customer-search] input');
+    await search.fill('ka');
+    await poll(() => rows.count()).toBe(0);
+    expect(await screen(page).locator('[data-testid=no-customer]').innerText()).toContain('No customer found');
+    expect(await screen(page).locator('[data-testid=refresh]').count()).toBe(0);
+    await search.fill('kanya');
+    await poll(() => rows.count()).toBe(1);
+    await search.fill('');
+    await poll(() => rows.count()).toBe(10);
+    expect(shop.apiRequests().map((r) => r.query.page ?? `search:${r.query.search}`)).toEqual(['1', '2', 'search:kanya', '1']);
+    expect(outside).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the empty state with Refresh, which asks again once the shop answers', async () => {
+    shop = await startShopStandin();
+    const { page, context } = await openApp(browser, {
+      settings: { api_url: shop.url, api_key: shop.key, api_secret: shop.secret },
+    });
+    page.setDefaultTimeout(20000);
+    await page.locator('.tile[data-key=MENU_CUSTOMER]').click();
+    const refresh = screen(page).locator('[data-testid=refresh]');
+    await refresh.waitFor();
+    await poll(() => shop.apiRequests().length).toBe(1);
+    shop.addCustomer({ first_name: 'Anna' });
+    await refresh.click();
+    await poll(() => screen(page).locator('.customer-row').count()).toBe(1);
+    await context.close();
+  });
+});
