@@ -1,0 +1,105 @@
+import type { Page } from 'playwright-core';
+import { goTo } from '../harness/app';
+import { MovementFormPage } from './pages/movementForm';
+import { OrderDetailPage, OrderListPage } from './pages/orders';
+import { ProductListPage } from './pages/productList';
+import { Shell } from './pages/shell';
+
+/** A screen on the tour: its path, and how to get there from wherever the tour stands. */
+export interface Stop {
+  path: string;
+  reach: (page: Page) => Promise<void>;
+}
+
+/** Waits until a screen has drawn what it loads on entry. */
+async function settled(page: Page, path: string): Promise<void> {
+  const shell = new Shell(page);
+  await shell.at(path);
+  const ready: Record<string, string> = {
+    '/menu': '.tiles',
+    '/product': '.product-row',
+    '/stockIn': '.product-row',
+    '/stockOut': '.product-row',
+    '/adjust': '.product-row',
+    '/activity': '.activity-line',
+    '/dashboard': '[data-panel=lowStock] tbody tr',
+    '/order': '.order-row',
+    '/orderLine': '.line-row',
+    '/customer': '.customer-row',
+    '/setting': 'select[name=language]',
+    '/info': '.help-picture',
+    '/dropbox': '[data-testid=dropbox-backup], [data-testid=dropbox-login]',
+    '/createStockIn': '.movement-form [data-testid=sku]',
+    '/createStockOut': '.movement-form [data-testid=sku]',
+    '/createAdjust': '.movement-form [data-testid=sku]',
+    '/createOrderLineOut': '.movement-form [data-testid=sku]',
+    '/createProduct': '[data-testid=save]',
+    '/editProduct': '[data-testid=delete]',
+    '/feature': '.banner',
+  };
+  const selector = ready[path];
+  if (!selector) return;
+  const root = path === '/menu' ? page.locator('.menu-page') : shell.screen();
+  await root.locator(selector).first().waitFor({ timeout: 15000 });
+  // Let fonts and lazily loaded pictures settle.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+const byLocation = (path: string): Stop => ({ path, reach: (page) => goTo(page, path) });
+
+const formFrom = (list: 'product' | 'stockIn' | 'stockOut' | 'adjust', path: string): Stop => ({
+  path,
+  reach: async (page) => {
+    await goTo(page, `/${list}`);
+    const screen = new ProductListPage(page, list);
+    await settled(page, `/${list}`);
+    await screen.tap('RICE-5');
+  },
+});
+
+/** Every screen of the app, with the sample data in place (and the shop stand-in for the store screens). */
+export const TOUR: Stop[] = [
+  byLocation('/menu'),
+  byLocation('/product'),
+  byLocation('/createProduct'),
+  formFrom('product', '/editProduct'),
+  byLocation('/stockIn'),
+  formFrom('stockIn', '/createStockIn'),
+  byLocation('/stockOut'),
+  formFrom('stockOut', '/createStockOut'),
+  byLocation('/adjust'),
+  formFrom('adjust', '/createAdjust'),
+  byLocation('/activity'),
+  byLocation('/dashboard'),
+  byLocation('/order'),
+  {
+    path: '/orderLine',
+    reach: async (page) => {
+      const orders = new OrderListPage(page);
+      await goTo(page, '/order');
+      await settled(page, '/order');
+      await orders.openOrder(101);
+    },
+  },
+  {
+    path: '/createOrderLineOut',
+    reach: async (page) => {
+      await new OrderDetailPage(page).pickLine('RICE-5');
+      await new MovementFormPage(page).ready();
+    },
+  },
+  byLocation('/customer'),
+  byLocation('/feature'),
+  byLocation('/dropbox'),
+  byLocation('/setting'),
+  byLocation('/info'),
+];
+
+/** Goes to each screen in turn and runs `visit` there. */
+export async function tour(page: Page, visit: (path: string) => Promise<void>, stops: Stop[] = TOUR): Promise<void> {
+  for (const stop of stops) {
+    await stop.reach(page);
+    await settled(page, stop.path);
+    await visit(stop.path);
+  }
+}

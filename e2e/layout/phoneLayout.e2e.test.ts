@@ -1,0 +1,71 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { goTo, launchBrowser, openApp, sql } from '../harness/app';
+import { seedCatalogue, seedShop } from '../journeys/sampleData';
+import { tour } from '../journeys/screenTour';
+import { startShopStandin, type ShopStandin } from '../standins/shop';
+import { cutOffSideways, renderingFonts, smallTargets, underTabBar } from './layoutChecks';
+
+let browser: Browser;
+let shop: ShopStandin;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  shop = await startShopStandin();
+  seedShop(shop);
+});
+afterAll(async () => {
+  await browser?.close();
+  await shop?.close();
+});
+
+const PHONES = [
+  { width: 360, height: 640 },
+  { width: 414, height: 896 },
+];
+const CASES = PHONES.flatMap((viewport) => (['en', 'th'] as const).map((language) => ({ viewport, language })));
+
+describe('phone layouts', () => {
+  it.each(CASES)('every screen fits $viewport.width×$viewport.height in $language: nothing cut off, nothing under the tab bar, targets of 44 px', async ({ viewport, language }) => {
+    const { page, context, outside } = await openApp(browser, {
+      viewport,
+      settings: {
+        language,
+        currency: 'THB',
+        api_url: shop.url,
+        api_key: shop.key,
+        api_secret: shop.secret,
+        // A signed-in Dropbox, so its screen shows the backup buttons.
+        dropboxToken: { access_token: 'sl.layout', token_type: 'bearer', uid: '1' } as unknown as string,
+      },
+    });
+    page.setDefaultTimeout(15000);
+    await seedCatalogue(page);
+    const problems: string[] = [];
+    await tour(page, async (path) => {
+      for (const problem of await cutOffSideways(page, path)) problems.push(`${path}: cut off: ${problem}`);
+      for (const problem of await smallTargets(page, path)) problems.push(`${path}: small target: ${problem}`);
+      for (const problem of await underTabBar(page, path)) problems.push(`${path}: under the tab bar: ${problem}`);
+    });
+    expect(problems).toEqual([]);
+    expect(outside).toEqual([]);
+    await context.close();
+  }, 180000);
+
+  it('draws Thai with the shipped Noto Sans Thai font', async () => {
+    const { page, context } = await openApp(browser, { settings: { language: 'th' } });
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    const faces = await page.evaluate(() => [...document.fonts].map((f) => `${f.family.replace(/"/g, '')} ${f.weight} ${f.status}`));
+    expect(faces).toContain('Noto Sans Thai 400 loaded');
+    const used = await renderingFonts(page, '.menu-page .tile span');
+    expect(used.find((f) => f.glyphCount > 0)).toMatchObject({ familyName: 'Noto Sans Thai', isCustomFont: true });
+    // Bold Thai (the product names on the lists) comes from the shipped bold face, not a synthesised one.
+    await sql(page, "INSERT INTO product (sku, name, imagePath, quantity, price, updateDate) VALUES ('T-1', 'ชาเขียว', 'img/nopic.jpg', 1, 1, '2026-01-01 00:00:00')");
+    await goTo(page, '/product');
+    await page.locator('.product-row b[data-testid=name]').waitFor();
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    const bold = await renderingFonts(page, '.product-row b[data-testid=name]');
+    expect(bold.filter((f) => f.glyphCount > 0).map((f) => [f.familyName, f.isCustomFont])).toEqual([['Noto Sans Thai', true]]);
+    expect((await page.evaluate(() => [...document.fonts].map((f) => `${f.family.replace(/"/g, '')} ${f.weight} ${f.status}`))).join(', ')).toContain('Noto Sans Thai 700 loaded');
+    await context.close();
+  });
+});
