@@ -123,6 +123,12 @@ describe('order picking in the browser against the stand-in shop', () => {
     expect(await screen(page).locator('.order-row[data-order-id="57"]').count()).toBe(0);
     expect(shop.orders.find((o) => o.id === 57)?.status).toBe('completed');
 
+    // The booking heads the activity log, with the order's id as its comment.
+    await page.locator('.tab-button[data-tab=activity]').click();
+    const line = screen(page).locator('.activity-line').first();
+    await poll(() => line.getAttribute('data-kind')).toBe('out');
+    expect(await line.innerText()).toContain('57');
+
     const put = shop.apiRequests().find((r) => r.method === 'PUT');
     expect(put).toMatchObject({ path: '/wp-json/wc/v1/orders/57', body: '{"status":"completed"}', status: 200 });
     expect(put?.headers['content-type']).toBe('application/JSON');
@@ -136,20 +142,25 @@ describe('order picking in the browser against the stand-in shop', () => {
   it('reads orders but cannot complete one when the shop checks the signature of the browser pre-check', async () => {
     shop = await startShopStandin({ refuseSignedPreflight: true });
     seedOrders(shop);
+    // The newest order has no billing address and no lines.
+    shop.addOrder({ id: 58, date_created: '2026-02-01T09:30:00', billing: null as never, line_items: [] });
     const { page, context, outside } = await openApp(browser, { settings: shopSettings(shop), realPreChecks: true });
     page.setDefaultTimeout(20000);
     await page.locator('.tile[data-key=MENU_ORDER]').click();
     const rows = screen(page).locator('.order-row');
     await poll(() => rows.count()).toBe(10);
+    expect(await rows.first().innerText()).toContain('2026-02-01 09:30');
     await rows.first().click();
     await poll(() => hash(page)).toBe('#/main/orderLine');
+    expect(await screen(page).locator('[data-testid=no-lines]').innerText()).toBe('No Product Data');
+    expect(await screen(page).locator('[data-testid=order-box]').innerText()).toContain('2026-02-01 09:30');
     await screen(page).locator('[data-testid=complete]').click();
     await poll(() => shop.requests.filter((r) => r.method === 'OPTIONS').map((r) => r.status)).toEqual([401]);
     await page.locator('[data-testid=busy]').waitFor({ state: 'detached' });
     expect(hash(page)).toBe('#/main/orderLine');
     expect(shop.requests.some((r) => r.method === 'PUT')).toBe(false);
     expect(await page.locator('.notice').count()).toBe(0);
-    expect(shop.orders.find((o) => o.id === 57)?.status).toBe('readytopick');
+    expect(shop.orders.find((o) => o.id === 58)?.status).toBe('readytopick');
     expect(outside).toEqual([]);
     await context.close();
   });
