@@ -79,7 +79,9 @@ describe('RFC 5849 examples', () => {
     expect(baseStringUri(url)).toBe(expected);
   });
 
-  it('signs the photo request of section 1.2 with the HMAC port, in Node and through WebCrypto', async () => {
+  // The photo request of section 1.2, as the OAuth Core 1.0 appendix signs it (with oauth_version):
+  // the signature printed in the RFC's own copy of the example does not reproduce.
+  it('signs the photo request with the HMAC port, in Node, through WebCrypto and through the fallback', async () => {
     const base =
       'GET&http%3A%2F%2Fphotos.example.net%2Fphotos&file%3Dvacation.jpg%26oauth_consumer_key%3Ddpf43f3p2l4k3l03%26' +
       'oauth_nonce%3Dkllo9940pd9333jh%26oauth_signature_method%3DHMAC-SHA1%26oauth_timestamp%3D1191242096%26' +
