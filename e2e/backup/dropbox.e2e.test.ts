@@ -2,13 +2,14 @@ import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { goTo, launchBrowser, openApp, sql } from '../harness/app';
+import { onDropboxPort } from '../harness/reservedPort';
 import { startDropboxStandin, type DropboxStandin } from '../standins/dropbox';
 
 let browser: Browser;
 let dropbox: DropboxStandin;
 beforeAll(async () => {
   browser = await launchBrowser();
-  dropbox = await startDropboxStandin({ port: inject('dropboxPort'), appKey: inject('buildEnv').QUIMBEL_DROPBOX_APP_KEY });
+  dropbox = await onDropboxPort((port) => startDropboxStandin({ port, appKey: inject('buildEnv').QUIMBEL_DROPBOX_APP_KEY }));
 });
 afterAll(async () => {
   await browser?.close();
