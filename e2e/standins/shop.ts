@@ -147,7 +147,12 @@ export async function startShopStandin(options: ShopStandinOptions = {}): Promis
       return customer;
     },
     apiRequests: () => shop.requests.filter((r) => r.method !== 'OPTIONS'),
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        // A browser keeps its connections open; they must not hold the test up.
+        server.closeAllConnections();
+      }),
   };
 
   function page<T>(all: T[], query: Map<string, string>, res: ServerResponse): T[] {
