@@ -1,6 +1,8 @@
 /** The statements of the product lists and the product editor, exactly as they are sent. */
 
-export const PRODUCT_COUNT = 'select count(productId) as maxItems from product';
+// count(*) rather than count(productId): the same number (the key is never null), read from the
+// smallest index's page counts instead of from every row.
+export const PRODUCT_COUNT = 'select count(*) as maxItems from product';
 
 export const PRODUCT_PAGE =
   'select productId, sku, barcode, name, description, price, quantity, imagePath, minStock, maxStock, comment, updateDate from product order by updateDate desc limit ?,10';

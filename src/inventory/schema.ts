@@ -52,14 +52,22 @@ export const SCHEMA_TABLES: readonly string[] = [
 /**
  * Indexes the list, search, log and dashboard queries rely on. Ensured at every open, since a
  * restored backup or an older file may lack them; each is a no-op when it exists.
+ *
+ * - product lists and searches walk product_updateDate_search newest first; the search tests
+ *   its code, name and barcode on the index entry itself, so rows that do not match are never
+ *   read and a search that matches nothing costs one pass over a small index, not a lookup of
+ *   every row in date order;
+ * - sku lookups use the index of its UNIQUE constraint, so it needs none of its own;
+ * - the dashboard reads the week's sales (date, product, quantity) from stockOut_createDate_sale
+ *   alone, and the high and low stock panels walk product_quantity in order.
  */
 export const SCHEMA_INDEXES: readonly string[] = [
-  'CREATE INDEX IF NOT EXISTS product_updateDate ON product(updateDate)',
-  'CREATE INDEX IF NOT EXISTS product_sku ON product(sku)',
+  'CREATE INDEX IF NOT EXISTS product_updateDate_search ON product(updateDate, sku, name, barcode)',
   'CREATE INDEX IF NOT EXISTS product_barcode ON product(barcode)',
+  'CREATE INDEX IF NOT EXISTS product_quantity ON product(quantity, minStock)',
   'CREATE INDEX IF NOT EXISTS stockIn_createDate ON stockIn(createDate)',
   'CREATE INDEX IF NOT EXISTS stockIn_productId ON stockIn(productId)',
-  'CREATE INDEX IF NOT EXISTS stockOut_createDate ON stockOut(createDate)',
+  'CREATE INDEX IF NOT EXISTS stockOut_createDate_sale ON stockOut(createDate, productId, quantity)',
   'CREATE INDEX IF NOT EXISTS stockOut_productId ON stockOut(productId)',
   'CREATE INDEX IF NOT EXISTS adjust_createDate ON adjust(createDate)',
   'CREATE INDEX IF NOT EXISTS adjust_productId ON adjust(productId)',

@@ -7,5 +7,10 @@ export const ACTIVITY_LOG_QUERY = LOG_UNION + ' order by dateTime DESC';
 /** One page of 10 entries from an offset. */
 export const ACTIVITY_PAGE_QUERY = ACTIVITY_LOG_QUERY + ' limit ?,10';
 
-/** The number of entries, counted in the database over the same union rather than by shipping every row. */
-export const ACTIVITY_COUNT_QUERY = 'select count(*) as total from (' + LOG_UNION + ')';
+/**
+ * The number of entries, counted in the database rather than by shipping every row: the same
+ * three joins as the union, each counted on its productId index alone instead of reading every
+ * movement row for columns the count does not need.
+ */
+export const ACTIVITY_COUNT_QUERY =
+  'select (select count(*) from stockIn s join product p on s.productId = p.productId) + (select count(*) from stockOut s join product p on s.productId = p.productId) + (select count(*) from adjust s join product p on s.productId = p.productId) as total';

@@ -24,6 +24,9 @@ function getPool(): Promise<Pool> {
 
 const path = (name: string) => `/${name}`;
 
+/** Page cache per connection, in KiB: each page read again comes through an OPFS handle, not memory. */
+const CACHE_KIB = 65_536;
+
 function run(db: Db, sql: string, params: SqlValue[] = []): SqlResult {
   const statement = db.prepare(sql);
   try {
@@ -59,6 +62,10 @@ async function handle(request: WorkerRequest): Promise<unknown> {
         await p.importDb(path(request.name), new Uint8Array(await answer.arrayBuffer()));
       }
       const db = new p.OpfsSAHPoolDb(path(request.name));
+      db.exec(`PRAGMA cache_size = -${CACHE_KIB}`);
+      // The pool's files are this tab's alone and each has one connection here; holding the lock
+      // spares every statement the check of the file that otherwise costs over a millisecond.
+      db.exec('PRAGMA locking_mode = EXCLUSIVE');
       connections.set(request.connection, db);
       return undefined;
     }

@@ -1,0 +1,59 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Statement } from '../src/platform/database';
+import type { BenchCase } from './cases';
+import { phoneContext } from './browser';
+import { BENCH_GLOBAL, type BenchPage } from './page/protocol';
+import { figure, type Figure } from './stats';
+
+/**
+ * The bench page in Chromium: the seeded file loaded into the app's database layer (worker
+ * driver, "opfs-sahpool"), each figure timed there with the worker round trip included.
+ */
+export class BrowserBench {
+  private constructor(
+    private readonly context: BrowserContext,
+    private readonly page: Page,
+  ) {}
+
+  static async start(browser: Browser, urls: { page: string; seed: string }): Promise<BrowserBench> {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(urls.page);
+    await page.waitForFunction((name) => name in window, BENCH_GLOBAL);
+    const bench = new BrowserBench(context, page);
+    await bench.call('load', urls.seed);
+    return bench;
+  }
+
+  private call<T>(method: keyof BenchPage, ...args: unknown[]): Promise<T> {
+    return this.page.evaluate(
+      ({ name, method, args }) => {
+        const bench = (window as unknown as Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>>)[name];
+        return bench[method](...args);
+      },
+      { name: BENCH_GLOBAL, method, args },
+    ) as Promise<T>;
+  }
+
+  async open(runs: number): Promise<Figure> {
+    const samples: number[] = [];
+    for (let i = 0; i <= runs; i += 1) samples.push(await this.call<number>('open'));
+    return figure(samples.slice(1));
+  }
+
+  async time(c: BenchCase, runs: number): Promise<Figure> {
+    return figure(await this.call<number[]>('time', c.statements as Statement[], c.transaction === true, runs));
+  }
+
+  async exportFile(runs: number): Promise<Figure> {
+    return figure(await this.call<number[]>('exportFile', runs));
+  }
+
+  version(): Promise<string> {
+    return this.call<string>('version');
+  }
+
+  close(): Promise<void> {
+    return this.context.close();
+  }
+}

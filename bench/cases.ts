@@ -1,0 +1,93 @@
+import { BARCODE_LOOKUP, MOVEMENT_PAGE, MOVEMENT_SEARCH, PRODUCT_COUNT, PRODUCT_PAGE, PRODUCT_SEARCH } from '../src/inventory/productQueries';
+import { ACTIVITY_COUNT_QUERY, ACTIVITY_PAGE_QUERY } from '../src/movements/activityQueries';
+import { HIGH_STOCK_QUERY, LOW_STOCK_QUERY, STOCK_OUT_TOP5_QUERY } from '../src/movements/dashboardQueries';
+import { CREATE_BY, INSERT_STOCK_OUT, UPDATE_PRODUCT_QUANTITY } from '../src/movements/statements';
+import type { Statement } from '../src/platform/database';
+import { DAY_MS, seedTimestamp } from './seed/clock';
+import type { SeedInfo } from './seed/buildDatabase';
+
+/** The target a figure is held to: a median under `ms`, when it has one. */
+export type Budget = 'list' | 'log' | 'none';
+
+/** One measured use of the database: a statement, or statements sent as one transaction. */
+export interface BenchCase {
+  id: string;
+  label: string;
+  budget: Budget;
+  statements: Statement[];
+  /** Sent the way a booking sends them: all in one transaction. */
+  transaction?: boolean;
+  /** A floor to read the others by, held to no target. */
+  floor?: boolean;
+}
+
+export const BUDGET_MS: Record<Budget, number | null> = { list: 16, log: 50, none: null };
+
+/** What a shop keeper types when the shop stocks plenty of it, and when it stocks none. */
+export const SEARCH_MANY = 'rice';
+export const SEARCH_NONE = 'Samsung';
+
+const like = (text: string) => {
+  const pattern = `%${text}%`;
+  return [pattern, pattern, pattern];
+};
+
+function lists(): BenchCase[] {
+  const screens = [
+    { id: 'product', label: 'Product list', page: PRODUCT_PAGE, search: PRODUCT_SEARCH },
+    { id: 'movement', label: 'Movement list', page: MOVEMENT_PAGE, search: MOVEMENT_SEARCH },
+  ];
+  return screens.flatMap((s): BenchCase[] => [
+    { id: `${s.id}.page0`, label: `${s.label}: first page`, budget: 'list', statements: [{ sql: s.page, params: [0] }] },
+    { id: `${s.id}.page90k`, label: `${s.label}: page at 90,000`, budget: 'list', statements: [{ sql: s.page, params: [90_000] }] },
+  ]);
+}
+
+function searches(info: SeedInfo): BenchCase[] {
+  const screens = [
+    { id: 'product', label: 'Product search', sql: PRODUCT_SEARCH },
+    { id: 'movement', label: 'Movement search', sql: MOVEMENT_SEARCH },
+  ];
+  const texts = [
+    { id: 'many', label: `many ("${SEARCH_MANY}")`, text: SEARCH_MANY },
+    { id: 'one', label: 'one (a code)', text: info.skuOfOne },
+    { id: 'none', label: `none ("${SEARCH_NONE}")`, text: SEARCH_NONE },
+  ];
+  return screens.flatMap((s) =>
+    texts.map((t) => ({
+      id: `${s.id}.search.${t.id}`,
+      label: `${s.label}: ${t.label}`,
+      budget: 'list' as const,
+      statements: [{ sql: s.sql, params: like(t.text) }],
+    })),
+  );
+}
+
+/** Every database figure, in the order the table shows them. */
+export function benchCases(info: SeedInfo): BenchCase[] {
+  const now = seedTimestamp(info.endMs);
+  const weekAgo = seedTimestamp(info.endMs - 7 * DAY_MS);
+  return [
+    // Not a screen's statement: the least any statement costs, the worker's round trip in Chromium.
+    { id: 'roundTrip', label: 'Round trip (select 1)', budget: 'none', floor: true, statements: [{ sql: 'select 1' }] },
+    { id: 'product.count', label: 'Product count', budget: 'list', statements: [{ sql: PRODUCT_COUNT }] },
+    ...lists(),
+    ...searches(info),
+    { id: 'barcode.lookup', label: 'Barcode lookup', budget: 'list', statements: [{ sql: BARCODE_LOOKUP, params: [info.barcodeOfOne] }] },
+    { id: 'activity.count', label: 'Activity log: count', budget: 'log', statements: [{ sql: ACTIVITY_COUNT_QUERY }] },
+    { id: 'activity.page0', label: 'Activity log: first page', budget: 'log', statements: [{ sql: ACTIVITY_PAGE_QUERY, params: [0] }] },
+    { id: 'dashboard.stockOut', label: 'Dashboard: stock out, 7 days', budget: 'log', statements: [{ sql: STOCK_OUT_TOP5_QUERY, params: [weekAgo, now] }] },
+    { id: 'dashboard.high', label: 'Dashboard: high stock', budget: 'log', statements: [{ sql: HIGH_STOCK_QUERY }] },
+    { id: 'dashboard.low', label: 'Dashboard: low stock', budget: 'log', statements: [{ sql: LOW_STOCK_QUERY }] },
+    {
+      id: 'booking.stockOut',
+      label: 'Booking: stock out (both statements)',
+      budget: 'none',
+      transaction: true,
+      statements: [
+        { sql: INSERT_STOCK_OUT, params: [info.productIdOfOne, 1, now, '', CREATE_BY, now] },
+        { sql: UPDATE_PRODUCT_QUANTITY, params: [info.quantityOfOne - 1, now, info.productIdOfOne] },
+      ],
+    },
+  ];
+}

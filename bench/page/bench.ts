@@ -1,0 +1,61 @@
+import { InventoryDatabase } from '../../src/inventory/inventoryDatabase';
+import { DATABASE_NAME } from '../../src/inventory/schema';
+import type { Statement } from '../../src/platform/database';
+import { WorkerDatabaseDriver } from '../../src/platform/web/workerDatabaseDriver';
+import { BENCH_GLOBAL, type BenchPage } from './protocol';
+
+// The app's own database layer: the worker driver on OPFS and the one shared connection.
+const driver = new WorkerDatabaseDriver(new URL(DATABASE_NAME, document.baseURI).href);
+const db = new InventoryDatabase(driver);
+
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const started = performance.now();
+  await work();
+  return performance.now() - started;
+}
+
+const page: BenchPage = {
+  async load(url) {
+    const answer = await fetch(url);
+    if (!answer.ok) throw new Error(`seed file: ${answer.status}`);
+    const bytes = new Uint8Array(await answer.arrayBuffer());
+    await db.close();
+    await driver.importFile(DATABASE_NAME, bytes);
+    return bytes.length;
+  },
+  async open() {
+    await db.close();
+    // The pool is set up once per page; the app pays that once, before its first open.
+    await driver.exists(DATABASE_NAME);
+    return timed(() => {
+      db.open(false);
+      return db.execute('select 1');
+    });
+  },
+  async time(statements: Statement[], transaction: boolean, runs: number) {
+    const once = () =>
+      timed(() => (transaction ? db.transaction(statements) : db.execute(statements[0].sql, statements[0].params ?? [])));
+    await once();
+    const samples: number[] = [];
+    for (let i = 0; i < runs; i += 1) samples.push(await once());
+    return samples;
+  },
+  async exportFile(runs: number) {
+    const samples: number[] = [];
+    for (let i = 0; i <= runs; i += 1) {
+      const ms = await timed(async () => {
+        const blob = await driver.exportFile(DATABASE_NAME);
+        if (blob.size === 0) throw new Error('empty export');
+      });
+      if (i > 0) samples.push(ms);
+    }
+    return samples;
+  },
+  async version() {
+    const answer = await db.execute('select sqlite_version() as v');
+    return String(answer.rows[0].v);
+  },
+};
+
+(window as unknown as Record<string, BenchPage>)[BENCH_GLOBAL] = page;
+document.getElementById('state')!.textContent = 'ready';

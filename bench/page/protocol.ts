@@ -1,0 +1,17 @@
+import type { Statement } from '../../src/platform/database';
+
+/** What the bench page offers the runner, as `window.quimbelBench`. */
+export interface BenchPage {
+  /** Fetches the seeded file and stores it as the app's database file. */
+  load(url: string): Promise<number>;
+  /** Opens the file the way the app does (indexes ensured) until a first statement answers; ms. */
+  open(): Promise<number>;
+  /** Times a statement (or a transaction) through the app's connection, once per run; ms each. */
+  time(statements: Statement[], transaction: boolean, runs: number): Promise<number[]>;
+  /** Times the backup's copy of the file; ms each. */
+  exportFile(runs: number): Promise<number[]>;
+  /** The SQLite version inside the worker. */
+  version(): Promise<string>;
+}
+
+export const BENCH_GLOBAL = 'quimbelBench';

@@ -1,0 +1,164 @@
+import { copyFileSync, linkSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { availableParallelism, cpus, tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import { serveFolder } from '../e2e/harness/staticServer';
+import { launchChromium } from './browser';
+import { BrowserBench } from './browserDatabase';
+import { buildApp, buildBenchPages } from './build';
+import { benchCases, BUDGET_MS } from './cases';
+import { scriptSizes } from './firstScreenJs';
+import { NativeBench } from './native';
+import { judge, markdownTable, textTable, updateResultsNote, type Row } from './report';
+import { MOVEMENTS, PRODUCTS, seedDatabase } from './seed/buildDatabase';
+import { ratio, type Figure } from './stats';
+import { timeStartup } from './startup';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const RESULTS = join(ROOT, 'bench-results');
+const RUNS = Number(process.env.BENCH_RUNS ?? 21);
+const STARTUP_RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 7);
+/** kB as Vite's build report counts them: 1000 bytes. */
+const JS_BUDGET_GZ = 150_000;
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+
+const say = (text: string) => process.stdout.write(`${text}\n`);
+const progress = (label: string, n: Figure, b: Figure) =>
+  say(`  ${label}: native ${n.median.toFixed(2)} ms, Chromium ${b.median.toFixed(2)} ms (medians)`);
+
+function place(from: string, to: string): void {
+  try {
+    linkSync(from, to);
+  } catch {
+    copyFileSync(from, to);
+  }
+}
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  say(`Seeding ${PRODUCTS.toLocaleString('en')} products and ${MOVEMENTS.toLocaleString('en')} movements (kept between runs)...`);
+  const seed = seedDatabase(join(RESULTS, 'seed'));
+  say(`  ${seed.file} (${(seed.bytes / 1e6).toFixed(1)} MB)`);
+  const cases = benchCases(seed);
+
+  const work = mkdtempSync(join(tmpdir(), 'quimbel-bench-'));
+  const servers: Server[] = [];
+  const browser = await launchChromium();
+  try {
+    say('Building the app and the bench pages...');
+    const pagesDir = join(work, 'pages');
+    const appDir = join(work, 'app');
+    buildBenchPages(ROOT, pagesDir);
+    buildApp(ROOT, appDir);
+    place(seed.file, join(pagesDir, 'shop.sqlite'));
+    const pages = await serveFolder(pagesDir);
+    const app = await serveFolder(appDir);
+    servers.push(pages.server, app.server);
+
+    say(`Timing ${cases.length} statements in Chromium (worker driver on OPFS) and natively (better-sqlite3), ${RUNS} runs each...`);
+    const native = new NativeBench(seed.file, join(work, 'native.sqlite'));
+    const web = await BrowserBench.start(browser, { page: `${pages.url}index.html`, seed: `${pages.url}shop.sqlite` });
+    const nativeFigures = new Map<string, Figure>([['open', native.open(seed.file, RUNS)]]);
+    const webFigures = new Map<string, Figure>([['open', await web.open(RUNS)]]);
+    // Each case runs in both right after the other, so a busy moment on the machine falls on both.
+    for (const c of cases) {
+      webFigures.set(c.id, await web.time(c, RUNS));
+      nativeFigures.set(c.id, native.time(c, RUNS));
+      progress(c.label, nativeFigures.get(c.id)!, webFigures.get(c.id)!);
+    }
+    const exportRuns = Math.min(RUNS, 5);
+    webFigures.set('export', await web.exportFile(exportRuns));
+    nativeFigures.set('export', native.exportFile(exportRuns));
+    const sqliteWasm = await web.version();
+    native.close();
+    await web.close();
+
+    const rows: Row[] = [
+      { id: 'open', label: 'Open (indexes ensured)', budgetMs: null, ratioLimit: null },
+      ...cases.map((c) => ({ id: c.id, label: c.label, budgetMs: BUDGET_MS[c.budget], ratioLimit: c.floor ? null : 3 })),
+      { id: 'export', label: 'Backup export of the file', budgetMs: null, ratioLimit: null },
+    ].map((r) => {
+      const n = nativeFigures.get(r.id) ?? null;
+      const b = webFigures.get(r.id) ?? null;
+      return judge({ ...r, native: n, browser: b, ratio: ratio(b, n) });
+    });
+
+    say(`Timing start-up to the menu painted, ${STARTUP_RUNS} fresh contexts each...`);
+    const startup: Row[] = [];
+    let firstScreenScripts: string[] = [];
+    let emptyScripts: string[] = [];
+    for (const slowdown of [1, 4]) {
+      const appRun = await timeStartup(browser, app.url, slowdown, STARTUP_RUNS);
+      const empty = await timeStartup(browser, `${pages.url}empty.html`, slowdown, STARTUP_RUNS);
+      if (slowdown === 1) [firstScreenScripts, emptyScripts] = [appRun.scripts, empty.scripts];
+      startup.push(
+        judge({
+          id: `startup.x${slowdown}`,
+          label: slowdown === 1 ? 'Start-up to menu painted' : 'Start-up to menu painted, 4× CPU slowdown',
+          native: empty.figure,
+          browser: appRun.figure,
+          ratio: ratio(appRun.figure, empty.figure),
+          ratioLimit: 1.5,
+          budgetMs: null,
+        }),
+      );
+    }
+    const scripts = scriptSizes(appDir, app.url, firstScreenScripts);
+    const gzip = scripts.reduce((sum, s) => sum + s.gzip, 0);
+    const emptyGzip = scriptSizes(pagesDir, pages.url, emptyScripts).reduce((sum, s) => sum + s.gzip, 0);
+
+    const machine = {
+      cores: availableParallelism(),
+      cpu: cpus()[0]?.model ?? 'unknown',
+      chromium: browser.version(),
+      sqliteNative: (new Database(':memory:').prepare('select sqlite_version() as v').get() as { v: string }).v,
+      sqliteWasm,
+      node: process.version,
+    };
+    say('');
+    say(textTable(rows));
+    say('');
+    say(textTable(startup).replace('native med', ' empty med'));
+    say('');
+    say(`JavaScript for the menu: ${kB(gzip)} gzipped in ${scripts.length} files (target 150 kB): ${gzip <= JS_BUDGET_GZ ? 'met' : 'NOT met'}; the empty page: ${kB(emptyGzip)}`);
+    say(`Machine: ${machine.cores} cores, ${machine.cpu}; ${machine.chromium}; SQLite ${machine.sqliteNative} native, ${machine.sqliteWasm} wasm`);
+
+    mkdirSync(RESULTS, { recursive: true });
+    const report = {
+      when: new Date().toISOString(),
+      seconds: (Date.now() - started) / 1000,
+      machine,
+      seed: { products: PRODUCTS, movements: MOVEMENTS, bytes: seed.bytes, seededInSeconds: seed.seconds },
+      runs: { statements: RUNS, startup: STARTUP_RUNS },
+      database: rows,
+      startup,
+      firstScreenJs: { gzipBytes: gzip, budgetBytes: JS_BUDGET_GZ, met: gzip <= JS_BUDGET_GZ, files: scripts, emptyPageGzipBytes: emptyGzip },
+    };
+    writeFileSync(join(RESULTS, 'latest.json'), JSON.stringify(report, null, 2));
+    const block = [
+      `Measured ${report.when.slice(0, 10)} on ${machine.cores} cores (${machine.cpu}), ${machine.chromium} headless,`,
+      `SQLite ${machine.sqliteNative} (better-sqlite3) and ${machine.sqliteWasm} (sqlite-wasm, "opfs-sahpool" in a worker);`,
+      `${RUNS} runs per statement after one warm-up, ${STARTUP_RUNS} fresh contexts per start-up figure.`,
+      '',
+      markdownTable(rows),
+      '',
+      markdownTable(startup, 'empty page'),
+      '',
+      `JavaScript the menu needs: **${kB(gzip)}** gzipped (${scripts.map((f) => `${f.file.replace(/^assets\//, '')} ${kB(f.gzip)}`).join(', ')};`,
+      `target 150 kB); the empty page loads ${kB(emptyGzip)}. Seeded file: ${(seed.bytes / 1e6).toFixed(1)} MB.`,
+    ].join('\n');
+    updateResultsNote(join(ROOT, 'bench/RESULTS.md'), block);
+    say(`\nWritten: bench-results/latest.json, bench/RESULTS.md (${report.seconds.toFixed(0)} s in all)`);
+  } finally {
+    await browser.close();
+    for (const server of servers) await new Promise((r) => server.close(r));
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

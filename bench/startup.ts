@@ -1,0 +1,60 @@
+import type { Browser, Page } from 'playwright-core';
+import { phoneContext } from './browser';
+import { figure, type Figure } from './stats';
+
+export const MENU = '.menu-page .tiles';
+
+/**
+ * Notes the moment of the first frame in which the menu's tiles are laid out (and so painted).
+ * Given as text: the runner's compiler would wrap a function's inner helpers in its own names.
+ */
+const watchForMenu = `(() => {
+  const look = () => {
+    const element = document.querySelector(${JSON.stringify(MENU)});
+    if (element && element.getBoundingClientRect().height > 0) {
+      window.__menuPainted = performance.now();
+      return;
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+export interface PaintRun {
+  ms: number;
+  /** Scripts the page itself fetched before the menu painted (workers' own files left out). */
+  scripts: string[];
+}
+
+async function paintOnce(browser: Browser, url: string, slowdown: number): Promise<PaintRun> {
+  const context = await phoneContext(browser);
+  try {
+    const page: Page = await context.newPage();
+    await page.addInitScript({ content: watchForMenu });
+    if (slowdown > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    }
+    const workers = new Set<string>();
+    page.on('worker', (worker) => workers.add(worker.url()));
+    const scripts: string[] = [];
+    let painted = false;
+    page.on('request', (request) => {
+      if (!painted && request.resourceType() === 'script') scripts.push(request.url());
+    });
+    await page.goto(url);
+    const ms = (await (await page.waitForFunction(() => (window as unknown as { __menuPainted?: number }).__menuPainted)).jsonValue()) as number;
+    painted = true;
+    return { ms, scripts: scripts.filter((s) => !workers.has(s)) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Navigation start to the menu painted, in a fresh context (cold cache, empty storage) each run. */
+export async function timeStartup(browser: Browser, url: string, slowdown: number, runs: number): Promise<{ figure: Figure; scripts: string[] }> {
+  await paintOnce(browser, url, slowdown);
+  const samples: PaintRun[] = [];
+  for (let i = 0; i < runs; i += 1) samples.push(await paintOnce(browser, url, slowdown));
+  return { figure: figure(samples.map((s) => s.ms)), scripts: samples[0].scripts };
+}
