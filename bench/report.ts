@@ -10,40 +10,42 @@ export interface Row {
   ratio: number | null;
   ratioLimit: number | null;
   budgetMs: number | null;
-  met: boolean;
+  /** Null where the figure has no such target. */
+  underBudget: boolean | null;
+  withinRatio: boolean | null;
 }
 
-export function judge(row: Omit<Row, 'met'>): Row {
-  const underBudget = row.budgetMs === null || (row.browser !== null && row.browser.median < row.budgetMs);
-  const withinRatio = row.ratioLimit === null || (row.ratio !== null && row.ratio <= row.ratioLimit);
-  return { ...row, met: underBudget && withinRatio };
+export function judge(row: Omit<Row, 'underBudget' | 'withinRatio'>): Row {
+  const underBudget = row.budgetMs === null ? null : row.browser !== null && row.browser.median < row.budgetMs;
+  const withinRatio = row.ratioLimit === null ? null : row.ratio !== null && row.ratio <= row.ratioLimit;
+  return { ...row, underBudget, withinRatio };
 }
+
+const verdict = (met: boolean | null, no: string) => (met === null ? '–' : met ? 'yes' : no);
 
 const ms = (f: Figure | null) => (f ? `${f.median.toFixed(2)} / ${f.worst.toFixed(2)}` : '–');
 
-function target(row: Row): string {
-  const parts = [];
-  if (row.budgetMs !== null) parts.push(`< ${row.budgetMs} ms`);
-  if (row.ratioLimit !== null) parts.push(`≤ ${row.ratioLimit}×`);
-  return parts.join(', ') || '–';
-}
+const budget = (row: Row) => (row.budgetMs === null ? '–' : `< ${row.budgetMs} ms`);
+const limit = (row: Row) => (row.ratioLimit === null ? '–' : `≤ ${row.ratioLimit}×`);
 
 /** The figures as a Markdown table: median / worst in ms, the ratio and whether the target holds. */
 export function markdownTable(rows: Row[], referenceTitle = 'native SQLite'): string {
   const lines = [
-    `| Measure | ${referenceTitle} ms (median / worst) | Chromium ms (median / worst) | ratio | target | met |`,
-    '|---|---:|---:|---:|---|:---:|',
+    `| Measure | ${referenceTitle} ms (median / worst) | Chromium ms (median / worst) | ratio | time target | met | ratio target | met |`,
+    '|---|---:|---:|---:|---|:---:|---|:---:|',
   ];
   for (const row of rows) {
     const r = row.ratio === null ? '–' : `${row.ratio.toFixed(2)}×`;
-    lines.push(`| ${row.label} | ${ms(row.native)} | ${ms(row.browser)} | ${r} | ${target(row)} | ${row.met ? 'yes' : '**no**'} |`);
+    lines.push(
+      `| ${row.label} | ${ms(row.native)} | ${ms(row.browser)} | ${r} | ${budget(row)} | ${verdict(row.underBudget, '**no**')} | ${limit(row)} | ${verdict(row.withinRatio, '**no**')} |`,
+    );
   }
   return lines.join('\n');
 }
 
 /** A plain-text table for the terminal. */
 export function textTable(rows: Row[]): string {
-  const head = ['Measure', 'native med', 'worst', 'browser med', 'worst', 'ratio', 'target', 'met'];
+  const head = ['Measure', 'native med', 'worst', 'browser med', 'worst', 'ratio', 'time', 'met', 'ratio', 'met'];
   const body = rows.map((row) => [
     row.label,
     row.native ? row.native.median.toFixed(2) : '-',
@@ -51,8 +53,10 @@ export function textTable(rows: Row[]): string {
     row.browser ? row.browser.median.toFixed(2) : '-',
     row.browser ? row.browser.worst.toFixed(2) : '-',
     row.ratio === null ? '-' : `${row.ratio.toFixed(2)}x`,
-    target(row).replace('×', 'x').replace('≤', '<='),
-    row.met ? 'yes' : 'NO',
+    budget(row),
+    verdict(row.underBudget, 'NO'),
+    limit(row).replace('×', 'x').replace('≤', '<='),
+    verdict(row.withinRatio, 'NO'),
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i].length)));
   const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');

@@ -123,7 +123,7 @@ async function main(): Promise<void> {
     say(textTable(startup).replace('native med', ' empty med'));
     say('');
     say(`JavaScript for the menu: ${kB(gzip)} gzipped in ${scripts.length} files (target 150 kB): ${gzip <= JS_BUDGET_GZ ? 'met' : 'NOT met'}; the empty page: ${kB(emptyGzip)}`);
-    say(`Machine: ${machine.cores} cores, ${machine.cpu}; ${machine.chromium}; SQLite ${machine.sqliteNative} native, ${machine.sqliteWasm} wasm`);
+    say(`Machine: ${machine.cores} cores, ${machine.cpu}; Chromium ${machine.chromium}; SQLite ${machine.sqliteNative} native, ${machine.sqliteWasm} wasm`);
 
     mkdirSync(RESULTS, { recursive: true });
     const report = {
@@ -138,7 +138,7 @@ async function main(): Promise<void> {
     };
     writeFileSync(join(RESULTS, 'latest.json'), JSON.stringify(report, null, 2));
     const block = [
-      `Measured ${report.when.slice(0, 10)} on ${machine.cores} cores (${machine.cpu}), ${machine.chromium} headless,`,
+      `Measured ${report.when.slice(0, 10)} on ${machine.cores} cores (${machine.cpu}), Chromium ${machine.chromium} headless,`,
       `SQLite ${machine.sqliteNative} (better-sqlite3) and ${machine.sqliteWasm} (sqlite-wasm, "opfs-sahpool" in a worker);`,
       `${RUNS} runs per statement after one warm-up, ${STARTUP_RUNS} fresh contexts per start-up figure.`,
       '',
