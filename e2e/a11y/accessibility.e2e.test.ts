@@ -42,7 +42,7 @@ describe('accessibility basics', () => {
   it.each(['en', 'th'] as const)('every control on every screen has an accessible name (%s), and the focus survives each move', async (language) => {
     const { page, context } = await open(language);
     page.setDefaultTimeout(15000);
-    await seedCatalogue(page);
+    await seedCatalogue((s, p) => sql(page, s, p));
     const problems: string[] = [];
     await tour(page, async (path) => {
       const focus = await focusProblem(page);
@@ -77,7 +77,7 @@ describe('accessibility basics', () => {
   it('keeps the focus after saving, going back and switching tabs', async () => {
     const { page, context } = await open('en');
     page.setDefaultTimeout(15000);
-    await seedCatalogue(page);
+    await seedCatalogue((s, p) => sql(page, s, p));
     const stockIn = new ProductListPage(page, 'stockIn');
     await stockIn.open();
     await stockIn.tap('RICE-5');

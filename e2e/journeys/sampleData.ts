@@ -1,5 +1,3 @@
-import type { Page } from 'playwright-core';
-import { sql } from '../harness/app';
 import type { ShopStandin } from '../standins/shop';
 import { address } from '../standins/shopData';
 
@@ -16,18 +14,23 @@ function stamp(d: Date): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
-/** Puts the sample catalogue and a few days of movements into the app's database. */
-export async function seedCatalogue(page: Page): Promise<void> {
+/** Runs one statement on the app's database (a journey's `sql`, or the pictures script's own). */
+export type RunSql = <T = Record<string, unknown>>(statement: string, params?: unknown[]) => Promise<T[]>;
+
+/**
+ * Puts the sample catalogue and a few days of movements into the app's database. `photo` names
+ * the photo path to store for a product code (the no-photo picture when it gives nothing).
+ */
+export async function seedCatalogue(sql: RunSql, photo: (sku: string) => string | null = () => null): Promise<void> {
   const now = Date.now();
   for (const [i, p] of SAMPLE_PRODUCTS.entries()) {
     const when = stamp(new Date(now - (SAMPLE_PRODUCTS.length - i) * 3600_000));
     await sql(
-      page,
       'INSERT INTO product (sku, barcode, name, description, imagePath, initQuantity, quantity, price, status, createBy, createDate, updateDate, minStock, maxStock, comment) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)',
-      [p.sku, p.barcode, p.name, p.description, 'img/nopic.jpg', p.quantity, p.quantity, p.price, '1', 'local', when, when, p.minStock, 1000000, ''],
+      [p.sku, p.barcode, p.name, p.description, photo(p.sku) ?? 'img/nopic.jpg', p.quantity, p.quantity, p.price, '1', 'local', when, when, p.minStock, 1000000, ''],
     );
   }
-  const ids = await sql<{ productId: number; sku: string }>(page, 'SELECT productId, sku FROM product');
+  const ids = await sql<{ productId: number; sku: string }>('SELECT productId, sku FROM product');
   const id = (sku: string) => ids.find((r) => r.sku === sku)!.productId;
   const movements: [string, string, number, number, string][] = [
     ['stockIn', 'RICE-5', 30, 3, 'delivery from the mill'],
@@ -39,10 +42,10 @@ export async function seedCatalogue(page: Page): Promise<void> {
   ];
   for (const [table, sku, quantity, daysBack, comment] of movements) {
     const when = stamp(new Date(now - daysBack * 86400_000 - 600_000));
-    await sql(page, `INSERT INTO ${table} (productId, quantity, ${table}Date, comment, createBy, createDate) VALUES (?,?,?,?,?,?)`, [id(sku), quantity, when, comment, 'local', when]);
+    await sql(`INSERT INTO ${table} (productId, quantity, ${table}Date, comment, createBy, createDate) VALUES (?,?,?,?,?,?)`, [id(sku), quantity, when, comment, 'local', when]);
   }
   const when = stamp(new Date(now - 300_000));
-  await sql(page, 'INSERT INTO adjust (productId, quantity, adjustDate, comment, createBy, createDate, fromQuantity, toQuantity) VALUES (?,?,?,?,?,?,?,?)', [id('TEA-GREEN'), -1, when, 'one broken', 'local', when, 4, 3]);
+  await sql('INSERT INTO adjust (productId, quantity, adjustDate, comment, createBy, createDate, fromQuantity, toQuantity) VALUES (?,?,?,?,?,?,?,?)', [id('TEA-GREEN'), -1, when, 'one broken', 'local', when, 4, 3]);
 }
 
 /** Orders ready to pick and customers, in the stand-in shop. */

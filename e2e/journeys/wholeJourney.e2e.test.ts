@@ -51,8 +51,22 @@ beforeAll(async () => {
     billing: address({ first_name: 'Somchai', last_name: 'Jaidee', address_1: '9 Sukhumvit' }),
     line_items: [{ id: 1, name: RICE, sku: 'RICE-5', product_id: 11, quantity: 3, price: '9.00', total: '27.00' }],
   });
-  dropbox = await startDropboxStandin({ port: inject('dropboxPort'), appKey: inject('buildEnv').QUIMBEL_DROPBOX_APP_KEY });
 });
+
+/**
+ * The app was built against one Dropbox port, which other journey files use too: when one of them
+ * holds it, wait until it lets go.
+ */
+async function startDropbox(): Promise<DropboxStandin> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      return await startDropboxStandin({ port: inject('dropboxPort'), appKey: inject('buildEnv').QUIMBEL_DROPBOX_APP_KEY });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt > 600) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+}
 
 afterAll(async () => {
   await context?.close();
@@ -154,6 +168,7 @@ describe('a shop keeper\'s day, from the first launch to working offline', () =>
   });
 
   it('backs up to Dropbox, and a restore brings back the backed-up stock', async () => {
+    dropbox = await startDropbox();
     const box = new DropboxPage(page);
     await box.open();
     await box.signIn();
@@ -181,7 +196,8 @@ describe('a shop keeper\'s day, from the first launch to working offline', () =>
     await log.open();
     await expect.poll(() => log.lines()).toHaveLength(2);
     expect((await log.lines()).some((l) => l.includes(FISH))).toBe(false);
-  });
+    await dropbox.close();
+  }, 240000);
 
   it('switches to Thai and books a stock in there', async () => {
     const settings = new SettingsPage(page);

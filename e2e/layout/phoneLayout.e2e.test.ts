@@ -39,7 +39,7 @@ describe('phone layouts', () => {
       },
     });
     page.setDefaultTimeout(15000);
-    await seedCatalogue(page);
+    await seedCatalogue((s, p) => sql(page, s, p));
     const problems: string[] = [];
     await tour(page, async (path) => {
       for (const problem of await cutOffSideways(page, path)) problems.push(`${path}: cut off: ${problem}`);
