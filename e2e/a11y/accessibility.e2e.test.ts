@@ -103,6 +103,17 @@ describe('accessibility basics', () => {
     await products.at('/product');
     await expectFocusKept(page, 'Back');
 
+    // By keyboard: back from the title to the editor's Back button, Enter; the focus follows to the list.
+    await products.tap('RICE-5');
+    await editor.at('/editProduct');
+    await editor.screen().locator('h2').click();
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
+    for (let i = 0; i < 5 && (await focused()) !== 'back'; i += 1) await page.keyboard.press('Shift+Tab');
+    expect(await focused()).toBe('back');
+    await page.keyboard.press('Enter');
+    await products.at('/product');
+    await expectFocusKept(page, 'Back by keyboard');
+
     await new ActivityPage(page).open();
     await expectFocusKept(page, 'a tab');
     await context.close();
