@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SCHEMA_INDEXES, SCHEMA_TABLES } from '../../src/inventory/schema';
 import { makeCatalogue, type SeedProduct } from './catalogue';
@@ -78,6 +78,8 @@ export function seedDatabase(folder: string): SeedInfo {
   const file = join(folder, `shop-${key}.sqlite`);
   const infoFile = `${file}.json`;
   if (existsSync(file) && existsSync(infoFile)) return JSON.parse(readFileSync(infoFile, 'utf8')) as SeedInfo;
+  // Files of an older generator or schema are of no further use.
+  for (const old of readdirSync(folder)) if (old.startsWith('shop-')) rmSync(join(folder, old), { force: true });
   const started = Date.now();
   const random = new Random(20_261_201);
   const products = makeCatalogue(random, PRODUCTS + DELETED);
