@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, sql } from '../harness/app';
 import { ActivityPage } from '../journeys/pages/activity';
+import { SettingsPage } from '../journeys/pages/settings';
 import { MovementFormPage } from '../journeys/pages/movementForm';
 import { ProductFormPage } from '../journeys/pages/productForm';
 import { ProductListPage } from '../journeys/pages/productList';
@@ -116,6 +117,23 @@ describe('accessibility basics', () => {
 
     await new ActivityPage(page).open();
     await expectFocusKept(page, 'a tab');
+    await context.close();
+  });
+
+  it('names the fields of a kept screen in the language switched to after it was first shown', async () => {
+    const { page, context } = await open('en');
+    page.setDefaultTimeout(15000);
+    const list = new ProductListPage(page, 'product');
+    const names = () => page.evaluate(() => [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) [data-testid=sku] input, .ion-page:not(.ion-page-hidden) [data-testid=name] input')].map((i) => i.getAttribute('aria-label')));
+    await list.open();
+    await list.add();
+    await list.at('/createProduct');
+    await expect.poll(names).toEqual(['Product Code:', 'Name:']);
+    await new SettingsPage(page).apply({ language: 'th' });
+    await list.open();
+    await list.add();
+    await list.at('/createProduct');
+    await expect.poll(names).toEqual(['รหัสสินค้า:', 'ชื่อสินค้า:']);
     await context.close();
   });
 });
