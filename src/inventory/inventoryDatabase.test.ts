@@ -53,3 +53,20 @@ describe('InventoryDatabase', () => {
     expect((await db.execute('SELECT count(*) AS n FROM stockIn')).rows[0].n).toBe(0);
   });
 });
+
+describe('opening an older file', () => {
+  it('retires the date-only index and ensures the current ones', async () => {
+    const driver = freshDriver();
+    const db = new InventoryDatabase(driver);
+    db.open(true);
+    await db.execute('CREATE INDEX product_updateDate ON product(updateDate)');
+    await db.execute('DROP INDEX stockOut_createDate_sale');
+    await db.close();
+    db.open(false);
+    const names = (await db.execute("SELECT name FROM sqlite_master WHERE type = 'index' AND name NOT LIKE 'sqlite%'")).rows.map((r) => r.name);
+    expect(names).not.toContain('product_updateDate');
+    const plan = await db.execute("EXPLAIN QUERY PLAN SELECT productId FROM product WHERE sku LIKE ? OR name LIKE ? ORDER BY updateDate DESC LIMIT 50", ['%x%', '%x%']);
+    expect(JSON.stringify(plan.rows)).toContain('product_updateDate_search');
+    expect(names).toContain('stockOut_createDate_sale');
+  });
+});

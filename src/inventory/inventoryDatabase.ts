@@ -1,5 +1,5 @@
 import type { DatabaseConnection, DatabaseDriver, SqlResult, SqlValue, Statement } from '../platform/database';
-import { DATABASE_NAME, SCHEMA_INDEXES } from './schema';
+import { DATABASE_NAME, OPEN_STATEMENTS } from './schema';
 
 /** The error every statement gets while the database is not open. */
 export const NOT_OPEN = 'database is not open';
@@ -22,7 +22,7 @@ export class InventoryDatabase {
     const opening = () => this.driver.open(this.name, { copyShipped });
     const connection = prepare ? afterPreparing(prepare, opening) : opening();
     this.connection = connection;
-    for (const sql of SCHEMA_INDEXES) connection.execute(sql).catch(() => undefined);
+    for (const sql of OPEN_STATEMENTS) connection.execute(sql).catch(() => undefined);
   }
 
   get isOpen(): boolean {

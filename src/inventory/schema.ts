@@ -73,4 +73,17 @@ export const SCHEMA_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS adjust_productId ON adjust(productId)',
 ];
 
+/**
+ * Indexes that files made by earlier versions may still hold and that now mislead the planner
+ * (the date-only index made a search that matches nothing walk the whole table in date order).
+ */
+export const RETIRED_INDEXES: readonly string[] = [
+  'DROP INDEX IF EXISTS product_updateDate',
+  'DROP INDEX IF EXISTS product_sku',
+  'DROP INDEX IF EXISTS stockOut_createDate',
+];
+
+/** What every open runs before the screens' statements: retire old indexes, ensure the current ones. */
+export const OPEN_STATEMENTS: readonly string[] = [...RETIRED_INDEXES, ...SCHEMA_INDEXES];
+
 export const DATABASE_NAME = 'quimbel';

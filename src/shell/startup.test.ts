@@ -110,7 +110,7 @@ describe('start-up', () => {
     device.fireKeyboard(false);
     expect(device.calls.slice(3)).toEqual(['statusBar.show', 'statusBar.hide']);
     await settle();
-    expect(statements.filter((s) => !s.startsWith('CREATE INDEX'))).toEqual(['PRAGMA table_info(product)']);
+    expect(statements.filter((s) => !/^(CREATE|DROP) INDEX/.test(s))).toEqual(['PRAGMA table_info(product)']);
   });
 
   it('adds the comment column to an older file once; the next launch only asks', async () => {
@@ -123,7 +123,7 @@ describe('start-up', () => {
     const first = await launch({}, dropComment);
     first.device.fireReady();
     await settle();
-    expect(first.statements.filter((s) => !s.startsWith('CREATE INDEX'))).toEqual([
+    expect(first.statements.filter((s) => !/^(CREATE|DROP) INDEX/.test(s))).toEqual([
       'PRAGMA table_info(product)',
       'ALTER TABLE product ADD COLUMN comment TEXT;',
     ]);
