@@ -217,7 +217,9 @@ describe('a shop keeper\'s day, from the first launch to working offline', () =>
 
   it('starts again without a network, in Thai, with every product, photo and movement still there', async () => {
     await context.setOffline(true);
-    await page.reload();
+    const reloaded = await page.reload();
+    // The page came from the app's own store on the phone, not from the server.
+    expect(reloaded?.fromServiceWorker()).toBe(true);
     // The app comes back on the screen it was left on.
     await page.locator('.tab-bar').waitFor();
     await shell.putOffRating();
@@ -243,6 +245,31 @@ describe('a shop keeper\'s day, from the first launch to working offline', () =>
     const dashboard = new DashboardPage(page);
     await dashboard.open();
     await expect.poll(() => dashboard.rows('highStock')).toEqual([`${FISH}\t24`, `${RICE}\t9`]);
-    expect(outside).toEqual([]);
   });
+
+  it('without a network, the shop\'s order list stays empty, a Dropbox backup says it failed, and bookings go on', async () => {
+    // A failed order list shows no message: the list stays empty, and nothing else gives way.
+    const orders = new OrderListPage(page);
+    await orders.open();
+    await orders.screen().locator('[data-testid=no-order]').waitFor();
+    expect(await orders.rows().count()).toBe(0);
+
+    // Dropbox is up, but the phone cannot reach it.
+    dropbox = await startDropbox();
+    const box = new DropboxPage(page);
+    await box.open();
+    await box.backup();
+    expect(await box.notice('error', 'Database backup failed')).toBe('Backup');
+    await box.idle();
+    expect(dropbox.requests).toEqual([]);
+    await dropbox.close();
+
+    const list = new ProductListPage(page, 'stockOut');
+    await list.open();
+    await list.tap('RICE-5');
+    await new MovementFormPage(page).book(1);
+    await list.at('/stockOut');
+    await expect.poll(quantities).toEqual({ 'FISH-700': 24, 'RICE-5': 8 });
+    expect(outside).toEqual([]);
+  }, 240000);
 });
