@@ -99,3 +99,32 @@ export async function renderingFonts(page: Page, selector: string): Promise<{ fa
     await cdp.detach();
   }
 }
+
+/** Text fields whose typed text has less than 4.5:1 contrast against the field's background. */
+export function faintFields(page: Page, path: string): Promise<string[]> {
+  return page.evaluate((root) => {
+    const rgba = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r, g, b]: number[]) => {
+      const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const background = (el: Element | null): number[] => {
+      for (let e = el; e; e = e.parentElement ?? ((e.getRootNode() as ShadowRoot).host ?? null)) {
+        const c = rgba(getComputedStyle(e).backgroundColor);
+        if (c.length === 3 || (c.length === 4 && c[3] > 0.9)) return c.slice(0, 3);
+      }
+      return [255, 255, 255];
+    };
+    const screens = [...document.querySelectorAll(root)];
+    const screen = screens[screens.length - 1];
+    const found: string[] = [];
+    for (const field of screen?.querySelectorAll('input:not([type=hidden]):not([type=file]), textarea, select') ?? []) {
+      const rect = field.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0) continue;
+      const [a, b] = [luminance(rgba(getComputedStyle(field).color)), luminance(background(field))];
+      const ratio = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+      if (ratio < 4.5) found.push(`${field.tagName.toLowerCase()}${field.getAttribute('name') ? `[name=${field.getAttribute('name')}]` : ''}${field.closest('[data-testid]') ? ` in [data-testid=${field.closest('[data-testid]')!.getAttribute('data-testid')}]` : ''} ${ratio.toFixed(1)}:1`);
+    }
+    return found;
+  }, path === '/menu' ? '.menu-page' : '.ion-page:not(.ion-page-hidden):not(.menu-page)');
+}

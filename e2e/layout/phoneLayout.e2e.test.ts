@@ -4,7 +4,7 @@ import { goTo, launchBrowser, openApp, sql } from '../harness/app';
 import { seedCatalogue, seedShop } from '../journeys/sampleData';
 import { tour } from '../journeys/screenTour';
 import { startShopStandin, type ShopStandin } from '../standins/shop';
-import { cutOffSideways, renderingFonts, smallTargets, underTabBar } from './layoutChecks';
+import { cutOffSideways, faintFields, renderingFonts, smallTargets, underTabBar } from './layoutChecks';
 
 let browser: Browser;
 let shop: ShopStandin;
@@ -25,7 +25,7 @@ const PHONES = [
 const CASES = PHONES.flatMap((viewport) => (['en', 'th'] as const).map((language) => ({ viewport, language })));
 
 describe('phone layouts', () => {
-  it.each(CASES)('every screen fits $viewport.width×$viewport.height in $language: nothing cut off, nothing under the tab bar, targets of 44 px', async ({ viewport, language }) => {
+  it.each(CASES)('every screen fits $viewport.width×$viewport.height in $language: nothing cut off, nothing under the tab bar, targets of 44 px, legible fields', async ({ viewport, language }) => {
     const { page, context, outside } = await openApp(browser, {
       viewport,
       settings: {
@@ -45,6 +45,7 @@ describe('phone layouts', () => {
       for (const problem of await cutOffSideways(page, path)) problems.push(`${path}: cut off: ${problem}`);
       for (const problem of await smallTargets(page, path)) problems.push(`${path}: small target: ${problem}`);
       for (const problem of await underTabBar(page, path)) problems.push(`${path}: under the tab bar: ${problem}`);
+      for (const problem of await faintFields(page, path)) problems.push(`${path}: faint text field: ${problem}`);
     });
     expect(problems).toEqual([]);
     expect(outside).toEqual([]);
