@@ -51,22 +51,24 @@ beforeAll(async () => {
     billing: address({ first_name: 'Somchai', last_name: 'Jaidee', address_1: '9 Sukhumvit' }),
     line_items: [{ id: 1, name: RICE, sku: 'RICE-5', product_id: 11, quantity: 3, price: '9.00', total: '27.00' }],
   });
+  dropbox = await startDropboxStandin({ appKey: inject('buildEnv').QUIMBEL_DROPBOX_APP_KEY });
 });
 
 /**
- * The app was built against one Dropbox port, which other journey files use too: when one of them
- * holds it, wait until it lets go.
+ * The app was built to reach Dropbox on one port, which the Dropbox journeys bind while they run
+ * beside this file. This journey runs its own stand-in on a port of its own, and the browser
+ * context hands it every request for the built-in address, as they come (redirects included).
  */
-async function startDropbox(): Promise<DropboxStandin> {
-  for (let attempt = 0; ; attempt += 1) {
-    try {
-      return await startDropboxStandin({ port: inject('dropboxPort'), appKey: inject('buildEnv').QUIMBEL_DROPBOX_APP_KEY });
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt > 600) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 250));
-    }
-  }
+async function routeDropbox(): Promise<void> {
+  const builtIn = `http://127.0.0.1:${inject('dropboxPort')}`;
+  await context.route(`${builtIn}/**`, async (route) => {
+    // The hand-over is sent from outside the browser, past its network switch: honour the switch here.
+    if (offline) return route.abort('internetdisconnected');
+    const target = new URL(route.request().url().slice(builtIn.length), dropbox.url).href;
+    await route.fulfill({ response: await route.fetch({ url: target, maxRedirects: 0 }) });
+  });
 }
+let offline = false;
 
 afterAll(async () => {
   await context?.close();
@@ -79,6 +81,7 @@ afterAll(async () => {
 describe('a shop keeper\'s day, from the first launch to working offline', () => {
   it('first launch: the menu, an empty catalogue, and the app kept for offline use', async () => {
     ({ context, page, outside } = await openApp(browser));
+    await routeDropbox();
     page.setDefaultTimeout(15000);
     shell = new Shell(page);
     expect(await new MenuPage(page).tileCaptions()).toContain('My Product');
@@ -168,7 +171,6 @@ describe('a shop keeper\'s day, from the first launch to working offline', () =>
   });
 
   it('backs up to Dropbox, and a restore brings back the backed-up stock', async () => {
-    dropbox = await startDropbox();
     const box = new DropboxPage(page);
     await box.open();
     await box.signIn();
@@ -196,8 +198,7 @@ describe('a shop keeper\'s day, from the first launch to working offline', () =>
     await log.open();
     await expect.poll(() => log.lines()).toHaveLength(2);
     expect((await log.lines()).some((l) => l.includes(FISH))).toBe(false);
-    await dropbox.close();
-  }, 240000);
+  });
 
   it('switches to Thai and books a stock in there', async () => {
     const settings = new SettingsPage(page);
@@ -217,6 +218,7 @@ describe('a shop keeper\'s day, from the first launch to working offline', () =>
 
   it('starts again without a network, in Thai, with every product, photo and movement still there', async () => {
     await context.setOffline(true);
+    offline = true;
     const reloaded = await page.reload();
     // The page came from the app's own store on the phone, not from the server.
     expect(reloaded?.fromServiceWorker()).toBe(true);
@@ -254,15 +256,14 @@ describe('a shop keeper\'s day, from the first launch to working offline', () =>
     await orders.screen().locator('[data-testid=no-order]').waitFor();
     expect(await orders.rows().count()).toBe(0);
 
-    // Dropbox is up, but the phone cannot reach it.
-    dropbox = await startDropbox();
+    // Dropbox is up, but the phone cannot reach it; its copy stays the earlier backup.
+    const backup = dropbox.files.get('/quimbel');
     const box = new DropboxPage(page);
     await box.open();
     await box.backup();
     expect(await box.notice('error', 'Database backup failed')).toBe('Backup');
     await box.idle();
-    expect(dropbox.requests).toEqual([]);
-    await dropbox.close();
+    expect(dropbox.files.get('/quimbel')).toBe(backup);
 
     const list = new ProductListPage(page, 'stockOut');
     await list.open();
@@ -271,5 +272,5 @@ describe('a shop keeper\'s day, from the first launch to working offline', () =>
     await list.at('/stockOut');
     await expect.poll(quantities).toEqual({ 'FISH-700': 24, 'RICE-5': 8 });
     expect(outside).toEqual([]);
-  }, 240000);
+  });
 });
