@@ -52,6 +52,26 @@ describe('phone layouts', () => {
     await context.close();
   }, 180000);
 
+  it.each(PHONES)('the confirm dialog and the scanner offer targets of 44 px at $width×$height', async (viewport) => {
+    const { page, context } = await openApp(browser, { viewport });
+    await seedCatalogue((s, p) => sql(page, s, p));
+    const sizes = (selector: string) =>
+      page.locator(selector).evaluateAll((els) => els.map((e) => `${e.textContent?.trim()} ${Math.round(e.getBoundingClientRect().width)}x${Math.round(e.getBoundingClientRect().height)}`));
+    const small = (list: string[]) => list.filter((t) => t.split(' ').pop()!.split('x').some((n) => Number(n) < 44));
+    await goTo(page, '/product');
+    await page.locator('.product-row').first().click();
+    await page.locator('[data-testid=delete]').click();
+    await page.locator('ion-alert button').first().waitFor();
+    expect(small(await sizes('ion-alert button'))).toEqual([]);
+    await page.locator('ion-alert button', { hasText: 'Cancel' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await goTo(page, '/product');
+    await page.locator('.ion-page:not(.ion-page-hidden) [data-testid=scan-barcode]').click();
+    await page.locator('[data-testid=scanner] button').first().waitFor();
+    expect(small(await sizes('[data-testid=scanner] button'))).toEqual([]);
+    await context.close();
+  });
+
   it('draws Thai with the shipped Noto Sans Thai font', async () => {
     const { page, context } = await openApp(browser, { settings: { language: 'th' } });
     await page.evaluate(() => document.fonts.ready.then(() => undefined));

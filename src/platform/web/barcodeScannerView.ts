@@ -12,7 +12,7 @@ const STYLE = `
 .scanner-panel label{font-size:14px}
 .scanner-row{display:flex;gap:8px}
 .scanner-row input{flex:1 1 auto;min-width:0;font-size:18px;padding:8px;border-radius:6px;border:none}
-.scanner-panel button{font-size:16px;padding:10px 14px;border:none;border-radius:6px;background:#2dd36f;color:#000;font-weight:bold}
+.scanner-panel button{font-size:16px;min-height:44px;padding:10px 14px;border:none;border-radius:6px;background:#2dd36f;color:#000;font-weight:bold}
 .scanner-panel button.scanner-cancel{background:#eb445a;color:#fff}
 .scanner-overlay.no-camera video,.scanner-overlay.no-camera .scanner-aim{display:none}
 .scanner-overlay.no-camera .scanner-panel{flex:1 1 auto;justify-content:center}
