@@ -1,0 +1,143 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { goTo, sql } from '../harness/app';
+import { DROPBOX_SIGNED_IN, dropboxAction, routeDropbox, routedDropbox, waitForNotice, type RoutedDropbox } from './dropboxRoutes';
+import { addProduct, arm, dropProfile, expectSound, newProfile, seenMessages, startApp, stopApp, type KillPoint, type PhoneProfile } from './persistentApp';
+
+const skus = async (page: Page) => (await sql<{ sku: string }>(page, 'SELECT sku FROM product ORDER BY sku')).map((r) => r.sku);
+const fileExists = (page: Page, name: string) =>
+  page.evaluate((n) => (window as unknown as { __quimbelTest: { fileExists(n: string): Promise<boolean> } }).__quimbelTest.fileExists(n), name);
+
+async function start(profile: PhoneProfile, dropbox: RoutedDropbox, settings?: Record<string, unknown>): Promise<Page> {
+  const page = await startApp(profile, settings);
+  await routeDropbox(profile.context!, dropbox);
+  return page;
+}
+
+/** The backed-up data: one product with a receipt booked on it. */
+async function makeBackup(dropbox: RoutedDropbox): Promise<void> {
+  const profile = newProfile();
+  const page = await start(profile, dropbox, DROPBOX_SIGNED_IN);
+  await addProduct(page, 'BACKED', 5);
+  await sql(page, "INSERT INTO stockIn (productId, quantity, stockInDate, comment, createBy, createDate) SELECT productId, 2, '2026-01-02 08:00:00', '', 'local', '2026-01-02 08:00:00' FROM product");
+  await sql(page, 'UPDATE product SET quantity = 7');
+  await goTo(page, '/dropbox');
+  await dropboxAction(page, 'backup', 'Backup data?');
+  await waitForNotice(page, 'Database backup success');
+  expect(dropbox.file?.subarray(0, 15).toString()).toBe('SQLite format 3');
+  await stopApp(profile);
+  dropProfile(profile);
+}
+
+/** The current data a restore would replace: two products, one of them adjusted. */
+async function currentData(page: Page): Promise<void> {
+  await addProduct(page, 'LOCAL-1', 3);
+  await addProduct(page, 'LOCAL-2', 9);
+  await sql(page, "INSERT INTO adjust (productId, quantity, adjustDate, comment, createBy, createDate, fromQuantity, toQuantity) SELECT productId, -4, '2026-01-03 08:00:00', '', 'local', '2026-01-03 08:00:00', 9, 5 FROM product WHERE sku = 'LOCAL-2'");
+  await sql(page, "UPDATE product SET quantity = 5 WHERE sku = 'LOCAL-2'");
+}
+
+const OLD = ['LOCAL-1', 'LOCAL-2'];
+const BACKED = ['BACKED'];
+
+/** Each message to the database worker, as the kill point that stops at it. */
+function killPoints(seen: string[], when: KillPoint['when']): KillPoint[] {
+  const counts = new Map<string, number>();
+  return seen.map((message) => {
+    const [op, name] = message.split(' ');
+    const key = name ? `${op} ${name}` : op;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+    return { op, name, nth: counts.get(key) as number, when };
+  });
+}
+
+describe('restore, with the app killed at each of its steps', () => {
+  it('opens whole data afterwards, old or restored, never torn, with no restore files left', async () => {
+    const dropbox = routedDropbox();
+    await makeBackup(dropbox);
+
+    // A restore that runs to its end, to learn its steps.
+    const dry = newProfile();
+    let page = await start(dry, dropbox, DROPBOX_SIGNED_IN);
+    await currentData(page);
+    await goTo(page, '/dropbox');
+    await arm(page, null);
+    await dropboxAction(page, 'restore', 'Restore data?');
+    await waitForNotice(page, 'Database reconnected');
+    await expect.poll(() => skus(page)).toEqual(BACKED);
+    const all = await seenMessages(page);
+    // The restore's own steps: up to the reopening of the database, and the first statement on it.
+    const steps = all.slice(0, all.lastIndexOf('open quimbel') + 2);
+    await stopApp(dry);
+    dropProfile(dry);
+    expect(steps.some((s) => s === 'import quimbel')).toBe(true);
+
+    // Before every step but the checking statements, and just after every file write.
+    const points = [...killPoints(steps, 'before').filter((k) => k.op !== 'execute'), ...killPoints(steps, 'after').filter((k) => k.op === 'import' || k.op === 'remove')];
+    for (const point of points) {
+      const label = `${point.when} ${point.op} ${point.name ?? ''} #${point.nth}`;
+      const profile = newProfile();
+      page = await start(profile, dropbox, DROPBOX_SIGNED_IN);
+      await currentData(page);
+      await goTo(page, '/dropbox');
+      const { crashed } = await arm(page, point, profile);
+      // The tap that sets the restore going may never return: the page dies under it.
+      void dropboxAction(page, 'restore', 'Restore data?').catch(() => undefined);
+      await crashed;
+      await stopApp(profile);
+
+      page = await start(profile, dropbox);
+      await expectSound(page, label);
+      expect([OLD, BACKED], label).toContainEqual(await skus(page));
+      expect(await fileExists(page, 'quimbelBak'), label).toBe(false);
+      expect(await fileExists(page, 'quimbelOld'), label).toBe(false);
+      // The app goes on working on whatever it opened.
+      await addProduct(page, 'AFTER', 1);
+      expect(await skus(page), label).toContain('AFTER');
+      await stopApp(profile);
+      dropProfile(profile);
+      expect(profile.outside, label).toEqual([]);
+      expect(profile.violations, label).toEqual([]);
+    }
+  }, 600_000);
+});
+
+describe('backup, with the app killed during it', () => {
+  it.each([
+    ['before the file is read', { op: 'export', name: 'quimbel', nth: 1, when: 'before' } as KillPoint],
+    ['as the file is read', { op: 'export', name: 'quimbel', nth: 1, when: 'after' } as KillPoint],
+    ['while the upload is on its way', null],
+  ])('killed %s: the data is whole afterwards and the next backup goes through', async (_name, point) => {
+    const dropbox = routedDropbox();
+    dropbox.holdUpload = point === null;
+    const profile = newProfile();
+    let page = await start(profile, dropbox, DROPBOX_SIGNED_IN);
+    await currentData(page);
+    await goTo(page, '/dropbox');
+    let crashed: Promise<unknown>;
+    if (point) ({ crashed } = await arm(page, point, profile));
+    else {
+      // Killed once the upload has reached Dropbox and waits for its answer.
+      const uploading = profile.context!.waitForEvent('request', (r) => r.url().endsWith('/2/files/upload'));
+      crashed = uploading.then(async () => {
+        const cdp = await profile.context!.newCDPSession(page);
+        void cdp.send('Page.crash').catch(() => undefined);
+      });
+    }
+    void dropboxAction(page, 'backup', 'Backup data?').catch(() => undefined);
+    await crashed;
+    await stopApp(profile);
+
+    dropbox.holdUpload = false;
+    page = await start(profile, dropbox, undefined);
+    await expectSound(page);
+    expect(await skus(page)).toEqual(OLD);
+    await goTo(page, '/dropbox');
+    await dropboxAction(page, 'backup', 'Backup data?');
+    await waitForNotice(page, 'Database backup success');
+    expect(dropbox.uploads).toBe(1);
+    await stopApp(profile);
+    dropProfile(profile);
+    expect(profile.outside).toEqual([]);
+  }, 120_000);
+});

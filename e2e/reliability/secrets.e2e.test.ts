@@ -1,0 +1,126 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { goTo, launchBrowser, openApp } from '../harness/app';
+import { startShopStandin, type ShopStandin } from '../standins/shop';
+
+let browser: Browser;
+let shop: ShopStandin;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  shop = await startShopStandin();
+});
+afterAll(async () => {
+  await browser?.close();
+  await shop?.close();
+});
+
+const SECRET = 'cs_5ea1edf00d0123456789abcdef0123456789abcd';
+const TOKEN = 'sl.B0gusTokenWhichMustStaySealed0123456789';
+
+/** The settings database as it lies on disk: every entry, and what can be done with its key. */
+function rawSettings(page: Page) {
+  return page.evaluate(async () => {
+    const db: IDBDatabase = await new Promise((resolve, reject) => {
+      const open = indexedDB.open('quimbel-settings');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const all = (store: string) =>
+      new Promise<[IDBValidKey[], unknown[]]>((resolve) => {
+        const s = db.transaction(store).objectStore(store);
+        const keys = s.getAllKeys();
+        const values = s.getAll();
+        values.onsuccess = () => resolve([keys.result, values.result]);
+      });
+    const [names, values] = await all('entries');
+    const [, keys] = await all('keys');
+    db.close();
+    const text = (v: unknown): string =>
+      JSON.stringify(v, (_k, x) => (x instanceof ArrayBuffer || ArrayBuffer.isView(x) ? `bytes:${new TextDecoder().decode(x as ArrayBuffer)}` : x));
+    const key = keys[0] as CryptoKey | undefined;
+    const exported = key ? await crypto.subtle.exportKey('raw', key).then(() => 'exported', (e: Error) => e.name) : 'no key';
+    return {
+      entries: Object.fromEntries(names.map((n, i) => [String(n), text(values[i])])),
+      sealed: Object.fromEntries(names.map((n, i) => [String(n), (values[i] as { sealed?: boolean })?.sealed === true])),
+      key: key ? { type: key.type, extractable: key.extractable, algorithm: key.algorithm.name } : null,
+      exported,
+    };
+  });
+}
+
+const hook = (page: Page, key: string) => page.evaluate((k) => (window as unknown as { __quimbelTest: { settings(k: string): unknown } }).__quimbelTest.settings(k), key);
+
+describe('secrets in the browser', () => {
+  it('keeps the shop secret and the Dropbox token sealed at rest, under a key the page cannot export, and masks the secret', async () => {
+    const { page, context, url, outside } = await openApp(browser);
+    const violations: string[] = [];
+    await page.exposeFunction('__violation', (v: string) => void violations.push(v));
+    await page.evaluate(() =>
+      document.addEventListener('securitypolicyviolation', (e) => void (window as unknown as { __violation(v: string): void }).__violation(`${e.violatedDirective} ${e.blockedURI}`)),
+    );
+
+    // The secret typed on the settings screen.
+    await goTo(page, '/setting');
+    const secretField = page.locator('#setting-api-secret');
+    expect(await secretField.getAttribute('type')).toBe('password');
+    await secretField.fill(SECRET);
+    await page.locator('#setting-api-key').fill('ck_visible');
+    await page.getByTestId('setting-save').click();
+    await expect.poll(() => hook(page, 'api_secret')).toBe(SECRET);
+
+    // The token from a Dropbox sign-in, answered here by a page that hands it straight back.
+    const auth = inject('buildEnv').QUIMBEL_DROPBOX_AUTH_URL;
+    await context.route(`${auth}**`, (route) => {
+      const asked = new URL(route.request().url());
+      const back = `${asked.searchParams.get('redirect_uri')}#access_token=${TOKEN}&token_type=bearer&uid=7&state=${asked.searchParams.get('state')}`;
+      return route.fulfill({ status: 302, headers: { Location: back } });
+    });
+    await goTo(page, '/dropbox');
+    const popup = context.waitForEvent('page');
+    await page.getByTestId('dropbox-login').click();
+    const relay = await popup;
+    await page.waitForURL(/#\/main\/feature$/);
+    expect((await hook(page, 'dropboxToken')) as Record<string, string>).toMatchObject({ access_token: TOKEN });
+    if (!relay.isClosed()) expect(relay.url()).not.toContain(TOKEN);
+    expect(page.url()).not.toContain(TOKEN);
+
+    const raw = await rawSettings(page);
+    expect(raw.sealed).toMatchObject({ api_secret: true, dropboxToken: true, api_key: false });
+    expect(raw.entries.api_key).toContain('ck_visible');
+    for (const stored of Object.values(raw.entries)) {
+      expect(stored).not.toContain(SECRET);
+      expect(stored).not.toContain(TOKEN);
+    }
+    expect(raw.key).toEqual({ type: 'secret', extractable: false, algorithm: 'AES-GCM' });
+    expect(raw.exported).toBe('InvalidAccessError');
+
+    // Unsealed again after a restart, and shown masked.
+    await page.goto(url);
+    await page.locator('.menu-page .tiles').waitFor();
+    expect(await hook(page, 'api_secret')).toBe(SECRET);
+    await goTo(page, '/setting');
+    expect(await page.locator('#setting-api-secret').getAttribute('type')).toBe('password');
+    expect(await page.locator('body').innerText()).not.toContain(SECRET);
+    expect(outside).toEqual([]);
+    expect(violations).toEqual([]);
+    await context.close();
+  });
+
+  it('shows what a shop sends as text, never as markup', async () => {
+    const html = '<img src=x onerror="window.__pwned=1"><b>bold</b>';
+    shop.addOrder({ id: 4242, status: 'readytopick', total: '<script>window.__pwned=2</script>', billing: { first_name: html, last_name: '"quoted" & <i>' } as never });
+    shop.addCustomer({ first_name: html, last_name: '</div><script>window.__pwned=3</script>', email: 'a@b.c' });
+    const { page, context } = await openApp(browser, { settings: { api_url: shop.url, api_key: shop.key, api_secret: shop.secret } });
+    await goTo(page, '/order');
+    const row = page.locator('.order-row').first();
+    await row.waitFor();
+    expect(await row.innerText()).toContain('<img src=x onerror="window.__pwned=1"><b>bold</b>');
+    expect(await row.innerText()).toContain('<script>window.__pwned=2</script>');
+    expect(await page.locator('.order-row img[src=x], .order-row b:has-text("bold"), .order-row script').count()).toBe(0);
+    await goTo(page, '/customer');
+    await page.locator('ion-list ion-item', { hasText: 'window.__pwned=3' }).first().waitFor();
+    expect(await page.locator('ion-list script, ion-list img[src=x]').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    await context.close();
+  });
+});
