@@ -1,6 +1,7 @@
 import type { WorkerDatabaseDriver } from '../platform/web/workerDatabaseDriver';
 import type { AppContext } from './appContext';
 import { migrateCommentColumn } from './startup';
+import { startupHooks } from './startupHooks';
 
 const LOCK = 'quimbel-database';
 const CHANNEL = 'quimbel-database';
@@ -25,7 +26,8 @@ export function guardSingleTab(app: AppContext, driver: WorkerDatabaseDriver): v
   const takeOver = async () => {
     channel.postMessage('release');
     await hold();
-    app.db.open(true);
+    // The tab that let go may have been killed in the middle of a restore: finish or undo it first.
+    app.db.open(true, () => startupHooks.beforeDatabaseOpen?.(app) ?? Promise.resolve());
     void migrateCommentColumn(app);
   };
 
