@@ -150,6 +150,7 @@ async function main(): Promise<void> {
       `target 150 kB); the empty page loads ${kB(emptyGzip)}. Seeded file: ${(seed.bytes / 1e6).toFixed(1)} MB.`,
     ].join('\n');
     updateResultsNote(join(ROOT, 'bench/RESULTS.md'), block);
+    updateResultsNote(join(ROOT, 'README.md'), block);
     say(`\nWritten: bench-results/latest.json, bench/RESULTS.md (${report.seconds.toFixed(0)} s in all)`);
   } finally {
     await browser.close();
