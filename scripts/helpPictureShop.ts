@@ -13,24 +13,6 @@ const PHOTO_COLOURS: Record<string, [string, string]> = {
   'TEA-GREEN': ['#e3f1de', '#2f6b3a'],
 };
 
-/** Settings stored in the app's IndexedDB before it starts, as the settings screen saves them. */
-export async function storeSettings(page: Page, settings: Record<string, unknown>): Promise<void> {
-  await page.evaluate(async (entries) => {
-    const open = indexedDB.open('quimbel-settings', 1);
-    open.onupgradeneeded = () => {
-      open.result.createObjectStore('entries');
-      open.result.createObjectStore('keys');
-    };
-    const db: IDBDatabase = await new Promise((resolve, reject) => {
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const tx = db.transaction('entries', 'readwrite');
-    for (const [key, value] of Object.entries(entries)) tx.objectStore('entries').put(value, key);
-    await new Promise((resolve) => (tx.oncomplete = resolve));
-    db.close();
-  }, settings);
-}
 
 /** Draws a packet for each sample product and stores it as its photo in the app's data directory. */
 async function storePhotos(page: Page): Promise<void> {

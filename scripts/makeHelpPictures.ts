@@ -15,7 +15,8 @@ import { findChromium } from '../e2e/harness/chromium';
 import { BLANK_PAGE, serveFolder } from '../e2e/harness/staticServer';
 import { SAMPLE_PRODUCTS } from '../e2e/journeys/sampleData';
 import { writeBarcodeVideo } from './barcodeVideo';
-import { fillCatalogue, startSampleShop, storeSettings } from './helpPictureShop';
+import { storeSettings } from '../e2e/harness/storeSettings';
+import { fillCatalogue, startSampleShop } from './helpPictureShop';
 import { toPalettePng } from './png8';
 
 const root = join(import.meta.dirname, '..');

@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { BLANK_PAGE } from './staticServer';
+import { storeSettings } from './storeSettings';
 import { version as APP_VERSION } from '../../package.json';
 
 export interface LaunchOptions {
@@ -109,21 +110,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
 /** Writes plain settings into the app's IndexedDB before it starts. */
 async function seedSettings(page: Page, url: string, settings: Record<string, string>): Promise<void> {
   await page.goto(blankPage(url));
-  await page.evaluate(async (entries) => {
-    const open = indexedDB.open('quimbel-settings', 1);
-    open.onupgradeneeded = () => {
-      open.result.createObjectStore('entries');
-      open.result.createObjectStore('keys');
-    };
-    const db: IDBDatabase = await new Promise((resolve, reject) => {
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const tx = db.transaction('entries', 'readwrite');
-    for (const [key, value] of Object.entries(entries)) tx.objectStore('entries').put(value, key);
-    await new Promise((resolve) => (tx.oncomplete = resolve));
-    db.close();
-  }, settings);
+  await storeSettings(page, settings);
 }
 
 /** A page of the app's origin that does not start the app. */

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { blankPage, sql } from '../harness/app';
+import { storeSettings } from '../harness/storeSettings';
 
 /**
  * The app in a Chromium whose profile lives in a folder of its own, so that its OPFS files and
@@ -150,21 +151,7 @@ export async function stopApp(profile: PhoneProfile): Promise<void> {
 
 async function seedSettings(page: Page, url: string, settings: Record<string, unknown>): Promise<void> {
   await page.goto(blankPage(url));
-  await page.evaluate(async (entries) => {
-    const open = indexedDB.open('quimbel-settings', 1);
-    open.onupgradeneeded = () => {
-      open.result.createObjectStore('entries');
-      open.result.createObjectStore('keys');
-    };
-    const db: IDBDatabase = await new Promise((resolve, reject) => {
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const tx = db.transaction('entries', 'readwrite');
-    for (const [key, value] of Object.entries(entries)) tx.objectStore('entries').put(value, key);
-    await new Promise((resolve) => (tx.oncomplete = resolve));
-    db.close();
-  }, settings);
+  await storeSettings(page, settings);
 }
 
 /** Rows breaking quantity = initQuantity + ins - outs + adjust changes. */
