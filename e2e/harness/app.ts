@@ -134,3 +134,9 @@ export async function sql<T = Record<string, unknown>>(page: Page, statement: st
     [statement, params] as const,
   ) as Promise<T[]>;
 }
+
+/** The location's fragment: "#/main/<screen>". */
+export const locationHash = (page: Page): string => new URL(page.url()).hash;
+
+/** The screen on display (a hidden kept screen does not count). */
+export const shownScreen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden):not(.menu-page)').last();

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, sql } from '../harness/app';
+import { launchBrowser, locationHash as hash, openApp, shownScreen as screen, sql } from '../harness/app';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,9 +13,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const hash = (page: Page) => new URL(page.url()).hash;
-/** The screen on display (a hidden kept screen does not count). */
-const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden):not(.menu-page)').last();
 const field = (page: Page, id: string) => screen(page).locator(`[data-testid=${id}] input, [data-testid=${id}] textarea`).first();
 const PHOTO = readFileSync(join(__dirname, '../../public/img/feature/01.jpg'));
 const NEW_PHOTO = readFileSync(join(__dirname, '../../public/img/feature/02.jpg'));

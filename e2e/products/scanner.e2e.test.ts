@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeBarcodeVideo } from '../../scripts/barcodeVideo';
-import { launchBrowser, openApp, sql } from '../harness/app';
+import { launchBrowser, locationHash as hash, openApp, shownScreen as screen, sql } from '../harness/app';
 
 const CODE = '4006381333931';
 let browser: Browser;
@@ -17,8 +17,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const hash = (page: Page) => new URL(page.url()).hash;
-const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden):not(.menu-page)').last();
 
 async function addProducts(page: Page): Promise<void> {
   const insert = "INSERT INTO product (sku, barcode, name, imagePath, quantity, price, updateDate) VALUES (?, ?, ?, 'img/nopic.jpg', 5, 2, ?)";

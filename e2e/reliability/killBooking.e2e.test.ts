@@ -1,10 +1,9 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { goTo, sql } from '../harness/app';
+import { goTo, locationHash as hash, sql } from '../harness/app';
 import { addProduct, arm, dropProfile, expectSound, newProfile, startApp, stopApp, type KillPoint } from './persistentApp';
 
-const hash = (page: Page) => new URL(page.url()).hash;
 const form = (page: Page) => page.locator('.movement-form').last();
 
 const FORMS = {

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, sql } from '../harness/app';
+import { launchBrowser, locationHash as hash, openApp, shownScreen as screen, sql } from '../harness/app';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,8 +10,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const hash = (page: Page) => new URL(page.url()).hash;
-const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden):not(.menu-page)').last();
 
 /** Rows are put in through the app's own connection once start-up has opened it. */
 async function withProduct(page: Page): Promise<void> {

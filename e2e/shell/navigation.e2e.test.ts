@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { goTo, launchBrowser, openApp } from '../harness/app';
+import { goTo, launchBrowser, locationHash as hash, openApp } from '../harness/app';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -11,7 +11,6 @@ afterAll(async () => {
 });
 
 const active = (page: Page) => page.locator('.tab-button.active').getAttribute('data-tab');
-const hash = (page: Page) => new URL(page.url()).hash;
 
 describe('screens and the tab bar', () => {
   it('moves the highlight by tab taps only, and every tab reaches its screen', async () => {

@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp } from '../harness/app';
+import { launchBrowser, locationHash as hash, openApp, shownScreen as screen } from '../harness/app';
 import { startShopStandin, type ShopStandin } from '../standins/shop';
 import { address } from '../standins/shopData';
 
@@ -18,8 +18,6 @@ afterEach(async () => {
 
 /** Waits for a value, with room for a loaded machine. */
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15000 });
-const hash = (page: Page) => new URL(page.url()).hash;
-const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden):not(.menu-page)').last();
 
 describe('customer list in the browser against the stand-in shop', () => {
   it('pages by scroll, searches from three characters, and shows the placeholder for a missing picture', async () => {

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, sql } from '../harness/app';
+import { launchBrowser, locationHash as hash, openApp, sql } from '../harness/app';
 import { startShopStandin, type ShopStandin } from '../standins/shop';
 
 let browser: Browser;
@@ -16,7 +16,6 @@ afterEach(async () => {
 });
 
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15000 });
-const hash = (page: Page) => new URL(page.url()).hash;
 
 /** 120 products, P001 updated first and P120 last. */
 async function addCatalogue(page: Page): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, sql } from '../harness/app';
+import { launchBrowser, locationHash as hash, openApp, shownScreen as screen, sql } from '../harness/app';
 import { startShopStandin, type ShopStandin } from '../standins/shop';
 import { address } from '../standins/shopData';
 
@@ -18,9 +18,6 @@ afterEach(async () => {
 
 /** Waits for a value, with room for a loaded machine. */
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15000 });
-const hash = (page: Page) => new URL(page.url()).hash;
-/** The screen on display (a hidden kept screen does not count). */
-const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden):not(.menu-page)').last();
 const shopSettings = (s: ShopStandin) => ({ api_url: s.url, api_key: s.key, api_secret: s.secret });
 
 async function scrollToEnd(page: Page): Promise<void> {
