@@ -4,7 +4,7 @@ export default defineConfig({
   define: { __BUILD_SETTINGS__: '{}', __E2E_HOOKS__: 'false', __BUILD_ID__: '"test"' },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/standins/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'standins/**/*.test.ts'],
     testTimeout: 20000,
   },
 });

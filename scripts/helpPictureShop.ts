@@ -4,7 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 import { SAMPLE_PRODUCTS, seedCatalogue, seedShop } from '../e2e/journeys/sampleData';
-import { startShopStandin, type ShopStandin } from '../e2e/standins/shop';
+import { startShopStandin, type ShopStandin } from '../standins/shop';
 
 const PHOTO_COLOURS: Record<string, [string, string]> = {
   'RICE-5': ['#f3ead2', '#3f8f4f'],

@@ -29,6 +29,7 @@ import { startupHooks } from './shell/startupHooks';
 import { APP_CONTEXT } from './shell/useApp';
 import MainLayout from './templates/main.vue';
 import { guardSingleTab } from './shell/singleTab';
+import { WebTabLock } from './platform/web/webTabLock';
 import { exposeTestHooks } from './shell/testHooks';
 import { registerOfflineSupport } from './shell/offline';
 
@@ -67,7 +68,7 @@ async function start(): Promise<void> {
       urlHook: new WebUrlSchemeHook(),
       clock: systemClock,
       random: cryptoRandom,
-      ...webPorts(build),
+      ...webPorts({ facebookAppId: build.facebookAppId }),
     },
     build,
     db: new InventoryDatabase(driver),
@@ -82,7 +83,7 @@ async function start(): Promise<void> {
   if (__E2E_HOOKS__) exposeTestHooks(app);
   phaseA(app, startupHooks);
   // Phase B: URL hook, settings, language; phase C waits for the ready event.
-  guardSingleTab(app, driver);
+  guardSingleTab(app, new WebTabLock(), startupHooks, () => driver.release());
   phaseB(app, startupHooks);
 
   registerOfflineSupport(notices);

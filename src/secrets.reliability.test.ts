@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DropboxController } from './backup/dropboxController';
-import { dropboxContext } from './backup/testSupport';
-import { startFaultyServer, type FaultyServer } from './platform/node/faultyHttpServer';
+import { dropboxContext } from './testing/backupTestKit';
+import { startFaultyServer, type FaultyServer } from './testing/faultyHttpServer';
 import { NodeHmac } from './platform/node/nodeHmac';
-import { NodeHttpClient } from './platform/node/nodeHttpClient';
-import { makeTestContext } from './shell/testContext';
-import { nodeRandom } from './store/storeTestKit';
+import { FetchHttpClient } from './platform/fetchHttpClient';
+import { makeTestContext } from './testing/testContext';
+import { nodeRandom } from './testing/storeTestKit';
 import { woocommerce } from './store/woocommerce';
 
 const SECRET = 'cs_f00dfacecafebeef0123456789abcdef01234567';
@@ -30,7 +30,7 @@ describe('secrets', () => {
     const printed = watchConsole();
     server.fault = { status: 401, body: JSON.stringify({ message: `bad signature for ${SECRET}` }) };
     const app = await makeTestContext({
-      ports: { http: new NodeHttpClient(), hmac: new NodeHmac(), random: nodeRandom },
+      ports: { http: new FetchHttpClient(), hmac: new NodeHmac(), random: nodeRandom },
       settings: { api_url: server.url, api_key: 'ck_1', api_secret: SECRET },
     });
     const errors: string[] = [];

@@ -8,7 +8,7 @@ import { ProductFormPage } from '../journeys/pages/productForm';
 import { ProductListPage } from '../journeys/pages/productList';
 import { seedCatalogue, seedShop } from '../journeys/sampleData';
 import { tour } from '../journeys/screenTour';
-import { startShopStandin, type ShopStandin } from '../standins/shop';
+import { startShopStandin, type ShopStandin } from '../../standins/shop';
 import { focusProblem, namelessControls } from './a11yChecks';
 
 let browser: Browser;

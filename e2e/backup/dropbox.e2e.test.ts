@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { goTo, launchBrowser, openApp, sql } from '../harness/app';
 import { onDropboxPort } from '../harness/reservedPort';
-import { startDropboxStandin, type DropboxStandin } from '../standins/dropbox';
+import { startDropboxStandin, type DropboxStandin } from '../../standins/dropbox';
 
 let browser: Browser;
 let dropbox: DropboxStandin;

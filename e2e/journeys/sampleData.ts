@@ -1,5 +1,5 @@
-import type { ShopStandin } from '../standins/shop';
-import { address } from '../standins/shopData';
+import type { ShopStandin } from '../../standins/shop';
+import { address } from '../../standins/shopData';
 
 /** A small shop's catalogue: a long name and a long code among them, to show how rows wrap. */
 export const SAMPLE_PRODUCTS = [

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { goTo, launchBrowser, openApp, sql } from '../harness/app';
 import { seedCatalogue, seedShop } from '../journeys/sampleData';
 import { tour } from '../journeys/screenTour';
-import { startShopStandin, type ShopStandin } from '../standins/shop';
+import { startShopStandin, type ShopStandin } from '../../standins/shop';
 import { cutOffSideways, faintFields, renderingFonts, smallTargets, underTabBar } from './layoutChecks';
 
 let browser: Browser;

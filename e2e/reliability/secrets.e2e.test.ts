@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { goTo, launchBrowser, openApp } from '../harness/app';
-import { startShopStandin, type ShopStandin } from '../standins/shop';
+import { startShopStandin, type ShopStandin } from '../../standins/shop';
 
 let browser: Browser;
 let shop: ShopStandin;

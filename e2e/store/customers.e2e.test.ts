@@ -1,8 +1,8 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, locationHash as hash, openApp, shownScreen as screen } from '../harness/app';
-import { startShopStandin, type ShopStandin } from '../standins/shop';
-import { address } from '../standins/shopData';
+import { startShopStandin, type ShopStandin } from '../../standins/shop';
+import { address } from '../../standins/shopData';
 
 let browser: Browser;
 let shop: ShopStandin;

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, locationHash as hash, openApp, sql } from '../harness/app';
-import { startShopStandin, type ShopStandin } from '../standins/shop';
+import { startShopStandin, type ShopStandin } from '../../standins/shop';
 
 let browser: Browser;
 let shop: ShopStandin;

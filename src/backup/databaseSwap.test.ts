@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { makeTestContext } from '../shell/testContext';
+import { makeTestContext } from '../testing/testContext';
 import { ASIDE_FILE, recoverInterruptedRestore, SIDE_FILE } from './databaseSwap';
 
 /** A closed database holding one product, with a copy of it kept aside as a cut-off restore leaves it. */

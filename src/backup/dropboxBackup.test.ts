@@ -1,13 +1,13 @@
 import { existsSync, readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDropboxStandin, type DropboxStandin } from '../../e2e/standins/dropbox';
+import { startDropboxStandin, type DropboxStandin } from '../../standins/dropbox';
 import type { DatabaseDriver } from '../platform/database';
 import { migrateCommentColumn } from '../shell/startup';
 import { DropboxController, RESTORE_FAILED } from './dropboxController';
 import { headerSafeJson } from './dropboxService';
 import { ASIDE_FILE, SIDE_FILE } from './databaseSwap';
-import { dropboxContext, type DropboxTestContext } from './testSupport';
+import { dropboxContext, type DropboxTestContext } from '../testing/backupTestKit';
 
 let dropbox: DropboxStandin;
 beforeAll(async () => {

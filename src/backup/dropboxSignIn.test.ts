@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDropboxStandin, type DropboxStandin } from '../../e2e/standins/dropbox';
+import { startDropboxStandin, type DropboxStandin } from '../../standins/dropbox';
 import { DropboxController } from './dropboxController';
 import { DropboxService, LOGIN_BROWSER_OPTIONS } from './dropboxService';
 import { fragmentOf, subscribeCustomUrl } from './dropboxCallback';
-import { FakeUrlSchemeHook } from '../platform/node/fakes';
+import { FakeUrlSchemeHook } from '../testing/fakes';
 import { APP_SCHEME, phaseB, schemeOf } from '../shell/startup';
-import { dropboxContext, nextTurn, type DropboxTestContext } from './testSupport';
+import { dropboxContext, nextTurn, type DropboxTestContext } from '../testing/backupTestKit';
 
 let dropbox: DropboxStandin;
 beforeAll(async () => {

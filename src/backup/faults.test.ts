@@ -1,16 +1,16 @@
 import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDropboxStandin, type DropboxStandin } from '../../e2e/standins/dropbox';
+import { startDropboxStandin, type DropboxStandin } from '../../standins/dropbox';
 import { InventoryDatabase } from '../inventory/inventoryDatabase';
 import type { DatabaseDriver } from '../platform/database';
-import { FakeDeviceEvents } from '../platform/node/fakes';
-import { FaultyDriver, type FileOp } from '../platform/node/faultyDriver';
-import { refusedUrl, startFaultyServer, type FaultyServer, type HttpFault } from '../platform/node/faultyHttpServer';
+import { FakeDeviceEvents } from '../testing/fakes';
+import { FaultyDriver, type FileOp } from '../testing/faultyDriver';
+import { refusedUrl, startFaultyServer, type FaultyServer, type HttpFault } from '../testing/faultyHttpServer';
 import { phaseA, phaseB } from '../shell/startup';
 import { startupHooks } from '../shell/startupHooks';
 import { ASIDE_FILE, SIDE_FILE } from './databaseSwap';
 import { DropboxController, RESTORE_FAILED } from './dropboxController';
-import { dropboxContext, type DropboxTestContext } from './testSupport';
+import { dropboxContext, type DropboxTestContext } from '../testing/backupTestKit';
 
 let dropbox: DropboxStandin;
 let faulty: FaultyServer;

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { parseQueryString, type QueryMap } from './parseQueryString';
-import { MalformedEscape, modelAsRecord, modelParse } from './queryStringModel';
+import { MalformedEscape, modelAsRecord, modelParse } from '../testing/queryStringModel';
 
 const map = (entries: QueryMap) => Object.assign(Object.create(null), entries) as QueryMap;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CreateProductController } from './createProductController';
-import { editorContext, picture, productRows, type EditorContext } from './editorTestKit';
+import { editorContext, picture, productRows, type EditorContext } from '../testing/editorTestKit';
 import { NOPIC, PHOTO_DIR } from './photoPaths';
 import { ProductController, StockInController } from './productListControllers';
 

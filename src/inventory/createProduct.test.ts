@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { timestampText } from '../shell/timestamp';
 import { CreateProductController } from './createProductController';
-import { editorContext, picture, productRows, refuse, type EditorContext } from './editorTestKit';
+import { editorContext, picture, productRows, refuse, type EditorContext } from '../testing/editorTestKit';
 import { INSERT_PRODUCT } from './productQueries';
 
 async function form(app?: EditorContext) {

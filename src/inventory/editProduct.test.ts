@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Row } from '../platform/database';
 import { timestampText } from '../shell/timestamp';
-import { editorContext, picture, productRows, refuse, type EditorContext } from './editorTestKit';
+import { editorContext, picture, productRows, refuse, type EditorContext } from '../testing/editorTestKit';
 import { EditProductController } from './editProductController';
 import { ProductController } from './productListControllers';
 import { INSERT_PRODUCT } from './productQueries';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Row } from '../platform/database';
-import { FakeBarcodeScanner } from '../platform/node/fakeBarcodeScanner';
-import { makeTestContext, type TestContext } from '../shell/testContext';
+import { FakeBarcodeScanner } from '../testing/fakeBarcodeScanner';
+import { makeTestContext, type TestContext } from '../testing/testContext';
 import type { InventoryDatabase } from './inventoryDatabase';
 import type { ProductBrowser } from './productBrowser';
 import { AdjustController, ProductController, StockInController, StockOutController } from './productListControllers';

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { makeTestContext, type TestContext } from '../shell/testContext';
+import { makeTestContext, type TestContext } from '../testing/testContext';
 import { ActivityController } from './activityController';
 import { activityLine } from './activityLine';
 import { ACTIVITY_LOG_QUERY } from './activityQueries';
 import { CREATE_BY, INSERT_ADJUST, INSERT_STOCK_IN, INSERT_STOCK_OUT } from './statements';
-import { addProduct } from './testProducts';
+import { addProduct } from '../testing/testProducts';
 
 const at = (minute: number) => `2016-04-01 09:${String(minute).padStart(2, '0')}:00`;
 

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { InventoryDatabase } from '../inventory/inventoryDatabase';
-import { FaultyDriver } from '../platform/node/faultyDriver';
+import { FaultyDriver } from '../testing/faultyDriver';
 import type { Row } from '../platform/database';
-import { makeTestContext, type TestContext } from '../shell/testContext';
+import { makeTestContext, type TestContext } from '../testing/testContext';
 import { timestampText } from '../shell/timestamp';
 import { CreateAdjustController } from './createAdjustController';
 import { CreateStockInController } from './createStockInController';
 import { CreateStockOutController } from './createStockOutController';
 import { StockOutBooking } from './stockOutBooking';
-import { addProduct, listRow, rowsOf } from './testProducts';
+import { addProduct, listRow, rowsOf } from '../testing/testProducts';
 
 type Form = 'in' | 'out' | 'adjust';
 

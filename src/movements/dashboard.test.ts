@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { InventoryDatabase } from '../inventory/inventoryDatabase';
-import { FaultyDriver } from '../platform/node/faultyDriver';
-import { makeTestContext, type TestContext } from '../shell/testContext';
+import { FaultyDriver } from '../testing/faultyDriver';
+import { makeTestContext, type TestContext } from '../testing/testContext';
 import { timestampText } from '../shell/timestamp';
 import { DashboardController, lastSevenDays, minCurrentMax } from './dashboardController';
 import { HIGH_STOCK_QUERY } from './dashboardQueries';
 import { CREATE_BY, INSERT_STOCK_OUT } from './statements';
-import { addProduct } from './testProducts';
+import { addProduct } from '../testing/testProducts';
 
 const SECOND = 1000;
 const DAY = 24 * 3600 * SECOND;

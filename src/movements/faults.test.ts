@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { InventoryDatabase } from '../inventory/inventoryDatabase';
 import type { InventoryDatabase as Db } from '../inventory/inventoryDatabase';
-import { FaultyDriver } from '../platform/node/faultyDriver';
+import { FaultyDriver } from '../testing/faultyDriver';
 import type { ConfirmDialog, ConfirmRequest } from '../shell/confirmDialog';
-import { makeTestContext, type TestContext } from '../shell/testContext';
+import { makeTestContext, type TestContext } from '../testing/testContext';
 import { CreateAdjustController } from './createAdjustController';
 import { CreateStockInController } from './createStockInController';
 import { CreateStockOutController } from './createStockOutController';
-import { addProduct, listRow, rowsOf } from './testProducts';
+import { addProduct, listRow, rowsOf } from '../testing/testProducts';
 
 /** quantity = initQuantity + ins - outs + adjust changes, for every product; the rows that break it. */
 export const BROKEN_INVARIANT = `select p.productId, p.quantity from product p

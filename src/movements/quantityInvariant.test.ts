@@ -1,12 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { InventoryDatabase } from '../inventory/inventoryDatabase';
-import { FaultyDriver } from '../platform/node/faultyDriver';
-import { makeTestContext } from '../shell/testContext';
+import { FaultyDriver } from '../testing/faultyDriver';
+import { makeTestContext } from '../testing/testContext';
 import { CreateAdjustController } from './createAdjustController';
 import { CreateStockInController } from './createStockInController';
 import { CreateStockOutController } from './createStockOutController';
-import { addProduct, listRow } from './testProducts';
+import { addProduct, listRow } from '../testing/testProducts';
 
 const step = fc.record({
   form: fc.constantFrom('in', 'out', 'adjust'),

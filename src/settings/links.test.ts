@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingBrowserLauncher } from '../platform/node/fakeBrowserLauncher';
-import { makeTestContext } from '../shell/testContext';
+import { RecordingBrowserLauncher } from '../testing/fakeBrowserLauncher';
+import { makeTestContext } from '../testing/testContext';
 import { openFacebook, openLink, openMarket } from './links';
 
 const build = {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { KeyValueStore } from '../platform/keyValueStore';
-import { MemoryKeyValueStore } from '../platform/node/memoryKeyValueStore';
+import { MemoryKeyValueStore } from '../testing/memoryKeyValueStore';
 import { SettingsStore } from '../shell/settingsStore';
 import { phaseB } from '../shell/startup';
-import { makeTestContext } from '../shell/testContext';
+import { makeTestContext } from '../testing/testContext';
 import { SettingController } from './settingController';
 
 const build = { shopUrl: 'https://shop.example/store', shopKey: 'ck_default', shopSecret: 'cs_default' };

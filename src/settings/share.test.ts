@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeFacebook } from '../platform/node/fakeFacebook';
-import { makeTestContext } from '../shell/testContext';
+import { FakeFacebook } from '../testing/fakeFacebook';
+import { makeTestContext } from '../testing/testContext';
 import { plainPrice, ProductShare, shareCaption } from './share';
 
 const build = {

@@ -1,15 +1,4 @@
-import type { BarcodeScanner } from '../platform/barcodeScanner';
-import type { BrowserLauncher } from '../platform/browserLauncher';
-import type { Clock } from '../platform/clock';
-import type { HmacSha1 } from '../platform/crypto';
-import type { DeviceEvents } from '../platform/deviceEvents';
-import type { FacebookComponent } from '../platform/facebook';
-import type { FileStore } from '../platform/files';
-import type { HttpClient } from '../platform/http';
-import type { PhotoPicker } from '../platform/photoPicker';
-import type { RandomSource } from '../platform/random';
-import type { RatingComponent } from '../platform/rating';
-import type { UrlSchemeHook } from '../platform/urlSchemeHook';
+import type { Ports } from '../platform/ports';
 import type { InventoryDatabase } from '../inventory/inventoryDatabase';
 import type { BuildSettings } from './buildSettings';
 import type { BusyOverlay } from './busyOverlay';
@@ -17,22 +6,6 @@ import type { ConfirmDialog } from './confirmDialog';
 import type { Navigator } from './navigator';
 import type { Notices } from './notice';
 import type { SettingsStore } from './settingsStore';
-
-/** The platform services, as the composition root picked them. */
-export interface Ports {
-  device: DeviceEvents;
-  urlHook: UrlSchemeHook;
-  clock: Clock;
-  random: RandomSource;
-  http: HttpClient;
-  hmac: HmacSha1;
-  files: FileStore;
-  scanner: BarcodeScanner;
-  photos: PhotoPicker;
-  browser: BrowserLauncher;
-  facebook: FacebookComponent;
-  rating: RatingComponent;
-}
 
 /** Everything a screen controller may be handed. */
 export interface AppContext {

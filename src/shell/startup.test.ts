@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import type { DatabaseConnection, DatabaseDriver, OpenOptions } from '../platform/database';
-import { FakeDeviceEvents, FakeUrlSchemeHook } from '../platform/node/fakes';
+import { FakeDeviceEvents, FakeUrlSchemeHook } from '../testing/fakes';
 import { phaseA, phaseB, type StartupHooks } from './startup';
-import { makeTestContext } from './testContext';
+import { makeTestContext } from '../testing/testContext';
 
 const build = { shopUrl: 'https://shop.example', shopKey: 'ck_1', shopSecret: 'cs_1' };
 

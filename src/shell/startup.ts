@@ -12,7 +12,7 @@ export interface StartupHooks {
   /** The rating component's preferences, handed over on the ready event. */
   ratingPreferences(app: AppContext): RatingPreferences;
   /** File work before the database is opened at start (a restore cut off by the app being killed). */
-  beforeDatabaseOpen?(app: AppContext): Promise<void>;
+  beforeDatabaseOpen?(app: Pick<AppContext, 'db'>): Promise<void>;
 }
 
 /** The scheme of a URL: the text before its first ":". */
@@ -65,7 +65,7 @@ export function phaseC(app: AppContext, hooks?: StartupHooks): void {
 }
 
 /** Adds `comment` to `product` in files made before the column existed. */
-export async function migrateCommentColumn(app: AppContext): Promise<void> {
+export async function migrateCommentColumn(app: Pick<AppContext, 'db'>): Promise<void> {
   let columns;
   try {
     columns = await app.db.execute(TABLE_INFO_PRODUCT);

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ShopStandin } from '../../e2e/standins/shop';
-import type { TestContext } from '../shell/testContext';
+import type { ShopStandin } from '../../standins/shop';
+import type { TestContext } from '../testing/testContext';
 import { CustomerController } from './customerController';
-import { shopAndApp } from './storeTestKit';
+import { shopAndApp } from '../testing/storeTestKit';
 
 let shop: ShopStandin;
 let app: TestContext;

@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { refusedUrl, startFaultyServer, type FaultyServer, type HttpFault } from '../platform/node/faultyHttpServer';
+import { refusedUrl, startFaultyServer, type FaultyServer, type HttpFault } from '../testing/faultyHttpServer';
 import { NodeHmac } from '../platform/node/nodeHmac';
-import { NodeHttpClient } from '../platform/node/nodeHttpClient';
-import { makeTestContext, type TestContext } from '../shell/testContext';
+import { FetchHttpClient } from '../platform/fetchHttpClient';
+import { makeTestContext, type TestContext } from '../testing/testContext';
 import { CustomerController } from './customerController';
 import { errorHandler } from './errorHandler';
 import { OrderController } from './orderController';
 import { OrderLineController } from './orderLineController';
-import { nodeRandom } from './storeTestKit';
+import { nodeRandom } from '../testing/storeTestKit';
 import { WooCommerce } from './woocommerce';
 
 const SECRET = 'cs_0123456789abcdef0123456789abcdef01234567';
@@ -21,7 +21,7 @@ afterEach(() => vi.restoreAllMocks());
 
 async function appFor(apiUrl: string): Promise<TestContext> {
   const app = await makeTestContext({
-    ports: { http: new NodeHttpClient(), hmac: new NodeHmac(), random: nodeRandom },
+    ports: { http: new FetchHttpClient(), hmac: new NodeHmac(), random: nodeRandom },
     settings: { api_url: apiUrl, api_key: 'ck_0123456789abcdef0123456789abcdef01234567', api_secret: SECRET },
   });
   return app;

@@ -2,7 +2,7 @@ import { createHmac } from 'node:crypto';
 import fc from 'fast-check';
 import OAuth from 'oauth-1.0a';
 import { describe, expect, it } from 'vitest';
-import { FakeClock, FakeRandom } from '../platform/node/fakes';
+import { FakeClock, FakeRandom } from '../testing/fakes';
 import { NodeHmac } from '../platform/node/nodeHmac';
 import { WebCryptoHmac } from '../platform/web/webCryptoHmac';
 import {

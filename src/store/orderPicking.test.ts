@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ShopStandin } from '../../e2e/standins/shop';
-import { address, type ShopOrder } from '../../e2e/standins/shopData';
-import { addProduct, rowsOf } from '../movements/testProducts';
-import type { TestContext } from '../shell/testContext';
+import type { ShopStandin } from '../../standins/shop';
+import { address, type ShopOrder } from '../../standins/shopData';
+import { addProduct, rowsOf } from '../testing/testProducts';
+import type { TestContext } from '../testing/testContext';
 import { CreateOrderLineOutController } from './createOrderLineOutController';
 import { OrderController } from './orderController';
 import { OrderLineController } from './orderLineController';
 import type { StoreOrder } from './storeRecords';
 import { storeDateText } from './storeRecords';
-import { shopAndApp } from './storeTestKit';
+import { shopAndApp } from '../testing/storeTestKit';
 
 let shop: ShopStandin;
 let app: TestContext;

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ShopStandin } from '../../e2e/standins/shop';
+import type { ShopStandin } from '../../standins/shop';
 import type { HttpClient, HttpRequest } from '../platform/http';
-import { FakeClock } from '../platform/node/fakes';
+import { FakeClock } from '../testing/fakes';
 import { NodeHmac } from '../platform/node/nodeHmac';
-import type { TestContext } from '../shell/testContext';
+import type { TestContext } from '../testing/testContext';
 import { errorHandler } from './errorHandler';
-import { nodeRandom, shopAndApp } from './storeTestKit';
+import { nodeRandom, shopAndApp } from '../testing/storeTestKit';
 import { composeBaseUrl, WooCommerce, woocommerce } from './woocommerce';
 
 let shop: ShopStandin;

@@ -1,5 +1,5 @@
 import type { FileStore } from '../files';
-import { pathParts } from './opfsFileStorePath';
+import { pathParts } from '../filePath';
 import type { WriteAnswer, WriteRequest } from './opfsFileStoreWorker';
 
 const isMissing = (error: unknown): boolean =>

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ratingPreferences } from '../../settings/rating';
-import { makeTestContext } from '../../shell/testContext';
+import { makeTestContext } from '../../testing/testContext';
 import type { DevicePlatform } from '../deviceEvents';
-import { MemoryStorage } from '../node/memoryStorage';
+import { MemoryStorage } from '../../testing/memoryStorage';
 import { WebRatingComponent } from './rating';
 import type { RatingAnswer } from './ratingCounter';
 import type { RatingPromptTexts } from './ratingPrompt';

@@ -1,8 +1,7 @@
-import type { Ports } from '../../shell/appContext';
-import type { BuildSettings } from '../../shell/buildSettings';
+import type { Ports } from '../ports';
+import { FetchHttpClient } from '../fetchHttpClient';
 import { WebBarcodeScanner } from './barcodeScanner';
 import { WebBrowserLauncher } from './browserLauncher';
-import { FetchHttpClient } from './fetchHttpClient';
 import { WebCryptoHmac } from './webCryptoHmac';
 import { FacebookSdkComponent } from './facebookSdk';
 import { OpfsFileStore } from './opfsFileStore';
@@ -12,7 +11,7 @@ import { WebRatingComponent } from './rating';
 type Late = Omit<Ports, 'device' | 'urlHook' | 'clock' | 'random'>;
 
 /** The browser adapters of the ports the subsystems use. */
-export function webPorts(build: BuildSettings): Late {
+export function webPorts(options: { facebookAppId: string }): Late {
   return {
     http: new FetchHttpClient(),
     hmac: new WebCryptoHmac(),
@@ -20,7 +19,7 @@ export function webPorts(build: BuildSettings): Late {
     scanner: new WebBarcodeScanner(),
     photos: new WebPhotoPicker(),
     browser: new WebBrowserLauncher(),
-    facebook: new FacebookSdkComponent(build.facebookAppId),
+    facebook: new FacebookSdkComponent(options.facebookAppId),
     rating: new WebRatingComponent(),
-  } as unknown as Late;
+  };
 }

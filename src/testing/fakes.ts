@@ -1,7 +1,7 @@
-import type { Clock } from '../clock';
-import type { DeviceEvents, DevicePlatform } from '../deviceEvents';
-import type { RandomSource } from '../random';
-import type { UrlSchemeHook } from '../urlSchemeHook';
+import type { Clock } from '../platform/clock';
+import type { DeviceEvents, DevicePlatform } from '../platform/deviceEvents';
+import type { RandomSource } from '../platform/random';
+import type { UrlSchemeHook } from '../platform/urlSchemeHook';
 
 /** A clock that stands still until moved. */
 export class FakeClock implements Clock {

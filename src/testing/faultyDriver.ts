@@ -1,4 +1,4 @@
-import type { DatabaseConnection, DatabaseDriver, OpenOptions, SqlResult, SqlValue, Statement } from '../database';
+import type { DatabaseConnection, DatabaseDriver, OpenOptions, SqlResult, SqlValue, Statement } from '../platform/database';
 
 /** Decides, for the nth statement sent (counting from 1, transactions' statements included), whether it fails. */
 export type FaultRule = (n: number, sql: string) => boolean;

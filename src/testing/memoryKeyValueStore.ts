@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../keyValueStore';
+import type { KeyValueStore } from '../platform/keyValueStore';
 
 /** Settings kept in memory, for tests; `protectedKeys` shows which entries went to protected storage. */
 export class MemoryKeyValueStore implements KeyValueStore {

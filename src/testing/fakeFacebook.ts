@@ -1,4 +1,4 @@
-import type { FacebookComponent, FacebookFeedDialog, FacebookLoginStatus } from '../facebook';
+import type { FacebookComponent, FacebookFeedDialog, FacebookLoginStatus } from '../platform/facebook';
 
 export type FakeFacebookOutcome = 'ok' | 'fail';
 

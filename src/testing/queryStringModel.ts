@@ -1,4 +1,4 @@
-import type { QueryMap, QueryValue } from './parseQueryString';
+import type { QueryMap, QueryValue } from '../backup/parseQueryString';
 
 /**
  * A second, deliberately plain reading of the same rules, used only to check `parseQueryString`

@@ -1,4 +1,4 @@
-import type { HttpClient, HttpRequest, HttpResponse } from '../http';
+import type { HttpClient, HttpRequest, HttpResponse } from './http';
 
 type Fetch = typeof globalThis.fetch;
 

@@ -1,4 +1,4 @@
-import type { PhotoPicker, PhotoSource } from '../photoPicker';
+import type { PhotoPicker, PhotoSource } from '../platform/photoPicker';
 
 /** Hands out queued pictures: a Blob, null for a cancel, an Error for a failure. */
 export class FakePhotoPicker implements PhotoPicker {

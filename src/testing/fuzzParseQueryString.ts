@@ -4,7 +4,7 @@
  * Exits non-zero with the first input on which the two disagree.
  */
 import { isDeepStrictEqual } from 'node:util';
-import { parseQueryString } from './parseQueryString';
+import { parseQueryString } from '../backup/parseQueryString';
 import { MalformedEscape, modelAsRecord, modelParse } from './queryStringModel';
 
 const PIECES = [

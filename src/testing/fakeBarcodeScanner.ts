@@ -1,4 +1,4 @@
-import type { BarcodeScanner } from '../barcodeScanner';
+import type { BarcodeScanner } from '../platform/barcodeScanner';
 
 /** Answers queued scans: a text ("" for a cancel), or an Error for a failure. */
 export class FakeBarcodeScanner implements BarcodeScanner {

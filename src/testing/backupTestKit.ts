@@ -1,8 +1,8 @@
-import { RecordingBrowserLauncher } from '../platform/node/fakeBrowserLauncher';
-import { FakeRandom } from '../platform/node/fakes';
-import { NodeHttpClient } from '../platform/node/nodeHttpClient';
-import { makeTestContext, type TestContext } from '../shell/testContext';
-import type { DropboxStandin } from '../../e2e/standins/dropbox';
+import { RecordingBrowserLauncher } from './fakeBrowserLauncher';
+import { FakeRandom } from './fakes';
+import { FetchHttpClient } from '../platform/fetchHttpClient';
+import { makeTestContext, type TestContext } from './testContext';
+import type { DropboxStandin } from '../../standins/dropbox';
 
 export interface DropboxTestContext extends TestContext {
   browser: RecordingBrowserLauncher;
@@ -16,7 +16,7 @@ export async function dropboxContext(
   const browser = new RecordingBrowserLauncher();
   const app = await makeTestContext({
     settings,
-    ports: { http: new NodeHttpClient(), browser, random: new FakeRandom([3, 1, 4, 1, 5, 9, 2, 6]) },
+    ports: { http: new FetchHttpClient(), browser, random: new FakeRandom([3, 1, 4, 1, 5, 9, 2, 6]) },
     build: {
       dropboxAppKey: 'abcdefghij12345',
       dropboxAuthUrl: `${dropbox?.url ?? 'https://www.dropbox.com'}/oauth2/authorize`,

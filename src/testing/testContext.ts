@@ -3,17 +3,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { shippedDatabaseBytes } from '../../scripts/shippedDatabase';
 import { InventoryDatabase } from '../inventory/inventoryDatabase';
-import { FakeClock, FakeDeviceEvents, FakeRandom, FakeUrlSchemeHook } from '../platform/node/fakes';
-import { MemoryKeyValueStore } from '../platform/node/memoryKeyValueStore';
+import { FakeClock, FakeDeviceEvents, FakeRandom, FakeUrlSchemeHook } from './fakes';
+import { MemoryKeyValueStore } from './memoryKeyValueStore';
 import { NodeDatabaseDriver } from '../platform/node/sqliteDriver';
-import type { AppContext, Ports } from './appContext';
-import { SimpleEvents } from './appContext';
-import { readBuildSettings, type BuildSettings } from './buildSettings';
-import type { BusyOverlay } from './busyOverlay';
-import type { ConfirmDialog, ConfirmRequest } from './confirmDialog';
-import type { Navigator } from './navigator';
-import type { NoticeKind, NoticeMessage, Notices } from './notice';
-import { SettingsStore } from './settingsStore';
+import type { Ports } from '../platform/ports';
+import type { AppContext } from '../shell/appContext';
+import { SimpleEvents } from '../shell/appContext';
+import { readBuildSettings, type BuildSettings } from '../shell/buildSettings';
+import type { BusyOverlay } from '../shell/busyOverlay';
+import type { ConfirmDialog, ConfirmRequest } from '../shell/confirmDialog';
+import type { Navigator } from '../shell/navigator';
+import type { NoticeKind, NoticeMessage, Notices } from '../shell/notice';
+import { SettingsStore } from '../shell/settingsStore';
 
 export class RecordingNotices implements Notices {
   readonly shown: NoticeMessage[] = [];

@@ -1,4 +1,4 @@
-import type { BrowserLauncher, BrowserTarget } from '../browserLauncher';
+import type { BrowserLauncher, BrowserTarget } from '../platform/browserLauncher';
 
 /** Records each page the app asks to open. */
 export class RecordingBrowserLauncher implements BrowserLauncher {

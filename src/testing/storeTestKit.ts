@@ -1,9 +1,9 @@
 import { randomInt } from 'node:crypto';
-import { startShopStandin, type ShopStandin, type ShopStandinOptions } from '../../e2e/standins/shop';
+import { startShopStandin, type ShopStandin, type ShopStandinOptions } from '../../standins/shop';
 import { NodeHmac } from '../platform/node/nodeHmac';
-import { NodeHttpClient } from '../platform/node/nodeHttpClient';
+import { FetchHttpClient } from '../platform/fetchHttpClient';
 import type { RandomSource } from '../platform/random';
-import { makeTestContext, type TestContext } from '../shell/testContext';
+import { makeTestContext, type TestContext } from './testContext';
 
 export const nodeRandom: RandomSource = { nextInt: (bound) => randomInt(bound) };
 
@@ -16,7 +16,7 @@ export async function shopAndApp(
 ): Promise<{ shop: ShopStandin; app: TestContext }> {
   const shop = await startShopStandin(options);
   const app = await makeTestContext({
-    ports: { http: new NodeHttpClient(), hmac: new NodeHmac(), random: nodeRandom },
+    ports: { http: new FetchHttpClient(), hmac: new NodeHmac(), random: nodeRandom },
   });
   await app.settings.set('api_url', options.apiUrl ? options.apiUrl(shop) : shop.url);
   await app.settings.set('api_key', shop.key);

@@ -2,10 +2,10 @@ import { mkdirSync, mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import type { FileStore } from '../platform/files';
-import { FakeBarcodeScanner } from '../platform/node/fakeBarcodeScanner';
-import { FakePhotoPicker } from '../platform/node/fakePhotoPicker';
+import { FakeBarcodeScanner } from './fakeBarcodeScanner';
+import { FakePhotoPicker } from './fakePhotoPicker';
 import { NodeFileStore } from '../platform/node/nodeFileStore';
-import { makeTestContext, type TestContext } from '../shell/testContext';
+import { makeTestContext, type TestContext } from './testContext';
 
 type FileOp = 'exists' | 'read' | 'write' | 'makeDirectory' | 'move' | 'remove' | 'displayUrl';
 

@@ -1,0 +1,28 @@
+import type { BarcodeScanner } from './barcodeScanner';
+import type { BrowserLauncher } from './browserLauncher';
+import type { Clock } from './clock';
+import type { HmacSha1 } from './crypto';
+import type { DeviceEvents } from './deviceEvents';
+import type { FacebookComponent } from './facebook';
+import type { FileStore } from './files';
+import type { HttpClient } from './http';
+import type { PhotoPicker } from './photoPicker';
+import type { RandomSource } from './random';
+import type { RatingComponent } from './rating';
+import type { UrlSchemeHook } from './urlSchemeHook';
+
+/** The platform services, as the composition root picked them. */
+export interface Ports {
+  device: DeviceEvents;
+  urlHook: UrlSchemeHook;
+  clock: Clock;
+  random: RandomSource;
+  http: HttpClient;
+  hmac: HmacSha1;
+  files: FileStore;
+  scanner: BarcodeScanner;
+  photos: PhotoPicker;
+  browser: BrowserLauncher;
+  facebook: FacebookComponent;
+  rating: RatingComponent;
+}
