@@ -22,4 +22,64 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+
+  // The layers: what may import what. Contracts and neutral helpers sit in src/platform/, one adapter
+  // folder per platform beside them; only the composition root and tests pick adapters; test support
+  // stays out of the product.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/testing/**', 'src/main.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['**/testing', '**/testing/**'], message: 'Test support is for tests only.' },
+        { group: ['**/e2e/**', '**/scripts/**', '**/standins/**', '**/bench/**'], message: 'The app never imports journeys, scripts, stand-ins or benchmarks.' },
+        { group: ['**/platform/web/**', '**/platform/node/**'], message: 'Subsystems reach the platform through its contracts in src/platform/; main.ts picks the adapters.' },
+      ] }],
+    },
+  },
+  {
+    files: ['src/platform/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['**/testing', '**/testing/**', '**/e2e/**', '**/scripts/**', '**/standins/**', '**/bench/**'], message: 'Adapters never import test support, journeys, scripts or stand-ins.' },
+        { group: ['../shell/**', '../inventory/**', '../movements/**', '../store/**', '../backup/**', '../settings/**', '../templates/**', '../components/**', '../i18n/**',
+                  '../../shell/**', '../../inventory/**', '../../movements/**', '../../store/**', '../../backup/**', '../../settings/**', '../../templates/**', '../../components/**', '../../i18n/**'],
+          message: 'The platform layer sits below every subsystem.' },
+      ] }],
+    },
+  },
+  {
+    files: ['src/platform/web/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['../node/**', '**/platform/node/**', '**/testing', '**/testing/**'], message: 'Browser adapters never import Node adapters or test support.' },
+        { group: ['../../shell/**', '../../inventory/**', '../../movements/**', '../../store/**', '../../backup/**', '../../settings/**', '../../templates/**', '../../components/**', '../../i18n/**'],
+          message: 'The platform layer sits below every subsystem.' },
+      ] }],
+    },
+  },
+  {
+    files: ['src/platform/node/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['../web/**', '**/platform/web/**', '**/testing', '**/testing/**'], message: 'Node adapters never import browser adapters or test support.' },
+        { group: ['../../shell/**', '../../inventory/**', '../../movements/**', '../../store/**', '../../backup/**', '../../settings/**', '../../templates/**', '../../components/**', '../../i18n/**'],
+          message: 'The platform layer sits below every subsystem.' },
+      ] }],
+    },
+  },
+  {
+    files: ['src/shell/**/*.ts', 'src/shell/**/*.vue'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['**/testing', '**/testing/**', '**/e2e/**', '**/scripts/**', '**/standins/**', '**/platform/web/**', '**/platform/node/**'], message: 'See the layer rules above.' },
+        { group: ['../inventory/**', '../movements/**', '../store/**', '../backup/**', '../settings/**', '../templates/**', '../inventory', '../movements', '../store', '../backup', '../settings'],
+          message: 'The shell depends on no subsystem: the composition root wires them in.' },
+      ] }],
+    },
+  },
 );
