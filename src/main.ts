@@ -15,7 +15,8 @@ import { cryptoRandom, systemClock, WebDeviceEvents, WebUrlSchemeHook } from './
 import { WorkerDatabaseDriver } from './platform/web/workerDatabaseDriver';
 import { webPorts } from './platform/web/webPorts';
 import App from './App.vue';
-import { SimpleEvents, type AppContext } from './shell/appContext';
+import { composeApp, startupHooks } from './composeApp';
+import { SimpleEvents } from './shell/shellContext';
 import { BusyCounter } from './shell/busyOverlay';
 import { FooterController } from './shell/footerController';
 import { ionicConfirm } from './shell/ionicConfirm';
@@ -24,9 +25,8 @@ import { DEFAULT_STATE, ROUTE_TABLE } from './shell/routeTable';
 import { RouterNavigator } from './shell/routerNavigator';
 import { SettingsStore } from './shell/settingsStore';
 import { SHELL_STATE } from './shell/shellState';
-import { phaseA, phaseB } from './shell/startup';
-import { startupHooks } from './shell/startupHooks';
-import { APP_CONTEXT } from './shell/useApp';
+import { installUrlHookAndSettings, passRatingPreferencesOnReady } from './shell/startup';
+import { APP_CONTEXT } from './useApp';
 import MainLayout from './templates/main.vue';
 import { guardSingleTab } from './shell/singleTab';
 import { WebTabLock } from './platform/web/webTabLock';
@@ -53,7 +53,6 @@ function buildRouter() {
 
 async function start(): Promise<void> {
   const build = __BUILD_SETTINGS__;
-  // Phase A: notices, translations and screens.
   const notices = reactive(new NoticeQueue()) as NoticeQueue;
   const { i18n, applyLanguage } = createTranslations();
   const router = buildRouter();
@@ -62,7 +61,7 @@ async function start(): Promise<void> {
   const busy = new BusyCounter((visible) => (busyVisible.value = visible));
   const driver = new WorkerDatabaseDriver(new URL('quimbel', document.baseURI).href);
   const settings = await SettingsStore.load(new IdbKeyValueStore());
-  const app: AppContext = {
+  const app = composeApp({
     ports: {
       device: new WebDeviceEvents(),
       urlHook: new WebUrlSchemeHook(),
@@ -79,12 +78,11 @@ async function start(): Promise<void> {
     nav,
     applyLanguage,
     events: new SimpleEvents(),
-  };
+  });
   if (__E2E_HOOKS__) exposeTestHooks(app);
-  phaseA(app, startupHooks);
-  // Phase B: URL hook, settings, language; phase C waits for the ready event.
+  passRatingPreferencesOnReady(app, startupHooks);
   guardSingleTab(app, new WebTabLock(), startupHooks, () => driver.release());
-  phaseB(app, startupHooks);
+  installUrlHookAndSettings(app, startupHooks);
 
   registerOfflineSupport(notices);
   createApp(App)

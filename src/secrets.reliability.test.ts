@@ -6,7 +6,6 @@ import { NodeHmac } from './platform/node/nodeHmac';
 import { FetchHttpClient } from './platform/fetchHttpClient';
 import { makeTestContext } from './testing/testContext';
 import { nodeRandom } from './testing/storeTestKit';
-import { woocommerce } from './store/woocommerce';
 
 const SECRET = 'cs_f00dfacecafebeef0123456789abcdef01234567';
 const TOKEN = 'sl.u.AFbSecretTokenThatMustNeverLeak0123456789';
@@ -34,7 +33,7 @@ describe('secrets', () => {
       settings: { api_url: server.url, api_key: 'ck_1', api_secret: SECRET },
     });
     const errors: string[] = [];
-    const client = woocommerce(app);
+    const client = app.shop();
     for (const call of [() => client.orders(1, 'readytopick'), () => client.completeOrder(1), () => client.batchProduct({ create: [] })])
       await call().catch((error: Error) => errors.push(`${error.message} ${error.stack ?? ''}`));
     expect(errors).toHaveLength(3);

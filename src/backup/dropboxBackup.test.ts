@@ -87,6 +87,39 @@ describe('backup', () => {
     copy.close();
   });
 
+  it('starts nothing on a second backup or a restore tapped while a backup is under way, from another visit too', async () => {
+    const { app, screen } = await signedIn();
+    await addProduct(app, 'FIRST');
+    const before = dropbox.requests.length;
+    // The first upload waits at a gate, so the other taps come while the backup is under way.
+    const http = app.ports.http;
+    let open!: () => void;
+    let arrived!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const atGate = new Promise<void>((resolve) => (arrived = resolve));
+    let calls = 0;
+    app.ports.http = {
+      send: async (request) => {
+        if ((calls += 1) === 1) {
+          arrived();
+          await gate;
+        }
+        return http.send(request);
+      },
+    };
+    const first = screen.backup();
+    await atGate;
+    await screen.backup();
+    await new DropboxController(app).backup();
+    await new DropboxController(app).restore();
+    open();
+    await first;
+    expect(dropbox.requests.slice(before).map((r) => r.path)).toEqual(['/2/files/upload']);
+    expect(noticeTexts(app)).toEqual(['success: Database backup success / Backup']);
+    expect(app.busy.depth).toBe(0);
+    expect(await skus(app)).toEqual(['FIRST']);
+  });
+
   it.each([
     ['a token Dropbox refuses', async (app: DropboxTestContext) => app.settings.set('dropboxToken', { access_token: 'sl.revoked' })],
     ['no answer at all', async (app: DropboxTestContext) => void (app.build.dropboxContentHost = 'http://127.0.0.1:9')],

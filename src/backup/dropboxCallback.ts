@@ -1,4 +1,4 @@
-import type { AppContext } from '../shell/appContext';
+import type { AppContext } from '../appContext';
 import { LOGIN_STATE_KEY, TOKEN_KEY } from './dropboxToken';
 import { parseQueryString } from './parseQueryString';
 
@@ -17,7 +17,7 @@ export function fragmentOf(url: string): string | undefined {
  * token and carries back the one-time value of the sign-in this app started, so a link made by
  * someone else cannot sign the app in to their account. Anything else is dropped without a word.
  */
-export async function takeDropboxAnswer(app: AppContext, url: string): Promise<void> {
+export async function takeDropboxAnswer(app: Pick<AppContext, 'settings' | 'nav'>, url: string): Promise<void> {
   const fragment = fragmentOf(url);
   if (fragment === undefined) return;
   let answer;
@@ -40,7 +40,7 @@ export async function takeDropboxAnswer(app: AppContext, url: string): Promise<v
  * Subscribes the handler of `customURL`; start-up calls this once, before the first screen. The
  * work runs on a later turn of the event loop, after the system's hand-over of the URL returned.
  */
-export function subscribeCustomUrl(app: AppContext): void {
+export function subscribeCustomUrl(app: Pick<AppContext, 'events' | 'settings' | 'nav'>): void {
   app.events.on('customURL', (url) => {
     setTimeout(() => void takeDropboxAnswer(app, url).catch(() => undefined), 0);
   });

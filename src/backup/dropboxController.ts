@@ -1,6 +1,6 @@
-import type { AppContext } from '../shell/appContext';
+import type { AppContext } from '../appContext';
 import { FEATURE_STATE } from './dropboxCallback';
-import { DOWNLOAD_ARGS, dropboxFor, UPLOAD_ARGS, type DropboxService } from './dropboxService';
+import { DOWNLOAD_ARGS, UPLOAD_ARGS } from './dropboxService';
 import { isSignedIn } from './dropboxToken';
 import { SIDE_FILE, swapInSideFile } from './databaseSwap';
 
@@ -9,17 +9,13 @@ export const BACKUP_TITLE = 'Backup';
 export const RESTORE_TITLE = 'Restore';
 export const RESTORE_FAILED = 'Database restore failed(No Internet connection)';
 
-/** Apps with a backup or restore under way: a second one, from any visit of the screen, starts nothing. */
-const working = new WeakSet<AppContext>();
+export type DropboxScreenContext = Pick<AppContext, 'settings' | 'nav' | 'confirm' | 'notices' | 'db' | 'dropbox' | 'transfers'>;
 
 /** The Dropbox screen: sign-in and sign-out, backup of the database file and its restore. */
 export class DropboxController {
   isLogin = false;
 
-  constructor(
-    private readonly app: AppContext,
-    private readonly dropbox: DropboxService = dropboxFor(app),
-  ) {}
+  constructor(private readonly app: DropboxScreenContext) {}
 
   /** The entry step: signed in while a token record is held. */
   enter(): void {
@@ -31,7 +27,7 @@ export class DropboxController {
   }
 
   login(): void {
-    this.dropbox.login();
+    this.app.dropbox.login();
   }
 
   async logout(): Promise<void> {
@@ -42,7 +38,7 @@ export class DropboxController {
     });
     if (!sure) return;
     try {
-      const message = await this.dropbox.logout();
+      const message = await this.app.dropbox.logout();
       this.isLogin = false;
       this.app.notices.show('success', message, LOGOUT_TITLE);
     } catch {
@@ -56,15 +52,16 @@ export class DropboxController {
       text: 'this will overwrite data on dropbox, CONFIRM?',
       style: 'warning',
     });
-    if (!sure || working.has(this.app)) return;
-    working.add(this.app);
+    // A backup or restore under way, from any visit of the screen, makes this tap start nothing.
+    if (sure) await this.app.transfers.run(() => this.sendBackup(), undefined);
+  }
+
+  private async sendBackup(): Promise<void> {
     try {
-      await this.dropbox.upload(this.app.db.name, UPLOAD_ARGS);
+      await this.app.dropbox.upload(this.app.db.name, UPLOAD_ARGS);
       this.app.notices.show('success', 'Database backup success', BACKUP_TITLE);
     } catch {
       this.app.notices.show('error', 'Database backup failed', BACKUP_TITLE);
-    } finally {
-      working.delete(this.app);
     }
   }
 
@@ -79,13 +76,7 @@ export class DropboxController {
       text: 'this will overwrite current data and cannot rollback, CONFIRM?',
       style: 'warning',
     });
-    if (!sure || working.has(this.app)) return;
-    working.add(this.app);
-    try {
-      await this.replaceDatabase();
-    } finally {
-      working.delete(this.app);
-    }
+    if (sure) await this.app.transfers.run(() => this.replaceDatabase(), undefined);
   }
 
   private async replaceDatabase(): Promise<void> {
@@ -98,7 +89,7 @@ export class DropboxController {
     const driver = this.app.db.driver;
     let restored = false;
     try {
-      await this.dropbox.download(SIDE_FILE, DOWNLOAD_ARGS);
+      await this.app.dropbox.download(SIDE_FILE, DOWNLOAD_ARGS);
       await swapInSideFile(driver, this.app.db.name);
       restored = true;
     } catch {

@@ -1,4 +1,4 @@
-import type { AppContext } from '../shell/appContext';
+import type { AppContext } from '../appContext';
 import type { HttpResponse } from '../platform/http';
 import { accessToken, heldRecord, LOGIN_STATE_KEY, TOKEN_KEY } from './dropboxToken';
 import { checkSqliteHeader } from './sqliteFile';
@@ -38,13 +38,18 @@ export function headerSafeJson(value: unknown): string {
 /** Fails a transfer; the text is short and never holds the token. */
 class TransferError extends Error {}
 
+/** What the Dropbox link reads; it reads it at each use, so a part swapped later is the one used. */
+export type DropboxDeps = Pick<AppContext, 'build' | 'settings' | 'db' | 'busy'> & {
+  ports: Pick<AppContext['ports'], 'http' | 'browser' | 'random'>;
+};
+
 /**
  * The app's link to the user's Dropbox: sign-in through the system browser, sign-out, and the
  * upload and download of the one backup file. Shows no notices; the screen decides what to say.
  */
 export class DropboxService {
   constructor(
-    private readonly app: AppContext,
+    private readonly app: DropboxDeps,
     /** The page's own address, against which "auth.html" is found in the browser build. */
     private readonly baseUri: string | undefined = globalThis.document?.baseURI,
   ) {}
@@ -162,16 +167,4 @@ function parseJson(text: string): unknown {
   } catch {
     return null;
   }
-}
-
-const services = new WeakMap<AppContext, DropboxService>();
-
-/** The app's one `dropbox` service. */
-export function dropboxFor(app: AppContext): DropboxService {
-  let service = services.get(app);
-  if (!service) {
-    service = new DropboxService(app);
-    services.set(app, service);
-  }
-  return service;
 }

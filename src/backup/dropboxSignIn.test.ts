@@ -4,7 +4,7 @@ import { DropboxController } from './dropboxController';
 import { DropboxService, LOGIN_BROWSER_OPTIONS } from './dropboxService';
 import { fragmentOf, subscribeCustomUrl } from './dropboxCallback';
 import { FakeUrlSchemeHook } from '../testing/fakes';
-import { APP_SCHEME, phaseB, schemeOf } from '../shell/startup';
+import { APP_SCHEME, installUrlHookAndSettings, schemeOf } from '../shell/startup';
 import { dropboxContext, nextTurn, type DropboxTestContext } from '../testing/backupTestKit';
 
 let dropbox: DropboxStandin;
@@ -108,7 +108,7 @@ describe('Dropbox sign-in', () => {
     const app = await dropboxContext(dropbox);
     const state = startLogin(app);
     (app.ports.urlHook as FakeUrlSchemeHook).open(`tallowmere://home#access_token=first&state=${state}`);
-    phaseB(app, { subscribeCustomUrl, ratingPreferences: () => ({}) });
+    installUrlHookAndSettings(app, { subscribeCustomUrl, ratingPreferences: () => ({}) });
     await nextTurn();
     expect(app.settings.get('dropboxToken')).toMatchObject({ access_token: 'first' });
     expect(app.nav.last?.state).toBe('main.feature');

@@ -1,6 +1,5 @@
-import type { AppContext } from '../shell/appContext';
 import { NOPIC } from './photoPaths';
-import { ProductForm, numberValue, type NumberEntry } from './productForm';
+import { ProductForm, numberValue, type NumberEntry, type ProductFormContext } from './productForm';
 import { BARCODE_TAKEN, INSERT_PRODUCT, SKU_TAKEN, UPDATE_PRODUCT } from './productQueries';
 
 /** Where the create form keeps a photo until Save copies it. */
@@ -24,7 +23,7 @@ export class CreateProductController extends ProductForm {
    */
   stored: StoredProduct | null = null;
 
-  constructor(app: AppContext) {
+  constructor(app: ProductFormContext) {
     super(app, CREATE_STAGING);
   }
 
@@ -41,7 +40,7 @@ export class CreateProductController extends ProductForm {
     this.maxStock = null;
     this.imagePath = NOPIC;
     this.stored = null;
-    this.working = false;
+    this.releaseSaveGuard();
     this.discardStaged();
   }
 

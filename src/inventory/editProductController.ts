@@ -1,7 +1,7 @@
 import type { Row, SqlValue } from '../platform/database';
-import type { AppContext } from '../shell/appContext';
+import type { AppContext } from '../appContext';
 import { filePart, isNoPhoto, NOPIC, photoPath } from './photoPaths';
-import { ProductForm, numberValue, text } from './productForm';
+import { ProductForm, numberValue, text, type ProductFormContext } from './productForm';
 import { BARCODE_TAKEN, DELETE_PRODUCT, UPDATE_PRODUCT } from './productQueries';
 
 /** Where the edit form keeps a photo until Save copies it. */
@@ -18,7 +18,7 @@ export class EditProductController extends ProductForm {
   /** The photo shown, and stored by Save when it differs from `imagePath`. */
   newImagePath = NOPIC;
 
-  constructor(app: AppContext) {
+  constructor(protected override readonly app: ProductFormContext & Pick<AppContext, 'confirm'>) {
     super(app, EDIT_STAGING);
   }
 
@@ -28,7 +28,7 @@ export class EditProductController extends ProductForm {
    */
   enter(): boolean {
     const product = this.app.nav.param<Row>('product');
-    this.working = false;
+    this.releaseSaveGuard();
     this.discardStaged();
     if (!product || typeof product !== 'object') {
       void this.app.nav.go('main.product');

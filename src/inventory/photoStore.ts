@@ -1,4 +1,5 @@
-import type { AppContext } from '../shell/appContext';
+import type { AppContext } from '../appContext';
+import type { Ports } from '../platform/ports';
 import { filePart, PHOTO_DIR, photoFileName } from './photoPaths';
 import { UPDATE_IMAGE_PATH } from './productQueries';
 
@@ -20,7 +21,9 @@ export interface PhotoTarget {
  * The new file is written beside the old one and then moved over it, so a product that had a
  * photo keeps it until the replacement is complete. Answers the failed step, or null.
  */
-export async function storePhoto(app: AppContext, location: string, target: PhotoTarget): Promise<PhotoFailure | null> {
+export async function storePhoto(
+  app: Pick<AppContext, 'db'> & { ports: Pick<Ports, 'files'> },
+  location: string, target: PhotoTarget): Promise<PhotoFailure | null> {
   const files = app.ports.files;
   let picture: Blob;
   try {

@@ -1,5 +1,7 @@
 import type { Row } from '../platform/database';
-import type { AppContext } from '../shell/appContext';
+import type { AppContext } from '../appContext';
+import type { Ports } from '../platform/ports';
+import { SingleFlight } from '../platform/singleFlight';
 import { displayPath, isNoPhoto, NOPIC } from './photoPaths';
 import { BARCODE_LOOKUP, PRODUCT_COUNT } from './productQueries';
 
@@ -12,6 +14,8 @@ export interface BrowserScreen {
   /** The product list searches for a scanned text; the movement lists look the barcode up. */
   scan: 'search' | 'lookup';
 }
+
+export type BrowserContext = Pick<AppContext, 'db' | 'nav' | 'notices' | 'settings'> & { ports: Pick<Ports, 'scanner'> };
 
 /** Replaces a row's stored photo path by the path the list shows it through. */
 function withDisplayPath(row: Row): Row {
@@ -30,10 +34,10 @@ export class ProductBrowser {
   currency = '';
 
   private generation = 0;
-  private pageLoad: Promise<number> | null = null;
+  private readonly pageLoads = new SingleFlight<number>();
 
   constructor(
-    protected readonly app: AppContext,
+    protected readonly app: BrowserContext,
     private readonly screen: BrowserScreen,
   ) {}
 
@@ -43,7 +47,7 @@ export class ProductBrowser {
     this.search = '';
     this.maxItems = 0;
     this.generation += 1;
-    this.pageLoad = null;
+    this.pageLoads.forget();
     this.currency = this.app.settings.text('currency');
     const generation = this.generation;
     let count: number;
@@ -68,13 +72,7 @@ export class ProductBrowser {
    * instead of asking for the same offset twice.
    */
   loadProducts(): Promise<number> {
-    if (this.pageLoad) return this.pageLoad;
-    const generation = this.generation;
-    const load: Promise<number> = this.readPage(generation).finally(() => {
-      if (this.pageLoad === load) this.pageLoad = null;
-    });
-    this.pageLoad = load;
-    return load;
+    return this.pageLoads.join(() => this.readPage(this.generation));
   }
 
   private async readPage(generation: number): Promise<number> {
@@ -92,7 +90,7 @@ export class ProductBrowser {
   async searchChange(text?: string): Promise<void> {
     if (text !== undefined) this.search = text;
     this.generation += 1;
-    this.pageLoad = null;
+    this.pageLoads.forget();
     this.items = [];
     if (this.search === '') {
       await this.loadProducts();

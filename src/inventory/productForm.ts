@@ -1,6 +1,8 @@
 import type { SqlValue } from '../platform/database';
 import type { PhotoSource } from '../platform/photoPicker';
-import type { AppContext } from '../shell/appContext';
+import { SingleFlight } from '../platform/singleFlight';
+import type { AppContext } from '../appContext';
+import type { Ports } from '../platform/ports';
 import { timestampText } from '../shell/timestamp';
 import { errorText } from './inventoryDatabase';
 import { storePhoto, type PhotoTarget } from './photoStore';
@@ -19,6 +21,10 @@ export function numberValue(entry: NumberEntry): number | null {
 }
 
 export const text = (value: SqlValue | undefined): string => (value === null || value === undefined ? '' : String(value));
+
+export type ProductFormContext = Pick<AppContext, 'db' | 'nav' | 'notices'> & {
+  ports: Pick<Ports, 'scanner' | 'photos' | 'files' | 'clock'>;
+};
 
 /** The removals of staged photos under way, by staging file. */
 const pendingRemovals = new Map<string, Promise<void>>();
@@ -40,8 +46,7 @@ export abstract class ProductForm {
   price: NumberEntry = 0;
   minStock: NumberEntry = null;
   maxStock: NumberEntry = null;
-  /** True while a Save or Delete is under way. */
-  working = false;
+  private readonly saves = new SingleFlight<boolean>();
 
   private picks = 0;
   /** Whether this form has written a photo to its staging file that no save has used up. */
@@ -50,7 +55,7 @@ export abstract class ProductForm {
   private discarding: Promise<void> = Promise.resolve();
 
   constructor(
-    protected readonly app: AppContext,
+    protected readonly app: ProductFormContext,
     /** Where this form keeps a taken or picked photo until a save copies it. */
     private readonly stagingPath: string,
   ) {}
@@ -166,14 +171,18 @@ export abstract class ProductForm {
   }
 
   /** Runs a Save or Delete unless one is under way already. */
-  protected async once(work: () => Promise<boolean>): Promise<boolean> {
-    if (this.working) return false;
-    this.working = true;
-    try {
-      return await work();
-    } finally {
-      this.working = false;
-    }
+  protected once(work: () => Promise<boolean>): Promise<boolean> {
+    return this.saves.run(work, false);
+  }
+
+  /** True while a Save or Delete is under way. */
+  get working(): boolean {
+    return this.saves.running;
+  }
+
+  /** A new visit of the form is not held up by a Save or Delete of the one before. */
+  protected releaseSaveGuard(): void {
+    this.saves.forget();
   }
 
   /** The minimum and maximum stock to store. */

@@ -1,10 +1,9 @@
-import type { AppContext } from '../shell/appContext';
-import { ProductBrowser } from './productBrowser';
+import { ProductBrowser, type BrowserContext } from './productBrowser';
 import { MOVEMENT_PAGE, MOVEMENT_SEARCH, PRODUCT_PAGE, PRODUCT_SEARCH } from './productQueries';
 
 /** The product list ("main.product"): leads to the editor; a scan searches. */
 export class ProductController extends ProductBrowser {
-  constructor(app: AppContext) {
+  constructor(app: BrowserContext) {
     super(app, { pageQuery: PRODUCT_PAGE, searchQuery: PRODUCT_SEARCH, formState: 'main.editProduct', scan: 'search' });
   }
   editProduct(index: number): Promise<void> {
@@ -20,7 +19,7 @@ const movementList = (formState: string) =>
 
 /** The stock-in list ("main.stockIn"). */
 export class StockInController extends ProductBrowser {
-  constructor(app: AppContext) {
+  constructor(app: BrowserContext) {
     super(app, movementList('main.createStockIn'));
   }
   createReceive(index: number): Promise<void> {
@@ -30,7 +29,7 @@ export class StockInController extends ProductBrowser {
 
 /** The stock-out list ("main.stockOut"). */
 export class StockOutController extends ProductBrowser {
-  constructor(app: AppContext) {
+  constructor(app: BrowserContext) {
     super(app, movementList('main.createStockOut'));
   }
   createSale(index: number): Promise<void> {
@@ -40,7 +39,7 @@ export class StockOutController extends ProductBrowser {
 
 /** The adjust list ("main.adjust"). */
 export class AdjustController extends ProductBrowser {
-  constructor(app: AppContext) {
+  constructor(app: BrowserContext) {
     super(app, movementList('main.createAdjust'));
   }
   createAdjust(index: number): Promise<void> {

@@ -1,5 +1,5 @@
 import type { InventoryDatabase } from '../inventory/inventoryDatabase';
-import type { AppContext } from '../shell/appContext';
+import type { AppContext } from '../appContext';
 import { activityLine, type ActivityEntry, type ActivityLine } from './activityLine';
 import { ACTIVITY_COUNT_QUERY, ACTIVITY_PAGE_QUERY } from './activityQueries';
 

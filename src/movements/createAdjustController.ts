@@ -1,6 +1,5 @@
-import type { AppContext } from '../shell/appContext';
 import { AdjustBooking } from './adjustBooking';
-import type { BookingOutcome } from './movementBooking';
+import type { BookingContext, BookingOutcome } from './movementBooking';
 import { MovementFormController } from './movementForm';
 
 /** The adjust form ("main.createAdjust"): the user enters the counted quantity, not the change. */
@@ -9,7 +8,7 @@ export class CreateAdjustController extends MovementFormController {
   adjustQuantity: number | string | null = 0;
   protected readonly booking: AdjustBooking;
 
-  constructor(app: AppContext) {
+  constructor(app: BookingContext) {
     super(app, 'main.adjust');
     this.booking = new AdjustBooking(app);
   }

@@ -1,5 +1,4 @@
-import type { AppContext } from '../shell/appContext';
-import type { BookingOutcome } from './movementBooking';
+import type { BookingContext, BookingOutcome } from './movementBooking';
 import { MovementFormController } from './movementForm';
 import { StockInBooking } from './stockInBooking';
 
@@ -9,7 +8,7 @@ export class CreateStockInController extends MovementFormController {
   stockInQuantity: number | string | null = 1;
   protected readonly booking: StockInBooking;
 
-  constructor(app: AppContext) {
+  constructor(app: BookingContext) {
     super(app, 'main.stockIn');
     this.booking = new StockInBooking(app);
   }

@@ -1,5 +1,4 @@
-import type { AppContext } from '../shell/appContext';
-import type { BookingOutcome } from './movementBooking';
+import type { BookingContext, BookingOutcome } from './movementBooking';
 import { MovementFormController } from './movementForm';
 import { StockOutBooking } from './stockOutBooking';
 
@@ -9,7 +8,7 @@ export class CreateStockOutController extends MovementFormController {
   stockOutQuantity: number | string | null = 1;
   protected readonly booking: StockOutBooking;
 
-  constructor(app: AppContext) {
+  constructor(app: BookingContext) {
     super(app, 'main.stockOut');
     this.booking = new StockOutBooking(app);
   }

@@ -1,5 +1,5 @@
 import type { SqlResult, SqlValue } from '../platform/database';
-import type { AppContext } from '../shell/appContext';
+import type { AppContext } from '../appContext';
 import { timestampText, type TimestampText } from '../shell/timestamp';
 import { HIGH_STOCK_QUERY, LOW_STOCK_QUERY, STOCK_OUT_TOP5_QUERY } from './dashboardQueries';
 

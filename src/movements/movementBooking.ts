@@ -1,11 +1,13 @@
 import { errorText } from '../inventory/inventoryDatabase';
 import type { SqlValue, Statement } from '../platform/database';
-import type { AppContext } from '../shell/appContext';
+import type { Ports } from '../platform/ports';
+import { SingleFlight } from '../platform/singleFlight';
+import type { AppContext } from '../appContext';
 import { timestampText, type TimestampText } from '../shell/timestamp';
 import { UPDATE_PRODUCT_QUANTITY } from './statements';
 
 /** What a booking needs of the app. */
-export type BookingContext = Pick<AppContext, 'db' | 'notices' | 'confirm' | 'nav' | 'ports'>;
+export type BookingContext = Pick<AppContext, 'db' | 'notices' | 'confirm' | 'nav'> & { ports: Pick<Ports, 'clock'> };
 
 /** The screen a booking shows once it has succeeded. */
 export interface ScreenTarget {
@@ -46,21 +48,17 @@ export function commentText(comment: BookingRequest['comment']): string {
  * written together with the product's new quantity.
  */
 export abstract class MovementBooking {
-  private running = false;
+  private readonly guard = new SingleFlight<BookingOutcome>();
 
   constructor(protected readonly app: BookingContext) {}
 
   /** True from a tap on Save until the booking has ended; further taps are ignored meanwhile. */
   get underWay(): boolean {
-    return this.running;
+    return this.guard.running;
   }
 
   book(request: BookingRequest): Promise<BookingOutcome> {
-    if (this.running) return Promise.resolve('ignored');
-    this.running = true;
-    return this.run(request).finally(() => {
-      this.running = false;
-    });
+    return this.guard.run(() => this.run(request), 'ignored');
   }
 
   protected abstract run(request: BookingRequest): Promise<BookingOutcome>;

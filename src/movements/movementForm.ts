@@ -1,5 +1,5 @@
 import type { SqlValue } from '../platform/database';
-import type { AppContext } from '../shell/appContext';
+import type { AppContext } from '../appContext';
 import type { BookingOutcome, MovementBooking } from './movementBooking';
 
 /** The columns a movement form reads from the product row its list hands over. */
@@ -27,7 +27,7 @@ export abstract class MovementFormController {
   protected abstract readonly booking: MovementBooking;
 
   constructor(
-    protected readonly app: AppContext,
+    protected readonly app: Pick<AppContext, 'nav'>,
     /** The list this form came from, shown again after Save and Back. */
     readonly listState: string,
   ) {}

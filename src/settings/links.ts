@@ -1,4 +1,7 @@
-import type { AppContext } from '../shell/appContext';
+import type { AppContext } from '../appContext';
+
+/** What opening one of the app's outside pages needs. */
+export type LinkContext = Pick<AppContext, 'build'> & { ports: Pick<AppContext['ports'], 'browser'> };
 
 /**
  * The in-app browser's look for the maker's pages: no address bar, a fresh cache, and a toolbar
@@ -7,16 +10,16 @@ import type { AppContext } from '../shell/appContext';
 export const MAKER_PAGE_OPTIONS = 'location=no,clearcache=yes,toolbar=yes,closebuttoncaption=Back to menu';
 
 /** The website picture of the features screen: the app's website, outside the app. */
-export function openLink(app: AppContext): void {
+export function openLink(app: LinkContext): void {
   app.ports.browser.open(app.build.websiteUrl, '_system');
 }
 
 /** The market tile of the menu: the market page inside the app. */
-export function openMarket(app: AppContext): void {
+export function openMarket(app: LinkContext): void {
   app.ports.browser.open(app.build.marketUrl, '_blank', MAKER_PAGE_OPTIONS);
 }
 
 /** The tips tile of the menu: the community group page, outside the app. */
-export function openFacebook(app: AppContext): void {
+export function openFacebook(app: LinkContext): void {
   app.ports.browser.open(app.build.groupUrl, '_system', MAKER_PAGE_OPTIONS);
 }

@@ -1,8 +1,9 @@
 import type { RatingPreferences } from '../platform/rating';
-import type { AppContext } from '../shell/appContext';
+import type { AppContext } from '../appContext';
+import type { Ports } from '../platform/ports';
 
 /** How the rating prompt asks; the rating component keeps the count and decides when. */
-export function ratingPreferences(app: AppContext): RatingPreferences {
+export function ratingPreferences(app: Pick<AppContext, 'build'>): RatingPreferences {
   return {
     useLanguage: 'en',
     displayAppName: 'Tallowmere',
@@ -21,6 +22,6 @@ export function ratingPreferences(app: AppContext): RatingPreferences {
 }
 
 /** The one counting call of a launch: counts this use, never forces the prompt. */
-export function countRatingUse(app: AppContext): void {
+export function countRatingUse(app: { ports: Pick<Ports, 'rating'> }): void {
   app.ports.rating.promptForRating(false);
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { MemoryKeyValueStore } from '../testing/memoryKeyValueStore';
 import { SettingsStore } from '../shell/settingsStore';
-import { phaseB } from '../shell/startup';
+import { installUrlHookAndSettings } from '../shell/startup';
 import { makeTestContext } from '../testing/testContext';
 import { SettingController } from './settingController';
 
@@ -78,7 +78,7 @@ describe('SettingController', () => {
     // The next start: the same persistent entries, a new store and a new context.
     const next = await makeTestContext({ build });
     const restarted = { ...next, settings: await SettingsStore.load(new MemoryKeyValueStore(Object.fromEntries(app.kv.entries))) };
-    phaseB(restarted, { subscribeCustomUrl: () => undefined, ratingPreferences: () => ({}) });
+    installUrlHookAndSettings(restarted, { subscribeCustomUrl: () => undefined, ratingPreferences: () => ({}) });
     expect(new SettingController(restarted).form).toEqual({
       language: 'en',
       currency: 'USD',

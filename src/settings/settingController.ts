@@ -1,4 +1,4 @@
-import type { AppContext } from '../shell/appContext';
+import type { AppContext } from '../appContext';
 
 export interface SettingOption {
   value: string;
@@ -46,7 +46,7 @@ export class SettingController {
   readonly languages = LANGUAGE_OPTIONS;
   readonly currencies = CURRENCY_OPTIONS;
 
-  constructor(private readonly app: AppContext) {
+  constructor(private readonly app: Pick<AppContext, 'settings' | 'applyLanguage' | 'notices'>) {
     const { settings } = app;
     this.form = {
       language: settings.text('language'),

@@ -1,5 +1,8 @@
 import type { FacebookFeedDialog } from '../platform/facebook';
-import type { AppContext } from '../shell/appContext';
+import type { AppContext } from '../appContext';
+import { SingleFlight } from '../platform/singleFlight';
+
+export type ShareContext = Pick<AppContext, 'build' | 'notices'> & { ports: Pick<AppContext['ports'], 'facebook'> };
 
 /** What the edit form holds when Share is tapped, saved or not. */
 export interface ShareableProduct {
@@ -32,7 +35,7 @@ export function shareCaption(price: unknown): string {
   return CAPTION_START + plainPrice(price) + CAPTION_END;
 }
 
-export function feedDialog(app: AppContext, product: ShareableProduct): FacebookFeedDialog {
+export function feedDialog(app: Pick<AppContext, 'build'>, product: ShareableProduct): FacebookFeedDialog {
   return {
     method: 'feed',
     link: app.build.websiteUrl,
@@ -45,19 +48,13 @@ export function feedDialog(app: AppContext, product: ShareableProduct): Facebook
 
 /** Share on the product edit form: posts the product to Facebook's feed dialog. */
 export class ProductShare {
-  private sharing = false;
+  private readonly guard = new SingleFlight<void>();
 
-  constructor(private readonly app: AppContext) {}
+  constructor(private readonly app: ShareContext) {}
 
   /** A second tap while Facebook is still answering the first would open a second dialog. */
-  async btnFacebookShare(product: ShareableProduct): Promise<void> {
-    if (this.sharing) return;
-    this.sharing = true;
-    try {
-      await this.share(product);
-    } finally {
-      this.sharing = false;
-    }
+  btnFacebookShare(product: ShareableProduct): Promise<void> {
+    return this.guard.run(() => this.share(product), undefined);
   }
 
   private async share(product: ShareableProduct): Promise<void> {

@@ -1,5 +1,5 @@
 import type { DatabaseTabLock } from '../platform/tabLock';
-import type { AppContext } from './appContext';
+import type { ShellContext } from './shellContext';
 import { migrateCommentColumn, type StartupHooks } from './startup';
 
 /**
@@ -7,10 +7,10 @@ import { migrateCommentColumn, type StartupHooks } from './startup';
  * there; if so, the first tab lets go of the files and says so, and may take them back later.
  * `releaseFiles` lets go of the platform's hold on the files once the connection is closed.
  */
-export function guardSingleTab(
-  app: Pick<AppContext, 'db' | 'confirm'>,
+export function guardSingleTab<App extends Pick<ShellContext, 'db' | 'confirm'>>(
+  app: App,
   lock: DatabaseTabLock,
-  hooks: Pick<StartupHooks, 'beforeDatabaseOpen'>,
+  hooks: Pick<StartupHooks<App>, 'beforeDatabaseOpen'>,
   releaseFiles: () => Promise<void>,
 ): void {
   if (!lock.supported) return;

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import type { DatabaseConnection, DatabaseDriver, OpenOptions } from '../platform/database';
 import { FakeDeviceEvents, FakeUrlSchemeHook } from '../testing/fakes';
-import { phaseA, phaseB, type StartupHooks } from './startup';
+import { passRatingPreferencesOnReady, installUrlHookAndSettings, type StartupHooks } from './startup';
 import { makeTestContext } from '../testing/testContext';
 
 const build = { shopUrl: 'https://shop.example', shopKey: 'ck_1', shopSecret: 'cs_1' };
@@ -55,8 +55,8 @@ async function launch(settings: Record<string, unknown> = {}, prepare?: (path: s
     subscribeCustomUrl: (a) => a.events.on('customURL', (url) => void urls.push(url)),
     ratingPreferences: () => ({ usesUntilPrompt: 2 }),
   };
-  phaseA(app, hooks);
-  phaseB(app, hooks);
+  passRatingPreferencesOnReady(app, hooks);
+  installUrlHookAndSettings(app, hooks);
   return { app, device, urlHook, rating, urls, statements };
 }
 

@@ -1,18 +1,19 @@
 import type { RatingPreferences } from '../platform/rating';
-import type { AppContext } from './appContext';
 import type { SettingKey } from './settingsStore';
+import type { ShellContext } from './shellContext';
 
 export const APP_SCHEME = 'tallowmere';
 export const TABLE_INFO_PRODUCT = 'PRAGMA table_info(product)';
 export const ADD_COMMENT_COLUMN = 'ALTER TABLE product ADD COLUMN comment TEXT;';
 
-export interface StartupHooks {
+/** The start-up work other subsystems own; the composition root hands it in. */
+export interface StartupHooks<App = ShellContext> {
   /** Subscribes the handler of `customURL`, before the first screen. */
-  subscribeCustomUrl(app: AppContext): void;
+  subscribeCustomUrl(app: App): void;
   /** The rating component's preferences, handed over on the ready event. */
-  ratingPreferences(app: AppContext): RatingPreferences;
+  ratingPreferences(app: App): RatingPreferences;
   /** File work before the database is opened at start (a restore cut off by the app being killed). */
-  beforeDatabaseOpen?(app: Pick<AppContext, 'db'>): Promise<void>;
+  beforeDatabaseOpen?(app: App): Promise<void>;
 }
 
 /** The scheme of a URL: the text before its first ":". */
@@ -22,12 +23,15 @@ export function schemeOf(url: string): string {
 }
 
 /** Registers the ready listener that hands the rating component its preferences. */
-export function phaseA(app: AppContext, hooks: StartupHooks): void {
+export function passRatingPreferencesOnReady<App extends ShellContext>(app: App, hooks: StartupHooks<App>): void {
   app.ports.device.onReady(() => app.ports.rating.setPreferences(hooks.ratingPreferences(app)));
 }
 
-/** Installs the URL hook, seeds the settings and applies the language; then waits for the ready event. */
-export function phaseB(app: AppContext, hooks: StartupHooks): void {
+/**
+ * Installs the URL hook, seeds the settings and applies the language; the device and the
+ * database are set up on the ready event.
+ */
+export function installUrlHookAndSettings<App extends ShellContext>(app: App, hooks: StartupHooks<App>): void {
   // The handler first: the hook hands over at once a URL that opened the app.
   hooks.subscribeCustomUrl(app);
   app.ports.urlHook.install((url) => {
@@ -44,11 +48,11 @@ export function phaseB(app: AppContext, hooks: StartupHooks): void {
   app.applyLanguage(app.settings.text('language'));
   seed('currency', 'USD');
 
-  app.ports.device.onReady(() => phaseC(app, hooks));
+  app.ports.device.onReady(() => setUpDeviceAndDatabase(app, hooks));
 }
 
 /** The ready steps: rating use, status bar and keyboard, then the database and its migration. */
-export function phaseC(app: AppContext, hooks?: StartupHooks): void {
+export function setUpDeviceAndDatabase<App extends ShellContext>(app: App, hooks?: StartupHooks<App>): void {
   const { device, rating } = app.ports;
   rating.promptForRating(false);
   if (device.platform === 'android' && device.statusBar) {
@@ -65,7 +69,7 @@ export function phaseC(app: AppContext, hooks?: StartupHooks): void {
 }
 
 /** Adds `comment` to `product` in files made before the column existed. */
-export async function migrateCommentColumn(app: Pick<AppContext, 'db'>): Promise<void> {
+export async function migrateCommentColumn(app: Pick<ShellContext, 'db'>): Promise<void> {
   let columns;
   try {
     columns = await app.db.execute(TABLE_INFO_PRODUCT);

@@ -1,8 +1,10 @@
-import type { SqlValue } from '../platform/database';
-import type { AppContext } from './appContext';
+import type { DatabaseDriver, SqlValue } from '../platform/database';
+import type { ShellContext, ShellDatabase } from './shellContext';
 
 /** Lets browser journeys read the database and the app's events; only in builds made for them. */
-export function exposeTestHooks(app: AppContext): void {
+export function exposeTestHooks(
+  app: Pick<ShellContext, 'events' | 'settings'> & { db: ShellDatabase & { driver: Pick<DatabaseDriver, 'exists'> } },
+): void {
   const customUrls: string[] = [];
   app.events.on('customURL', (url) => void customUrls.push(url));
   Object.assign(window, {

@@ -1,6 +1,5 @@
-import type { BookingOutcome } from '../movements/movementBooking';
+import type { BookingContext, BookingOutcome } from '../movements/movementBooking';
 import { StockOutBooking } from '../movements/stockOutBooking';
-import type { AppContext } from '../shell/appContext';
 import { isOrder, type PickingRecord } from './orderLineController';
 import { shown, type StoreOrder } from './storeRecords';
 
@@ -18,7 +17,7 @@ export class CreateOrderLineOutController {
   comment = '';
   private readonly booking: StockOutBooking;
 
-  constructor(private readonly app: AppContext) {
+  constructor(private readonly app: BookingContext) {
     this.booking = new StockOutBooking(app);
   }
 

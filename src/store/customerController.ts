@@ -1,16 +1,16 @@
-import type { AppContext } from '../shell/appContext';
+import type { AppContext } from '../appContext';
 import { PagedStoreList } from './pagedStoreList';
 import type { StoreCustomer } from './storeRecords';
 import type { StoreResponse } from './storeResponse';
-import { woocommerce, type WooCommerce } from './woocommerce';
+import type { WooCommerce } from './woocommerce';
 
 /** The customer list ("main.customer"): read-only, paged and searchable. */
 export class CustomerController extends PagedStoreList<StoreCustomer> {
   private readonly client: WooCommerce;
 
-  constructor(app: AppContext) {
+  constructor(app: Pick<AppContext, 'shop'>) {
     super();
-    this.client = woocommerce(app);
+    this.client = app.shop();
   }
 
   protected fetchPage(page: number): Promise<StoreResponse> {

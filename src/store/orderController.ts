@@ -1,8 +1,8 @@
-import type { AppContext } from '../shell/appContext';
+import type { AppContext } from '../appContext';
 import { PagedStoreList } from './pagedStoreList';
 import type { StoreOrder } from './storeRecords';
 import type { StoreResponse } from './storeResponse';
-import { woocommerce, type WooCommerce } from './woocommerce';
+import type { WooCommerce } from './woocommerce';
 
 /** The only status the order list asks the shop for. */
 export const READY_TO_PICK = 'readytopick';
@@ -25,9 +25,9 @@ export const UNKNOWN_STATUS_GLYPH = 'question-circle';
 export class OrderController extends PagedStoreList<StoreOrder> {
   private readonly client: WooCommerce;
 
-  constructor(private readonly app: AppContext) {
+  constructor(private readonly app: Pick<AppContext, 'nav' | 'shop'>) {
     super();
-    this.client = woocommerce(app);
+    this.client = app.shop();
   }
 
   protected fetchPage(page: number): Promise<StoreResponse> {

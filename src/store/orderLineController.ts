@@ -1,6 +1,7 @@
-import type { AppContext } from '../shell/appContext';
+import type { AppContext } from '../appContext';
+import { SingleFlight } from '../platform/singleFlight';
 import { records, shown, type StoreLineItem, type StoreOrder } from './storeRecords';
-import { woocommerce, type WooCommerce } from './woocommerce';
+import type { WooCommerce } from './woocommerce';
 
 export const SELECT_ORDER_LINE_PRODUCT = 'SELECT * FROM product WHERE sku=?';
 export const ORDER_COMPLETED = 'Order completed';
@@ -22,11 +23,11 @@ export function isOrder(value: unknown): value is StoreOrder {
 /** The order detail ("main.orderLine"): one order as the list received it, its lines, Complete. */
 export class OrderLineController {
   order: StoreOrder | null = null;
-  private completing = false;
+  private readonly completion = new SingleFlight<boolean>();
   private readonly client: WooCommerce;
 
-  constructor(private readonly app: AppContext) {
-    this.client = woocommerce(app);
+  constructor(private readonly app: Pick<AppContext, 'db' | 'nav' | 'notices' | 'shop'>) {
+    this.client = app.shop();
   }
 
   /** Without an order (the page reloaded on the detail) there is nothing to show: back to the list. */
@@ -63,15 +64,12 @@ export class OrderLineController {
   /** Marks the order completed in the shop; a second tap while the first is on its way does nothing. */
   async btnComplete(): Promise<boolean> {
     const order = this.order;
-    if (!order || this.completing) return false;
-    this.completing = true;
-    try {
-      await this.client.completeOrder(order.id);
-    } catch {
-      return false;
-    } finally {
-      this.completing = false;
-    }
+    if (!order) return false;
+    const completed = await this.completion.run(
+      () => this.client.completeOrder(order.id).then(() => true, () => false),
+      false,
+    );
+    if (!completed) return false;
     this.app.notices.show('success', ORDER_COMPLETED, ORDER_ACTIONS);
     await this.app.nav.go('main.order');
     return true;

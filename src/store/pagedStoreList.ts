@@ -1,3 +1,4 @@
+import { SingleFlight } from '../platform/singleFlight';
 import type { StoreResponse } from './storeResponse';
 import { records } from './storeRecords';
 
@@ -16,17 +17,15 @@ export abstract class PagedStoreList<T> {
   page = 1;
   search = '';
   private generation = 0;
-  // Plain values only: a reactive view of this list hands back proxies of any object kept here.
-  private pageLoad: Promise<void> | null = null;
-  private pageLoadGeneration = -1;
-  private pageLoadToken = 0;
+  /** The page on its way; a new generation lets go of it. */
+  private readonly pageLoads = new SingleFlight<void>();
 
   protected abstract fetchPage(page: number): Promise<StoreResponse>;
   protected abstract fetchSearch(text: string): Promise<StoreResponse>;
 
   /** The entry step: the start values, then the first page. */
   enter(): Promise<void> {
-    this.generation += 1;
+    this.newGeneration();
     this.items = [];
     this.maxItems = 0;
     this.page = 1;
@@ -40,34 +39,31 @@ export abstract class PagedStoreList<T> {
 
   /** The next page; a second call while one is on its way waits for that one instead. */
   protected loadPage(): Promise<void> {
-    const generation = this.generation;
-    if (this.pageLoad && this.pageLoadGeneration === generation) return this.pageLoad;
-    const token = ++this.pageLoadToken;
-    const done = (async () => {
-      try {
-        const response = await this.fetchPage(this.page);
-        if (generation !== this.generation) return;
-        const found = records<T>(response.body);
-        if (found.length === 0) return;
-        this.items.push(...found);
-        this.maxItems = Number(response.header('X-WP-Total'));
-        this.page += 1;
-      } catch {
-        // A failed page shows nothing: the list keeps what it holds.
-      } finally {
-        if (this.pageLoadToken === token) this.pageLoad = null;
-      }
-    })();
-    if (this.pageLoadToken === token) {
-      this.pageLoad = done;
-      this.pageLoadGeneration = generation;
+    return this.pageLoads.join(() => this.readPage(this.generation));
+  }
+
+  private async readPage(generation: number): Promise<void> {
+    try {
+      const response = await this.fetchPage(this.page);
+      if (generation !== this.generation) return;
+      const found = records<T>(response.body);
+      if (found.length === 0) return;
+      this.items.push(...found);
+      this.maxItems = Number(response.header('X-WP-Total'));
+      this.page += 1;
+    } catch {
+      // A failed page shows nothing: the list keeps what it holds.
     }
-    return done;
+  }
+
+  private newGeneration(): void {
+    this.generation += 1;
+    this.pageLoads.forget();
   }
 
   async searchChange(text: string = this.search): Promise<void> {
     this.search = text;
-    this.generation += 1;
+    this.newGeneration();
     const generation = this.generation;
     this.items = [];
     this.page = 1;

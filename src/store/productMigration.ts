@@ -1,5 +1,6 @@
-import type { AppContext } from '../shell/appContext';
-import { woocommerce, type WooCommerce } from './woocommerce';
+import type { AppContext } from '../appContext';
+import { SingleFlight } from '../platform/singleFlight';
+import type { WooCommerce } from './woocommerce';
 
 export const SELECT_CATALOGUE =
   'select productId, sku, barcode, name, description, price, quantity, imagePath, minStock, maxStock, comment, updateDate from product order by updateDate desc';
@@ -63,6 +64,8 @@ export function productPayload(row: Record<string, unknown>): ShopProductPayload
 /** confirm declined, catalogue empty or unreadable, every batch sent, or a batch refused. */
 export type MigrationOutcome = 'declined' | 'nothing' | 'sent' | 'failed';
 
+export type MigrationContext = Pick<AppContext, 'db' | 'confirm' | 'notices' | 'shop'>;
+
 /**
  * Sends the whole local catalogue to the shop as new simple products with managed stock. The
  * shop takes at most 100 items a request, so the catalogue goes in requests of 100 in the
@@ -70,20 +73,15 @@ export type MigrationOutcome = 'declined' | 'nothing' | 'sent' | 'failed';
  */
 export class ProductMigration {
   private readonly client: WooCommerce;
-  private running = false;
+  private readonly guard = new SingleFlight<MigrationOutcome>();
 
-  constructor(private readonly app: AppContext) {
-    this.client = woocommerce(app);
+  constructor(private readonly app: MigrationContext) {
+    this.client = app.shop();
   }
 
-  async wooSync(): Promise<MigrationOutcome> {
-    if (this.running) return 'nothing';
-    this.running = true;
-    try {
-      return await this.run();
-    } finally {
-      this.running = false;
-    }
+  /** A tap while a migration runs starts nothing. */
+  wooSync(): Promise<MigrationOutcome> {
+    return this.guard.run(() => this.run(), 'nothing');
   }
 
   private async run(): Promise<MigrationOutcome> {
@@ -108,9 +106,4 @@ export class ProductMigration {
     this.app.notices.show('success', MIGRATE_SUCCESS, MIGRATE_NOTICE_TITLE);
     return 'sent';
   }
-}
-
-/** `wooSync` of the features screen, for a caller that holds no migration of its own. */
-export function wooSync(app: AppContext): Promise<MigrationOutcome> {
-  return new ProductMigration(app).wooSync();
 }

@@ -6,13 +6,13 @@ import { NodeHmac } from '../platform/node/nodeHmac';
 import type { TestContext } from '../testing/testContext';
 import { errorHandler } from './errorHandler';
 import { nodeRandom, shopAndApp } from '../testing/storeTestKit';
-import { composeBaseUrl, WooCommerce, woocommerce } from './woocommerce';
+import { composeBaseUrl, WooCommerce } from './woocommerce';
 
 let shop: ShopStandin;
 let app: TestContext;
 async function start(options: Parameters<typeof shopAndApp>[0] = {}) {
   ({ shop, app } = await shopAndApp(options));
-  return woocommerce(app);
+  return app.shop();
 }
 afterEach(async () => {
   vi.restoreAllMocks();
@@ -94,7 +94,7 @@ describe('woocommerce client against the stand-in shop', () => {
   it('keeps the address of its first use for the run, and takes a new key or secret at once', async () => {
     const client = await start();
     await app.settings.set('api_url', 'http://127.0.0.1:9');
-    expect(woocommerce(app)).toBe(client);
+    expect(app.shop()).toBe(client);
     await expect(client.customers(1)).resolves.toMatchObject({ status: 200 });
     await app.settings.set('api_secret', 'cs_other');
     await expect(client.customers(1)).rejects.toThrow('server Error');

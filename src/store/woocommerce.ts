@@ -1,5 +1,4 @@
 import type { HttpClient, HttpRequest } from '../platform/http';
-import type { AppContext } from '../shell/appContext';
 import type { BusyOverlay } from '../shell/busyOverlay';
 import { errorHandler, type FailedAnswer } from './errorHandler';
 import { generateOauthParams, queryString, type CustomParams, type HttpMethod, type SigningContext } from './oauth';
@@ -36,6 +35,7 @@ export interface StoreClientDeps extends SigningContext {
  * shows the busy overlay while it runs, and ends either with the answer or with "server Error".
  */
 export class WooCommerce {
+  /** Composed from `api_url` when the client is made; a later change waits for the next start. */
   readonly baseUrl: string;
 
   constructor(private readonly deps: StoreClientDeps) {
@@ -111,26 +111,4 @@ const NO_ANSWER: FailedAnswer = { status: 0, headers: {}, body: null };
 function fail(answer: FailedAnswer): never {
   errorHandler.serverErrorhandler(answer);
   throw new Error(SERVER_ERROR);
-}
-
-const clients = new WeakMap<AppContext, WooCommerce>();
-
-/**
- * The run's one client, created on first use: the shop address read then holds for the rest of
- * the run, while key and secret are read at every request.
- */
-export function woocommerce(app: AppContext): WooCommerce {
-  let client = clients.get(app);
-  if (!client) {
-    client = new WooCommerce({
-      settings: app.settings,
-      hmac: app.ports.hmac,
-      clock: app.ports.clock,
-      random: app.ports.random,
-      http: app.ports.http,
-      busy: app.busy,
-    });
-    clients.set(app, client);
-  }
-  return client;
 }

@@ -7,8 +7,9 @@ import { FakeClock, FakeDeviceEvents, FakeRandom, FakeUrlSchemeHook } from './fa
 import { MemoryKeyValueStore } from './memoryKeyValueStore';
 import { NodeDatabaseDriver } from '../platform/node/sqliteDriver';
 import type { Ports } from '../platform/ports';
-import type { AppContext } from '../shell/appContext';
-import { SimpleEvents } from '../shell/appContext';
+import type { AppContext } from '../appContext';
+import { composeApp } from '../composeApp';
+import { SimpleEvents } from '../shell/shellContext';
 import { readBuildSettings, type BuildSettings } from '../shell/buildSettings';
 import type { BusyOverlay } from '../shell/busyOverlay';
 import type { ConfirmDialog, ConfirmRequest } from '../shell/confirmDialog';
@@ -78,8 +79,8 @@ export interface TestContext extends AppContext {
 
 /**
  * An app context of real parts for Node tests: a fresh database file placed from the shipped
- * copy and opened, settings in memory, recording notices, dialogs, overlay and navigation.
- * `ports` may fill in the platform services a test needs.
+ * copy and opened, settings in memory, recording notices, dialogs, overlay and navigation, and
+ * the services main.ts puts on top. `ports` may fill in the platform services a test needs.
  */
 export async function makeTestContext(
   options: { settings?: Record<string, unknown>; ports?: Partial<Ports>; build?: Partial<BuildSettings>; open?: boolean } = {},
@@ -110,7 +111,7 @@ export async function makeTestContext(
     ...options.ports,
   } as Ports;
   const languages: string[] = [];
-  return {
+  return composeApp({
     ports,
     build: { ...readBuildSettings({}), ...options.build },
     db,
@@ -125,5 +126,5 @@ export async function makeTestContext(
     kv,
     clock,
     languages,
-  };
+  });
 }

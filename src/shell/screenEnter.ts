@@ -1,14 +1,4 @@
-import { inject, onActivated, onMounted, type InjectionKey } from 'vue';
-import type { AppContext } from './appContext';
-
-export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app');
-
-/** The app context, inside a template's setup. */
-export function useApp(): AppContext {
-  const app = inject(APP_CONTEXT);
-  if (!app) throw new Error('app context missing');
-  return app;
-}
+import { onActivated, onMounted } from 'vue';
 
 /**
  * A screen's entry step: runs each time the screen is shown, on its first build and, for kept

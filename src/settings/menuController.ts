@@ -1,9 +1,9 @@
-import * as links from '../settings/links';
-import type { AppContext } from './appContext';
+import * as links from './links';
+import type { LinkContext } from './links';
 
 /** The tile menu's two outside links; its other tiles are plain moves. */
 export class MenuController {
-  constructor(private readonly app: AppContext) {}
+  constructor(private readonly app: LinkContext) {}
 
   openMarket(): void {
     links.openMarket(this.app);

@@ -1,5 +1,5 @@
+import type { SqlResult, SqlValue } from '../platform/database';
 import type { Ports } from '../platform/ports';
-import type { InventoryDatabase } from '../inventory/inventoryDatabase';
 import type { BuildSettings } from './buildSettings';
 import type { BusyOverlay } from './busyOverlay';
 import type { ConfirmDialog } from './confirmDialog';
@@ -7,11 +7,18 @@ import type { Navigator } from './navigator';
 import type { Notices } from './notice';
 import type { SettingsStore } from './settingsStore';
 
-/** Everything a screen controller may be handed. */
-export interface AppContext {
+/** What start-up and the tab guard do with the database: open it, close it, ask it. */
+export interface ShellDatabase {
+  open(copyShipped: boolean, prepare?: () => Promise<unknown>): void;
+  close(): Promise<void>;
+  execute(sql: string, params?: SqlValue[]): Promise<SqlResult>;
+}
+
+/** The parts of the app the shell itself deals with. */
+export interface ShellContext {
   ports: Ports;
   build: BuildSettings;
-  db: InventoryDatabase;
+  db: ShellDatabase;
   settings: SettingsStore;
   notices: Notices;
   confirm: ConfirmDialog;

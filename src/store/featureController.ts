@@ -1,12 +1,12 @@
 import * as links from '../settings/links';
-import { ProductMigration } from '../store/productMigration';
-import type { AppContext } from './appContext';
+import type { LinkContext } from '../settings/links';
+import { ProductMigration, type MigrationContext } from './productMigration';
 
 /** The features screen: the website banner and the catalogue migration to the shop. */
 export class FeatureController {
   private readonly migration: ProductMigration;
 
-  constructor(private readonly app: AppContext) {
+  constructor(private readonly app: LinkContext & MigrationContext) {
     this.migration = new ProductMigration(app);
   }
 

@@ -1,0 +1,25 @@
+import type { DropboxService } from './backup/dropboxService';
+import type { InventoryDatabase } from './inventory/inventoryDatabase';
+import type { SingleFlight } from './platform/singleFlight';
+import type { ShellContext } from './shell/shellContext';
+import type { WooCommerce } from './store/woocommerce';
+
+/** The ports and shell parts the composition root picks, with the inventory database. */
+export interface AppParts extends ShellContext {
+  db: InventoryDatabase;
+}
+
+/** The services built once per run on top of the parts. */
+export interface AppServices {
+  /**
+   * The run's one shop client, made at its first call (the first opening of a shop screen): it
+   * composes the shop address then and keeps it for the rest of the run.
+   */
+  shop(): WooCommerce;
+  dropbox: DropboxService;
+  /** Backup and restore of the database file: one at a time, across every visit of the Dropbox screen. */
+  transfers: SingleFlight<void>;
+}
+
+/** Everything a screen controller may be handed; each takes the part it uses. */
+export interface AppContext extends AppParts, AppServices {}
