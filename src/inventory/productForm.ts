@@ -18,7 +18,6 @@ export function numberValue(entry: NumberEntry): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
-export const text = (value: SqlValue | undefined): string => (value === null || value === undefined ? '' : String(value));
 
 /** The removals of staged photos under way, by staging file. */
 const pendingRemovals = new Map<string, Promise<void>>();

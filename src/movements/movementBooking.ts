@@ -37,10 +37,6 @@ export type BookingOutcome = 'booked' | 'missing' | 'cancelled' | 'failed' | 'ig
 
 export const ERROR_TITLE = 'Error';
 
-export function commentText(comment: BookingRequest['comment']): string {
-  return comment === null || comment === undefined ? '' : String(comment);
-}
-
 /**
  * The part the three bookings share: one booking at a time per form, and the movement row
  * written together with the product's new quantity.

@@ -1,6 +1,7 @@
 import type { SqlValue } from '../platform/database';
 import type { AppContext } from '../shell/appContext';
 import type { BookingOutcome, MovementBooking } from './movementBooking';
+import { textOf } from '../shell/text';
 
 /** The columns a movement form reads from the product row its list hands over. */
 export interface MovementProduct {
@@ -9,8 +10,6 @@ export interface MovementProduct {
   name: SqlValue;
   quantity: SqlValue;
 }
-
-const text = (value: SqlValue | undefined): string => (value === null || value === undefined ? '' : String(value));
 
 /**
  * What the stock-in, stock-out and adjust forms share: the product's code, name and quantity
@@ -44,8 +43,8 @@ export abstract class MovementFormController {
       return false;
     }
     this.productId = product.productId;
-    this.sku = text(product.sku);
-    this.name = text(product.name);
+    this.sku = textOf(product.sku);
+    this.name = textOf(product.name);
     this.quantity = product.quantity ?? null;
     return true;
   }

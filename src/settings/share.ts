@@ -1,5 +1,6 @@
 import type { FacebookFeedDialog } from '../platform/facebook';
 import type { AppContext } from '../shell/appContext';
+import { textOf } from '../shell/text';
 
 /** What the edit form holds when Share is tapped, saved or not. */
 export interface ShareableProduct {
@@ -37,7 +38,7 @@ export function feedDialog(app: AppContext, product: ShareableProduct): Facebook
     method: 'feed',
     link: app.build.websiteUrl,
     picture: app.build.sharePictureUrl,
-    name: product.name === undefined || product.name === null ? '' : String(product.name),
+    name: textOf(product.name),
     caption: shareCaption(product.price),
     description: app.build.shareDescription,
   };
