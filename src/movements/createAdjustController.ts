@@ -1,24 +1,21 @@
 import type { AppContext } from '../shell/appContext';
 import { AdjustBooking } from './adjustBooking';
-import type { BookingOutcome } from './movementBooking';
 import { MovementFormController } from './movementForm';
 
 /** The adjust form ("main.createAdjust"): the user enters the counted quantity, not the change. */
 export class CreateAdjustController extends MovementFormController {
-  /** The new quantity; starts at 0, not at the current quantity. Null while the field is empty. */
-  adjustQuantity: number | string | null = 0;
   protected readonly booking: AdjustBooking;
 
   constructor(app: AppContext) {
-    super(app, 'main.adjust');
+    // The new quantity starts at 0, not at the current quantity.
+    super(app, 'main.adjust', 0);
     this.booking = new AdjustBooking(app);
   }
 
-  protected resetQuantity(): void {
-    this.adjustQuantity = 0;
+  get adjustQuantity(): number | string | null {
+    return this.movementQuantity;
   }
-
-  protected submit(): Promise<BookingOutcome> {
-    return this.booking.book({ product: this.bookedProduct(), quantity: this.adjustQuantity, comment: this.comment });
+  set adjustQuantity(value: number | string | null) {
+    this.movementQuantity = value;
   }
 }

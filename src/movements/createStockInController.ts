@@ -1,24 +1,20 @@
 import type { AppContext } from '../shell/appContext';
-import type { BookingOutcome } from './movementBooking';
 import { MovementFormController } from './movementForm';
 import { StockInBooking } from './stockInBooking';
 
 /** The stock-in form ("main.createStockIn"). */
 export class CreateStockInController extends MovementFormController {
-  /** The spinner's value; null while the field is empty. */
-  stockInQuantity: number | string | null = 1;
   protected readonly booking: StockInBooking;
 
   constructor(app: AppContext) {
-    super(app, 'main.stockIn');
+    super(app, 'main.stockIn', 1);
     this.booking = new StockInBooking(app);
   }
 
-  protected resetQuantity(): void {
-    this.stockInQuantity = 1;
+  get stockInQuantity(): number | string | null {
+    return this.movementQuantity;
   }
-
-  protected submit(): Promise<BookingOutcome> {
-    return this.booking.book({ product: this.bookedProduct(), quantity: this.stockInQuantity, comment: this.comment });
+  set stockInQuantity(value: number | string | null) {
+    this.movementQuantity = value;
   }
 }

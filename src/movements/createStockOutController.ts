@@ -1,29 +1,20 @@
 import type { AppContext } from '../shell/appContext';
-import type { BookingOutcome } from './movementBooking';
 import { MovementFormController } from './movementForm';
 import { StockOutBooking } from './stockOutBooking';
 
-/** The stock-out form ("main.createStockOut"). */
+/** The stock-out form ("main.createStockOut"); the order-line form books through it too. */
 export class CreateStockOutController extends MovementFormController {
-  /** The spinner's value; null while the field is empty. */
-  stockOutQuantity: number | string | null = 1;
   protected readonly booking: StockOutBooking;
 
-  constructor(app: AppContext) {
-    super(app, 'main.stockOut');
+  constructor(app: AppContext, listState = 'main.stockOut') {
+    super(app, listState, 1);
     this.booking = new StockOutBooking(app);
   }
 
-  protected resetQuantity(): void {
-    this.stockOutQuantity = 1;
+  get stockOutQuantity(): number | string | null {
+    return this.movementQuantity;
   }
-
-  protected submit(): Promise<BookingOutcome> {
-    return this.booking.book({
-      product: this.bookedProduct(),
-      quantity: this.stockOutQuantity,
-      comment: this.comment,
-      success: { state: 'main.stockOut' },
-    });
+  set stockOutQuantity(value: number | string | null) {
+    this.movementQuantity = value;
   }
 }

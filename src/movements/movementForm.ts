@@ -1,7 +1,7 @@
 import type { SqlValue } from '../platform/database';
 import type { AppContext } from '../shell/appContext';
-import type { BookingOutcome, MovementBooking } from './movementBooking';
 import { textOf } from '../shell/text';
+import type { BookingOutcome, MovementBooking, ScreenTarget } from './movementBooking';
 
 /** The columns a movement form reads from the product row its list hands over. */
 export interface MovementProduct {
@@ -12,8 +12,9 @@ export interface MovementProduct {
 }
 
 /**
- * What the stock-in, stock-out and adjust forms share: the product's code, name and quantity
- * shown read-only, a comment, Save and Back. The movement quantity field is the subclass's.
+ * What every movement form shares: the product's code, name and quantity shown read-only, the
+ * movement quantity, a comment, Save and Back. Each form names its quantity as its booking does
+ * (`stockInQuantity`, ...) over the one `movementQuantity` the shared view binds.
  */
 export abstract class MovementFormController {
   productId: SqlValue = null;
@@ -21,21 +22,26 @@ export abstract class MovementFormController {
   name = '';
   /** The form's copy of the product quantity, as its list read it. */
   quantity: SqlValue = null;
+  /** The spinner's value; null while the field is empty. */
+  movementQuantity: number | string | null;
   comment = '';
 
   protected abstract readonly booking: MovementBooking;
 
   constructor(
     protected readonly app: AppContext,
-    /** The list this form came from, shown again after Save and Back. */
+    /** The screen this form came from, shown again after Save and Back. */
     readonly listState: string,
-  ) {}
+    private readonly startQuantity: number,
+  ) {
+    this.movementQuantity = startQuantity;
+  }
 
   /** Fills the form from the handed row; false when there was none (see `hasProduct`). */
   enter(): boolean {
     const product = this.app.nav.param<MovementProduct>('product');
     this.comment = '';
-    this.resetQuantity();
+    this.movementQuantity = this.startQuantity;
     if (!product || typeof product !== 'object') {
       this.productId = null;
       this.sku = this.name = '';
@@ -58,8 +64,13 @@ export abstract class MovementFormController {
   }
 
   btnSubmit(): Promise<BookingOutcome> {
-    if (!this.hasProduct) return this.app.nav.go(this.listState).then(() => 'failed' as const);
-    return this.submit();
+    if (!this.hasProduct) return this.btnBack().then(() => 'failed' as const);
+    return this.booking.book({
+      product: { productId: this.productId, quantity: this.quantity },
+      quantity: this.movementQuantity,
+      comment: this.comment,
+      success: this.listTarget(),
+    });
   }
 
   /** True while a tap on Save is being booked. */
@@ -68,15 +79,11 @@ export abstract class MovementFormController {
   }
 
   btnBack(): Promise<void> {
-    return this.app.nav.go(this.listState);
+    const { state, params } = this.listTarget();
+    return this.app.nav.go(state, params ?? {});
   }
 
-  /** Books the movement through the form's own booking. */
-  protected abstract submit(): Promise<BookingOutcome>;
-
-  protected abstract resetQuantity(): void;
-
-  protected bookedProduct() {
-    return { productId: this.productId, quantity: this.quantity };
+  protected listTarget(): ScreenTarget {
+    return { state: this.listState };
   }
 }
