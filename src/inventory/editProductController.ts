@@ -6,7 +6,7 @@ import { BARCODE_TAKEN, DELETE_PRODUCT, UPDATE_PRODUCT } from './productQueries'
 import { textOf } from '../shell/text';
 
 /** Where the edit form keeps a photo until Save copies it. */
-export const EDIT_STAGING = 'pick/edit.jpg';
+const EDIT_STAGING = 'pick/edit.jpg';
 
 /** The edit form ("main.editProduct"), filled from the product list's row. */
 export class EditProductController extends ProductForm {

@@ -1,4 +1,3 @@
-import type { SqlValue } from '../platform/database';
 import type { PhotoSource } from '../platform/photoPicker';
 import type { AppContext } from '../shell/appContext';
 import { timestampText } from '../shell/timestamp';
@@ -23,8 +22,8 @@ export function numberValue(entry: NumberEntry): number | null {
 const pendingRemovals = new Map<string, Promise<void>>();
 
 /** Stored when the user gives no minimum, respectively no maximum, stock. */
-export const DEFAULT_MIN_STOCK = 0;
-export const DEFAULT_MAX_STOCK = 1000000;
+const DEFAULT_MIN_STOCK = 0;
+const DEFAULT_MAX_STOCK = 1000000;
 
 /**
  * What the create and edit forms share: the photo buttons, the barcode scan, the error notice,

@@ -3,7 +3,7 @@ import { ADJUST_BOUNDS, spinnerValue, wholePart } from './quantity';
 import { CREATE_BY, INSERT_ADJUST } from './statements';
 import { textOf } from '../shell/text';
 
-export const REQUIRE_ADJUST = 'Require adjust quantity';
+const REQUIRE_ADJUST = 'Require adjust quantity';
 
 /** A stock count: the entered quantity becomes the product's, and the adjust row keeps the change. */
 export class AdjustBooking extends MovementBooking {

@@ -3,7 +3,7 @@ import { STOCK_IN_BOUNDS, spinnerValue, wholePart } from './quantity';
 import { CREATE_BY, INSERT_STOCK_IN } from './statements';
 import { textOf } from '../shell/text';
 
-export const REQUIRE_STOCK_IN = 'Require stock in quantity';
+const REQUIRE_STOCK_IN = 'Require stock in quantity';
 
 /** A receipt: a stockIn row and the product's quantity raised by it. */
 export class StockInBooking extends MovementBooking {

@@ -3,9 +3,9 @@ import { STOCK_OUT_BOUNDS, spinnerValue, wholePart } from './quantity';
 import { CREATE_BY, INSERT_STOCK_OUT } from './statements';
 import { textOf } from '../shell/text';
 
-export const REQUIRE_STOCK_OUT = 'Require stock out quantity';
-export const OUT_OF_STOCK_TITLE = 'Product Out of Stock';
-export const OUT_OF_STOCK_TEXT = 'Confirm Stock Out?';
+const REQUIRE_STOCK_OUT = 'Require stock out quantity';
+const OUT_OF_STOCK_TITLE = 'Product Out of Stock';
+const OUT_OF_STOCK_TEXT = 'Confirm Stock Out?';
 
 /**
  * An issue of stock: a stockOut row and the product's quantity lowered by it. Used by the

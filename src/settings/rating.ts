@@ -20,7 +20,3 @@ export function ratingPreferences(app: AppContext): RatingPreferences {
   };
 }
 
-/** The one counting call of a launch: counts this use, never forces the prompt. */
-export function countRatingUse(app: AppContext): void {
-  app.ports.rating.promptForRating(false);
-}

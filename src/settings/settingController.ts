@@ -7,12 +7,12 @@ export interface SettingOption {
 }
 
 /** Fixed captions, the same in every language. */
-export const LANGUAGE_OPTIONS: readonly SettingOption[] = [
+const LANGUAGE_OPTIONS: readonly SettingOption[] = [
   { value: 'en', caption: 'English' },
   { value: 'th', caption: 'Thai' },
 ];
 
-export const CURRENCY_OPTIONS: readonly SettingOption[] = [
+const CURRENCY_OPTIONS: readonly SettingOption[] = [
   { value: 'USD', caption: 'USD Dollar' },
   { value: 'THB', caption: 'Thai Baht' },
   { value: 'CNY', caption: 'Chinese Yuan' },
@@ -30,8 +30,8 @@ export interface SettingForm {
   api_secret: string;
 }
 
-export const SETTING_SAVED = 'setting saved.';
-export const SETTING_TITLE = 'Setting';
+const SETTING_SAVED = 'setting saved.';
+const SETTING_TITLE = 'Setting';
 
 /**
  * The settings screen. The form is what the store held when the screen was built; nothing is

@@ -8,7 +8,7 @@ export interface ShareableProduct {
   price?: unknown;
 }
 
-export const SHARE_PERMISSIONS = ['public_profile'];
+const SHARE_PERMISSIONS = ['public_profile'];
 const CAPTION_START = 'ราคา: ';
 const CAPTION_END = ' บาท in stock now!';
 
@@ -33,7 +33,7 @@ export function shareCaption(price: unknown): string {
   return CAPTION_START + plainPrice(price) + CAPTION_END;
 }
 
-export function feedDialog(app: AppContext, product: ShareableProduct): FacebookFeedDialog {
+function feedDialog(app: AppContext, product: ShareableProduct): FacebookFeedDialog {
   return {
     method: 'feed',
     link: app.build.websiteUrl,

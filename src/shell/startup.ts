@@ -3,8 +3,8 @@ import type { AppContext } from './appContext';
 import type { SettingKey } from './settingsStore';
 
 export const APP_SCHEME = 'tallowmere';
-export const TABLE_INFO_PRODUCT = 'PRAGMA table_info(product)';
-export const ADD_COMMENT_COLUMN = 'ALTER TABLE product ADD COLUMN comment TEXT;';
+const TABLE_INFO_PRODUCT = 'PRAGMA table_info(product)';
+const ADD_COMMENT_COLUMN = 'ALTER TABLE product ADD COLUMN comment TEXT;';
 
 export interface StartupHooks {
   /** Subscribes the handler of `customURL`, before the first screen. */
@@ -48,7 +48,7 @@ export function phaseB(app: AppContext, hooks: StartupHooks): void {
 }
 
 /** The ready steps: rating use, status bar and keyboard, then the database and its migration. */
-export function phaseC(app: AppContext, hooks?: StartupHooks): void {
+function phaseC(app: AppContext, hooks?: StartupHooks): void {
   const { device, rating } = app.ports;
   rating.promptForRating(false);
   if (device.platform === 'android' && device.statusBar) {
