@@ -2,6 +2,7 @@ import type { Row } from '../platform/database';
 import type { AppContext } from '../shell/appContext';
 import { displayPath, isNoPhoto, NOPIC } from './photoPaths';
 import { BARCODE_LOOKUP, PRODUCT_COUNT } from './productQueries';
+import { scanOrNothing } from './scanOrNothing';
 
 /** How one of the four product lists differs from the others. */
 export interface BrowserScreen {
@@ -110,12 +111,8 @@ export class ProductBrowser {
   }
 
   async barcodeScan(): Promise<void> {
-    let text: string;
-    try {
-      text = await this.app.ports.scanner.scan();
-    } catch {
-      return;
-    }
+    const text = await scanOrNothing(this.app.ports.scanner);
+    if (text === null) return;
     if (this.screen.scan === 'search') {
       this.search = text;
       await this.searchChange();

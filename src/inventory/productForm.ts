@@ -3,6 +3,7 @@ import type { AppContext } from '../shell/appContext';
 import { timestampText } from '../shell/timestamp';
 import { errorText } from './inventoryDatabase';
 import { storePhoto, type PhotoTarget } from './photoStore';
+import { scanOrNothing } from './scanOrNothing';
 
 /** What a number field or spinner holds: a number, the typed text, or nothing. */
 export type NumberEntry = number | string | null | undefined;
@@ -63,13 +64,8 @@ export abstract class ProductForm {
 
   /** A scanned code replaces the barcode and is checked as if the field had been left. */
   async barcodeScan(): Promise<void> {
-    let scanned: string;
-    try {
-      scanned = await this.app.ports.scanner.scan();
-    } catch {
-      return;
-    }
-    if (scanned === '') return;
+    const scanned = await scanOrNothing(this.app.ports.scanner);
+    if (!scanned) return;
     this.barcode = scanned;
     await this.barcodeChange();
   }

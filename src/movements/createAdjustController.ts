@@ -1,21 +1,10 @@
 import type { AppContext } from '../shell/appContext';
 import { AdjustBooking } from './adjustBooking';
-import { MovementFormController } from './movementForm';
+import { MovementFormController, type QuantityEntry } from './movementForm';
 
-/** The adjust form ("main.createAdjust"): the user enters the counted quantity, not the change. */
+/** The adjust form ("main.createAdjust"): the user enters the counted quantity, which starts at 0, not at the current one. */
 export class CreateAdjustController extends MovementFormController {
-  protected readonly booking: AdjustBooking;
-
-  constructor(app: AppContext) {
-    // The new quantity starts at 0, not at the current quantity.
-    super(app, 'main.adjust', 0);
-    this.booking = new AdjustBooking(app);
-  }
-
-  get adjustQuantity(): number | string | null {
-    return this.movementQuantity;
-  }
-  set adjustQuantity(value: number | string | null) {
-    this.movementQuantity = value;
-  }
+  constructor(app: AppContext) { super(app, 'main.adjust', 0, new AdjustBooking(app)); }
+  get adjustQuantity(): QuantityEntry { return this.movementQuantity; }
+  set adjustQuantity(value: QuantityEntry) { this.movementQuantity = value; }
 }

@@ -1,20 +1,10 @@
 import type { AppContext } from '../shell/appContext';
-import { MovementFormController } from './movementForm';
+import { MovementFormController, type QuantityEntry } from './movementForm';
 import { StockInBooking } from './stockInBooking';
 
 /** The stock-in form ("main.createStockIn"). */
 export class CreateStockInController extends MovementFormController {
-  protected readonly booking: StockInBooking;
-
-  constructor(app: AppContext) {
-    super(app, 'main.stockIn', 1);
-    this.booking = new StockInBooking(app);
-  }
-
-  get stockInQuantity(): number | string | null {
-    return this.movementQuantity;
-  }
-  set stockInQuantity(value: number | string | null) {
-    this.movementQuantity = value;
-  }
+  constructor(app: AppContext) { super(app, 'main.stockIn', 1, new StockInBooking(app)); }
+  get stockInQuantity(): QuantityEntry { return this.movementQuantity; }
+  set stockInQuantity(value: QuantityEntry) { this.movementQuantity = value; }
 }

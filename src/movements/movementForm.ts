@@ -3,6 +3,9 @@ import type { AppContext } from '../shell/appContext';
 import { textOf } from '../shell/text';
 import type { BookingOutcome, MovementBooking, ScreenTarget } from './movementBooking';
 
+/** What a movement spinner holds: a number, the typed text, or nothing. */
+export type QuantityEntry = number | string | null;
+
 /** The columns a movement form reads from the product row its list hands over. */
 export interface MovementProduct {
   productId: SqlValue;
@@ -23,16 +26,15 @@ export abstract class MovementFormController {
   /** The form's copy of the product quantity, as its list read it. */
   quantity: SqlValue = null;
   /** The spinner's value; null while the field is empty. */
-  movementQuantity: number | string | null;
+  movementQuantity: QuantityEntry;
   comment = '';
-
-  protected abstract readonly booking: MovementBooking;
 
   constructor(
     protected readonly app: AppContext,
     /** The screen this form came from, shown again after Save and Back. */
     readonly listState: string,
     private readonly startQuantity: number,
+    private readonly booking: MovementBooking,
   ) {
     this.movementQuantity = startQuantity;
   }
