@@ -1,5 +1,6 @@
 import type { ShopStandin } from '../../standins/shop';
 import { address } from '../../standins/shopData';
+import { productInsert } from '../../src/testing/testProducts';
 
 /** A small shop's catalogue: a long name and a long code among them, to show how rows wrap. */
 export const SAMPLE_PRODUCTS = [
@@ -25,10 +26,8 @@ export async function seedCatalogue(sql: RunSql, photo: (sku: string) => string 
   const now = Date.now();
   for (const [i, p] of SAMPLE_PRODUCTS.entries()) {
     const when = stamp(new Date(now - (SAMPLE_PRODUCTS.length - i) * 3600_000));
-    await sql(
-      'INSERT INTO product (sku, barcode, name, description, imagePath, initQuantity, quantity, price, status, createBy, createDate, updateDate, minStock, maxStock, comment) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)',
-      [p.sku, p.barcode, p.name, p.description, photo(p.sku) ?? 'img/nopic.jpg', p.quantity, p.quantity, p.price, '1', 'local', when, when, p.minStock, 1000000, ''],
-    );
+    const { sql: insert, params } = productInsert({ ...p, imagePath: photo(p.sku) ?? 'img/nopic.jpg', updateDate: when });
+    await sql(insert, params);
   }
   const ids = await sql<{ productId: number; sku: string }>('SELECT productId, sku FROM product');
   const id = (sku: string) => ids.find((r) => r.sku === sku)!.productId;

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, locationHash as hash, openApp, sql } from '../harness/app';
+import { productInsert } from '../../src/testing/testProducts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,11 +15,8 @@ afterAll(async () => {
 const screen = (page: Page) => page.locator('.movement-form').last();
 
 async function addWidget(page: Page, quantity: number, minStock: number): Promise<void> {
-  await sql(
-    page,
-    'INSERT INTO product (sku, barcode, name, description, imagePath, initQuantity, quantity, price, status, createBy, createDate, updateDate, minStock, maxStock, comment) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)',
-    ['W-1', '8850000000017', 'Widget', 'a widget', 'img/nopic.jpg', quantity, quantity, 12.5, '1', 'local', '2026-01-01 08:00:00', '2026-01-01 08:00:00', minStock, 1000000, ''],
-  );
+  const { sql: insert, params } = productInsert({ sku: 'W-1', barcode: '8850000000017', name: 'Widget', description: 'a widget', quantity, price: 12.5, minStock });
+  await sql(page, insert, params);
 }
 
 const widget = async (page: Page) =>

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, sql } from '../harness/app';
+import { productInsert } from '../../src/testing/testProducts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -25,11 +26,8 @@ function stamp(ms: number): string {
 }
 
 async function addProduct(page: Page, sku: string, name: string, quantity: number, minStock = 0): Promise<number> {
-  await sql(
-    page,
-    'INSERT INTO product (sku, barcode, name, description, imagePath, initQuantity, quantity, price, status, createBy, createDate, updateDate, minStock, maxStock, comment) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)',
-    [sku, `B${sku}`, name, '', 'img/nopic.jpg', quantity, quantity, 1, '1', 'local', '2026-01-01 08:00:00', '2026-01-01 08:00:00', minStock, 1000000, ''],
-  );
+  const { sql: insert, params } = productInsert({ sku, name, quantity, minStock });
+  await sql(page, insert, params);
   const [row] = await sql<{ productId: number }>(page, 'SELECT productId FROM product WHERE sku=?', [sku]);
   return row.productId;
 }

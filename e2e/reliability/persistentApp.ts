@@ -5,6 +5,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { blankPage, sql } from '../harness/app';
 import { storeSettings } from '../harness/storeSettings';
+import { productInsert } from '../../src/testing/testProducts';
 
 /**
  * The app in a Chromium whose profile lives in a folder of its own, so that its OPFS files and
@@ -167,10 +168,7 @@ export async function expectSound(page: Page, label = ''): Promise<void> {
   expect(await sql(page, BROKEN_INVARIANT), label).toEqual([]);
 }
 
-export const INSERT_PRODUCT =
-  'INSERT INTO product (sku, barcode, name, description, imagePath, initQuantity, quantity, price, status, createBy, createDate, updateDate, minStock, maxStock, comment) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)';
-
 export function addProduct(page: Page, sku: string, quantity: number): Promise<unknown> {
-  const when = '2026-01-01 08:00:00';
-  return sql(page, INSERT_PRODUCT, [sku, `B-${sku}`, `Name ${sku}`, '', 'img/nopic.jpg', quantity, quantity, 1, '1', 'local', when, when, 0, 1000000, '']);
+  const { sql: insert, params } = productInsert({ sku, barcode: `B-${sku}`, quantity });
+  return sql(page, insert, params);
 }

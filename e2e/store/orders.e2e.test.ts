@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, locationHash as hash, openApp, shownScreen as screen, sql } from '../harness/app';
+import { productInsert } from '../../src/testing/testProducts';
 import { startShopStandin, type ShopStandin } from '../../standins/shop';
 import { address } from '../../standins/shopData';
 
@@ -27,11 +28,8 @@ async function scrollToEnd(page: Page): Promise<void> {
 }
 
 async function addRice(page: Page, quantity: number): Promise<void> {
-  await sql(
-    page,
-    'INSERT INTO product (sku, barcode, name, description, imagePath, initQuantity, quantity, price, status, createBy, createDate, updateDate, minStock, maxStock, comment) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)',
-    ['RICE-5', '8850000000024', 'Jasmine rice 5 kg', '', 'img/nopic.jpg', quantity, quantity, 9, '1', 'local', '2026-01-01 08:00:00', '2026-01-01 08:00:00', 0, 100, ''],
-  );
+  const { sql: insert, params } = productInsert({ sku: 'RICE-5', barcode: '8850000000024', name: 'Jasmine rice 5 kg', quantity, price: 9, maxStock: 100 });
+  await sql(page, insert, params);
 }
 
 function seedOrders(s: ShopStandin): void {

@@ -1,12 +1,13 @@
 import { writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { makeTestContext } from '../testing/testContext';
+import { insertProduct } from '../testing/testProducts';
 import { ASIDE_FILE, recoverInterruptedRestore, SIDE_FILE } from './databaseSwap';
 
 /** A closed database holding one product, with a copy of it kept aside as a cut-off restore leaves it. */
 async function cutOffRestore(sku: string) {
   const app = await makeTestContext();
-  await app.db.execute('INSERT INTO product (sku, name) VALUES (?, ?)', [sku, 'x']);
+  await insertProduct(app.db, { sku, name: 'x' });
   await app.db.close();
   const bytes = new Uint8Array(await (await app.driver.exportFile('quimbel')).arrayBuffer());
   await app.driver.importFile(ASIDE_FILE, bytes);
@@ -37,7 +38,7 @@ describe('recovery of a restore cut off mid-swap', () => {
 
   it('does nothing when no restore was under way', async () => {
     const app = await makeTestContext();
-    await app.db.execute('INSERT INTO product (sku, name) VALUES (?, ?)', ['A', 'x']);
+    await insertProduct(app.db, { sku: 'A', name: 'x' });
     await app.db.close();
     await recoverInterruptedRestore(app.driver, 'quimbel');
     app.db.open(false);

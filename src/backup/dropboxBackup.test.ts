@@ -8,6 +8,7 @@ import { DropboxController, RESTORE_FAILED } from './dropboxController';
 import { headerSafeJson } from './dropboxService';
 import { ASIDE_FILE, SIDE_FILE } from './databaseSwap';
 import { dropboxContext, type DropboxTestContext } from '../testing/backupTestKit';
+import { insertProduct, productInsert } from '../testing/testProducts';
 
 let dropbox: DropboxStandin;
 beforeAll(async () => {
@@ -23,7 +24,7 @@ async function signedIn(): Promise<{ app: DropboxTestContext; screen: DropboxCon
 }
 
 const addProduct = (app: DropboxTestContext, sku: string) =>
-  app.db.execute('INSERT INTO product (sku, name, quantity, createBy) VALUES (?, ?, ?, ?)', [sku, `name ${sku}`, 5, 'local']);
+  insertProduct(app.db, { sku, name: `name ${sku}`, quantity: 5 });
 const skus = async (app: DropboxTestContext) =>
   (await app.db.execute('SELECT sku FROM product ORDER BY sku')).rows.map((r) => r.sku);
 const noticeTexts = (app: DropboxTestContext) => app.notices.shown.map((n) => `${n.kind}: ${n.message} / ${n.title}`);
@@ -63,10 +64,7 @@ describe('backup', () => {
 
   it('sends a consistent copy while statements run: a transaction is in it whole or not at all', async () => {
     const { app, screen } = await signedIn();
-    const rows = Array.from({ length: 300 }, (_, i) => ({
-      sql: 'INSERT INTO product (sku, name) VALUES (?, ?)',
-      params: [`T${i}`, 'x'.repeat(500)],
-    }));
+    const rows = Array.from({ length: 300 }, (_, i) => productInsert({ sku: `T${i}`, name: 'x'.repeat(500) }));
     const writing = app.db.transaction(rows);
     await Promise.all([screen.backup(), writing]);
     const copy = new Database(dropbox.files.get('/quimbel')!.bytes);

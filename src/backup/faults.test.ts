@@ -11,6 +11,7 @@ import { startupHooks } from '../composeApp';
 import { ASIDE_FILE, SIDE_FILE } from './databaseSwap';
 import { DropboxController, RESTORE_FAILED } from './dropboxController';
 import { dropboxContext, type DropboxTestContext } from '../testing/backupTestKit';
+import { insertProduct } from '../testing/testProducts';
 
 let dropbox: DropboxStandin;
 let faulty: FaultyServer;
@@ -36,7 +37,7 @@ async function signedIn(host?: string) {
 }
 
 const addProduct = (app: DropboxTestContext, sku: string, quantity = 5) =>
-  app.db.execute('INSERT INTO product (sku, name, initQuantity, quantity, createBy) VALUES (?, ?, ?, ?, ?)', [sku, `name ${sku}`, quantity, quantity, 'local']);
+  insertProduct(app.db, { sku, name: `name ${sku}`, quantity });
 const skus = async (app: { db: InventoryDatabase }) => (await app.db.execute('SELECT sku FROM product ORDER BY sku')).rows.map((r) => r.sku);
 const noticeTexts = (app: DropboxTestContext) => app.notices.shown.map((n) => `${n.kind}: ${n.message}`);
 const integrity = async (db: InventoryDatabase) => (await db.execute('PRAGMA integrity_check')).rows;

@@ -1,9 +1,9 @@
 import type { DatabaseConnection, DatabaseDriver } from '../platform/database';
 
-export const INTEGRITY_CHECK = 'PRAGMA integrity_check';
-export const LIST_TABLES = "SELECT name FROM sqlite_master WHERE type = 'table'";
+const INTEGRITY_CHECK = 'PRAGMA integrity_check';
+const LIST_TABLES = "SELECT name FROM sqlite_master WHERE type = 'table'";
 /** The tables every inventory file holds. */
-export const INVENTORY_TABLES = ['product', 'stockIn', 'stockOut', 'adjust'] as const;
+const INVENTORY_TABLES = ['product', 'stockIn', 'stockOut', 'adjust'] as const;
 
 const MAGIC = 'SQLite format 3\0';
 const HEADER_SIZE = 100;

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { timestampText } from '../shell/timestamp';
 import { CreateProductController } from './createProductController';
 import { editorContext, picture, productRows, refuse, type EditorContext } from '../testing/editorTestKit';
-import { INSERT_PRODUCT } from './productQueries';
+import { insertProduct } from '../testing/testProducts';
 
 async function form(app?: EditorContext) {
   const ctx = app ?? (await editorContext());
@@ -16,8 +16,7 @@ async function form(app?: EditorContext) {
 const fill = (create: CreateProductController, values: Partial<CreateProductController>) => Object.assign(create, values);
 
 async function existing(app: EditorContext, sku: string, barcode: string) {
-  const when = '2026-01-01 00:00:00';
-  await app.db.execute(INSERT_PRODUCT, [sku, barcode, 'Old', '', 'img/nopic.jpg', 1, 1, 1, '1', 'local', when, when, 0, 1000000, '']);
+  await insertProduct(app.db, { sku, barcode, name: 'Old', quantity: 1, updateDate: '2026-01-01 00:00:00' });
 }
 
 describe('create: validation', () => {

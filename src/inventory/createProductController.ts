@@ -3,7 +3,7 @@ import { ProductForm, numberValue, type NumberEntry, type ProductFormContext } f
 import { BARCODE_TAKEN, INSERT_PRODUCT, SKU_TAKEN, UPDATE_PRODUCT } from './productQueries';
 
 /** Where the create form keeps a photo until Save copies it. */
-export const CREATE_STAGING = 'pick/create.jpg';
+const CREATE_STAGING = 'pick/create.jpg';
 
 /** The product this form has stored already, when a photo step failed after the insert. */
 interface StoredProduct {

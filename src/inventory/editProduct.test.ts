@@ -6,7 +6,7 @@ import { timestampText } from '../shell/timestamp';
 import { editorContext, picture, productRows, refuse, type EditorContext } from '../testing/editorTestKit';
 import { EditProductController } from './editProductController';
 import { ProductController } from './productListControllers';
-import { INSERT_PRODUCT } from './productQueries';
+import { insertProduct } from '../testing/testProducts';
 
 interface Seed {
   sku: string;
@@ -19,9 +19,7 @@ async function editing(seeds: Seed[], photoFiles: Record<string, string> = {}) {
   const app = await editorContext();
   for (const s of seeds) {
     const when = '2026-01-10 09:00:00';
-    await app.db.execute(INSERT_PRODUCT, [
-      s.sku, s.barcode ?? `B${s.sku}`, `Name ${s.sku}`, 'desc', s.imagePath ?? 'img/nopic.jpg', 4, 4, 9.99, '1', 'local', when, when, 2, 50, 'note',
-    ]);
+    await insertProduct(app.db, { ...s, description: 'desc', quantity: 4, price: 9.99, updateDate: when, minStock: 2, maxStock: 50, comment: 'note' });
   }
   for (const [path, content] of Object.entries(photoFiles)) await app.files.disk.write(path, picture(content));
   const list = new ProductController(app);

@@ -1,11 +1,12 @@
 import type { Row, SqlValue } from '../platform/database';
 import type { AppContext } from '../appContext';
 import { filePart, isNoPhoto, NOPIC, photoPath } from './photoPaths';
-import { ProductForm, numberValue, text, type ProductFormContext } from './productForm';
+import { ProductForm, numberValue, type ProductFormContext } from './productForm';
 import { BARCODE_TAKEN, DELETE_PRODUCT, UPDATE_PRODUCT } from './productQueries';
+import { textOf } from '../shell/text';
 
 /** Where the edit form keeps a photo until Save copies it. */
-export const EDIT_STAGING = 'pick/edit.jpg';
+const EDIT_STAGING = 'pick/edit.jpg';
 
 /** The edit form ("main.editProduct"), filled from the product list's row. */
 export class EditProductController extends ProductForm {
@@ -35,12 +36,12 @@ export class EditProductController extends ProductForm {
       return false;
     }
     this.productId = product.productId;
-    this.sku = text(product.sku);
-    this.oldBarcode = text(product.barcode);
+    this.sku = textOf(product.sku);
+    this.oldBarcode = textOf(product.barcode);
     this.barcode = this.oldBarcode;
-    this.name = text(product.name);
-    this.description = text(product.description);
-    this.comment = text(product.comment);
+    this.name = textOf(product.name);
+    this.description = textOf(product.description);
+    this.comment = textOf(product.comment);
     this.quantity = product.quantity ?? null;
     this.price = (product.price as number | null) ?? null;
     this.minStock = (product.minStock as number | null) ?? null;

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { NodeDatabaseDriver } from '../platform/node/sqliteDriver';
+import { insertProduct } from '../testing/testProducts';
 import { shippedDatabaseBytes } from '../../scripts/shippedDatabase';
 import { InventoryDatabase, NOT_OPEN } from './inventoryDatabase';
 
@@ -18,7 +19,7 @@ describe('InventoryDatabase', () => {
     const db = new InventoryDatabase(freshDriver());
     db.open(true);
     const inserts = [1, 2, 3].map((n) =>
-      db.execute('INSERT INTO product (sku, name, quantity) VALUES (?, ?, ?)', [`C${n}`, `N${n}`, n]),
+      insertProduct(db, { sku: `C${n}`, name: `N${n}`, quantity: n }),
     );
     const rows = db.execute('SELECT sku FROM product ORDER BY productId');
     const ids = (await Promise.all(inserts)).map((r) => r.insertId);
@@ -32,7 +33,7 @@ describe('InventoryDatabase', () => {
     const db = new InventoryDatabase(freshDriver());
     await expect(db.execute('SELECT 1')).rejects.toThrow(NOT_OPEN);
     db.open(true);
-    await db.execute('INSERT INTO product (sku, name) VALUES (?, ?)', ["it's", 'x']);
+    await insertProduct(db, { sku: "it's", name: 'x' });
     await db.close();
     await expect(db.execute('SELECT 1')).rejects.toThrow(NOT_OPEN);
     db.open(false);
@@ -43,7 +44,7 @@ describe('InventoryDatabase', () => {
   it('runs a transaction all or nothing', async () => {
     const db = new InventoryDatabase(freshDriver());
     db.open(true);
-    await db.execute('INSERT INTO product (sku, name, quantity) VALUES (?, ?, ?)', ['A', 'a', 5]);
+    await insertProduct(db, { sku: 'A', name: 'a', quantity: 5 });
     await expect(
       db.transaction([
         { sql: 'INSERT INTO stockIn (productId, quantity) VALUES (?, ?)', params: [1, 2] },

@@ -1,4 +1,5 @@
 import type { SqlValue } from '../platform/database';
+import { textOf } from '../shell/text';
 
 /** The shipped no-photo picture; also what the database holds for a product without a photo. */
 export const NOPIC = 'img/nopic.jpg';
@@ -82,7 +83,7 @@ export function isNoPhoto(location: SqlValue | undefined): boolean {
 
 /** A "YYYY-MM-DD HH:mm:ss" local time as milliseconds since the epoch; NaN when it is not one. */
 export function timestampMs(text: SqlValue | undefined): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(String(text ?? ''));
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(textOf(text));
   if (!m) return Number.NaN;
   const [, y, mo, d, h, mi, s] = m.map(Number);
   const date = new Date(y, mo - 1, d, h, mi, s);

@@ -5,7 +5,7 @@ import { makeTestContext, type TestContext } from '../testing/testContext';
 import type { InventoryDatabase } from './inventoryDatabase';
 import type { ProductBrowser } from './productBrowser';
 import { AdjustController, ProductController, StockInController, StockOutController } from './productListControllers';
-import { INSERT_PRODUCT } from './productQueries';
+import { insertProduct } from '../testing/testProducts';
 import { badgeSize } from './quantityBadge';
 
 interface Seed {
@@ -22,10 +22,7 @@ const updatedAt = (n: number) => `2026-03-${String(1 + Math.floor(n / 24)).padSt
 async function seed(db: InventoryDatabase, products: Seed[]): Promise<void> {
   for (const [n, p] of products.entries()) {
     const when = updatedAt(n);
-    await db.execute(INSERT_PRODUCT, [
-      p.sku, p.barcode ?? `B-${p.sku}`, p.name ?? `Name ${p.sku}`, 'desc', p.imagePath ?? 'img/nopic.jpg',
-      p.quantity ?? 1, p.quantity ?? 1, 12.5, '1', 'local', when, when, 0, 1000000, '',
-    ]);
+    await insertProduct(db, { barcode: `B-${p.sku}`, description: 'desc', quantity: 1, price: 12.5, updateDate: when, ...p });
   }
 }
 

@@ -4,6 +4,7 @@ import type { Ports } from '../platform/ports';
 import { SingleFlight } from '../platform/singleFlight';
 import { displayPath, isNoPhoto, NOPIC } from './photoPaths';
 import { BARCODE_LOOKUP, PRODUCT_COUNT } from './productQueries';
+import { scanOrNothing } from './scanOrNothing';
 
 /** How one of the four product lists differs from the others. */
 export interface BrowserScreen {
@@ -108,12 +109,8 @@ export class ProductBrowser {
   }
 
   async barcodeScan(): Promise<void> {
-    let text: string;
-    try {
-      text = await this.app.ports.scanner.scan();
-    } catch {
-      return;
-    }
+    const text = await scanOrNothing(this.app.ports.scanner);
+    if (text === null) return;
     if (this.screen.scan === 'search') {
       this.search = text;
       await this.searchChange();

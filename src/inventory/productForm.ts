@@ -1,4 +1,3 @@
-import type { SqlValue } from '../platform/database';
 import type { PhotoSource } from '../platform/photoPicker';
 import { SingleFlight } from '../platform/singleFlight';
 import type { AppContext } from '../appContext';
@@ -6,6 +5,7 @@ import type { Ports } from '../platform/ports';
 import { timestampText } from '../shell/timestamp';
 import { errorText } from './inventoryDatabase';
 import { storePhoto, type PhotoTarget } from './photoStore';
+import { scanOrNothing } from './scanOrNothing';
 
 /** What a number field or spinner holds: a number, the typed text, or nothing. */
 export type NumberEntry = number | string | null | undefined;
@@ -20,7 +20,6 @@ export function numberValue(entry: NumberEntry): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
-export const text = (value: SqlValue | undefined): string => (value === null || value === undefined ? '' : String(value));
 
 export type ProductFormContext = Pick<AppContext, 'db' | 'nav' | 'notices'> & {
   ports: Pick<Ports, 'scanner' | 'photos' | 'files' | 'clock'>;
@@ -30,8 +29,8 @@ export type ProductFormContext = Pick<AppContext, 'db' | 'nav' | 'notices'> & {
 const pendingRemovals = new Map<string, Promise<void>>();
 
 /** Stored when the user gives no minimum, respectively no maximum, stock. */
-export const DEFAULT_MIN_STOCK = 0;
-export const DEFAULT_MAX_STOCK = 1000000;
+const DEFAULT_MIN_STOCK = 0;
+const DEFAULT_MAX_STOCK = 1000000;
 
 /**
  * What the create and edit forms share: the photo buttons, the barcode scan, the error notice,
@@ -70,13 +69,8 @@ export abstract class ProductForm {
 
   /** A scanned code replaces the barcode and is checked as if the field had been left. */
   async barcodeScan(): Promise<void> {
-    let scanned: string;
-    try {
-      scanned = await this.app.ports.scanner.scan();
-    } catch {
-      return;
-    }
-    if (scanned === '') return;
+    const scanned = await scanOrNothing(this.app.ports.scanner);
+    if (!scanned) return;
     this.barcode = scanned;
     await this.barcodeChange();
   }

@@ -1,4 +1,5 @@
 import type { SqlValue } from '../platform/database';
+import { textOf } from '../shell/text';
 
 export type BadgeSize = 'large' | 'medium' | 'small';
 
@@ -7,7 +8,7 @@ export const BADGE_FONT_PX: Record<BadgeSize, number> = { large: 30, medium: 18,
 
 /** The badge size for a quantity, by the length of its text (a minus sign and a decimal point count). */
 export function badgeSize(quantity: SqlValue | undefined): BadgeSize {
-  const length = String(quantity ?? '').length;
+  const length = textOf(quantity).length;
   if (length < 5) return 'large';
   if (length <= 7) return 'medium';
   return 'small';

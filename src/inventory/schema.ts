@@ -77,7 +77,7 @@ export const SCHEMA_INDEXES: readonly string[] = [
  * Indexes that files made by earlier versions may still hold and that now mislead the planner
  * (the date-only index made a search that matches nothing walk the whole table in date order).
  */
-export const RETIRED_INDEXES: readonly string[] = [
+const RETIRED_INDEXES: readonly string[] = [
   'DROP INDEX IF EXISTS product_updateDate',
   'DROP INDEX IF EXISTS product_sku',
   'DROP INDEX IF EXISTS stockOut_createDate',

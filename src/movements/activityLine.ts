@@ -1,4 +1,5 @@
 import type { SqlValue } from '../platform/database';
+import { textOf } from '../shell/text';
 
 /** One row of the activity log query. */
 export interface ActivityEntry {
@@ -18,15 +19,13 @@ export interface ActivityLine {
   text: string;
 }
 
-const shown = (value: SqlValue): string => (value === null || value === undefined ? '' : String(value));
-
 /** The line of an entry. Its fixed words are the same in every language. */
 export function activityLine(entry: ActivityEntry): ActivityLine {
-  const type = shown(entry.type);
-  const name = shown(entry.name);
-  const quantity = shown(entry.quantity);
-  const when = shown(entry.dateTime);
-  const comment = shown(entry.comment);
+  const type = textOf(entry.type);
+  const name = textOf(entry.name);
+  const quantity = textOf(entry.quantity);
+  const when = textOf(entry.dateTime);
+  const comment = textOf(entry.comment);
   const kind: ActivityKind = type === 'Stock in' ? 'in' : type === 'Stock out' ? 'out' : 'adjust';
   const body =
     kind === 'adjust'

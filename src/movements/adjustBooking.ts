@@ -1,8 +1,9 @@
-import { MovementBooking, commentText, type BookingOutcome, type BookingRequest } from './movementBooking';
+import { MovementBooking, type BookingOutcome, type BookingRequest } from './movementBooking';
 import { ADJUST_BOUNDS, spinnerValue, wholePart } from './quantity';
 import { CREATE_BY, INSERT_ADJUST } from './statements';
+import { textOf } from '../shell/text';
 
-export const REQUIRE_ADJUST = 'Require adjust quantity';
+const REQUIRE_ADJUST = 'Require adjust quantity';
 
 /** A stock count: the entered quantity becomes the product's, and the adjust row keeps the change. */
 export class AdjustBooking extends MovementBooking {
@@ -14,7 +15,7 @@ export class AdjustBooking extends MovementBooking {
     const now = this.now();
     const insert = {
       sql: INSERT_ADJUST,
-      params: [productId, counted - fromQuantity, now, commentText(request.comment), CREATE_BY, now, fromQuantity, counted],
+      params: [productId, counted - fromQuantity, now, textOf(request.comment), CREATE_BY, now, fromQuantity, counted],
     };
     return this.commit(insert, productId, counted, now, request.success ?? { state: 'main.adjust' });
   }

@@ -1,23 +1,10 @@
 import { AdjustBooking } from './adjustBooking';
-import type { BookingContext, BookingOutcome } from './movementBooking';
-import { MovementFormController } from './movementForm';
+import type { BookingContext } from './movementBooking';
+import { MovementFormController, type QuantityEntry } from './movementForm';
 
-/** The adjust form ("main.createAdjust"): the user enters the counted quantity, not the change. */
+/** The adjust form ("main.createAdjust"): the user enters the counted quantity, which starts at 0, not at the current one. */
 export class CreateAdjustController extends MovementFormController {
-  /** The new quantity; starts at 0, not at the current quantity. Null while the field is empty. */
-  adjustQuantity: number | string | null = 0;
-  protected readonly booking: AdjustBooking;
-
-  constructor(app: BookingContext) {
-    super(app, 'main.adjust');
-    this.booking = new AdjustBooking(app);
-  }
-
-  protected resetQuantity(): void {
-    this.adjustQuantity = 0;
-  }
-
-  protected submit(): Promise<BookingOutcome> {
-    return this.booking.book({ product: this.bookedProduct(), quantity: this.adjustQuantity, comment: this.comment });
-  }
+  constructor(app: BookingContext) { super(app, 'main.adjust', 0, new AdjustBooking(app)); }
+  get adjustQuantity(): QuantityEntry { return this.movementQuantity; }
+  set adjustQuantity(value: QuantityEntry) { this.movementQuantity = value; }
 }

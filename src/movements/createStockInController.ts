@@ -1,23 +1,10 @@
-import type { BookingContext, BookingOutcome } from './movementBooking';
-import { MovementFormController } from './movementForm';
+import type { BookingContext } from './movementBooking';
+import { MovementFormController, type QuantityEntry } from './movementForm';
 import { StockInBooking } from './stockInBooking';
 
 /** The stock-in form ("main.createStockIn"). */
 export class CreateStockInController extends MovementFormController {
-  /** The spinner's value; null while the field is empty. */
-  stockInQuantity: number | string | null = 1;
-  protected readonly booking: StockInBooking;
-
-  constructor(app: BookingContext) {
-    super(app, 'main.stockIn');
-    this.booking = new StockInBooking(app);
-  }
-
-  protected resetQuantity(): void {
-    this.stockInQuantity = 1;
-  }
-
-  protected submit(): Promise<BookingOutcome> {
-    return this.booking.book({ product: this.bookedProduct(), quantity: this.stockInQuantity, comment: this.comment });
-  }
+  constructor(app: BookingContext) { super(app, 'main.stockIn', 1, new StockInBooking(app)); }
+  get stockInQuantity(): QuantityEntry { return this.movementQuantity; }
+  set stockInQuantity(value: QuantityEntry) { this.movementQuantity = value; }
 }

@@ -1,28 +1,10 @@
-import type { BookingContext, BookingOutcome } from './movementBooking';
-import { MovementFormController } from './movementForm';
+import type { BookingContext } from './movementBooking';
+import { MovementFormController, type QuantityEntry } from './movementForm';
 import { StockOutBooking } from './stockOutBooking';
 
-/** The stock-out form ("main.createStockOut"). */
+/** The stock-out form ("main.createStockOut"); the order-line form books through it too. */
 export class CreateStockOutController extends MovementFormController {
-  /** The spinner's value; null while the field is empty. */
-  stockOutQuantity: number | string | null = 1;
-  protected readonly booking: StockOutBooking;
-
-  constructor(app: BookingContext) {
-    super(app, 'main.stockOut');
-    this.booking = new StockOutBooking(app);
-  }
-
-  protected resetQuantity(): void {
-    this.stockOutQuantity = 1;
-  }
-
-  protected submit(): Promise<BookingOutcome> {
-    return this.booking.book({
-      product: this.bookedProduct(),
-      quantity: this.stockOutQuantity,
-      comment: this.comment,
-      success: { state: 'main.stockOut' },
-    });
-  }
+  constructor(app: BookingContext, listState = 'main.stockOut') { super(app, listState, 1, new StockOutBooking(app)); }
+  get stockOutQuantity(): QuantityEntry { return this.movementQuantity; }
+  set stockOutQuantity(value: QuantityEntry) { this.movementQuantity = value; }
 }

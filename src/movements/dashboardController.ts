@@ -2,6 +2,7 @@ import type { SqlResult, SqlValue } from '../platform/database';
 import type { AppContext } from '../appContext';
 import { timestampText, type TimestampText } from '../shell/timestamp';
 import { HIGH_STOCK_QUERY, LOW_STOCK_QUERY, STOCK_OUT_TOP5_QUERY } from './dashboardQueries';
+import { textOf } from '../shell/text';
 
 export interface StockOutItem {
   name: SqlValue;
@@ -27,7 +28,7 @@ export function lastSevenDays(nowMs: number): { from: TimestampText; to: Timesta
 
 /** The low-stock panel's second cell: minimum, quantity and maximum, as stored. */
 export function minCurrentMax(item: LowStockItem): string {
-  return [item.minStock, item.quantity, item.maxStock].map((v) => (v === null ? '' : String(v))).join('/');
+  return [item.minStock, item.quantity, item.maxStock].map(textOf).join('/');
 }
 
 /** The dashboard ("main.dashboard"): the week's top stock outs, the highest and the lowest stock. */

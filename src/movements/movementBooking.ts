@@ -37,11 +37,7 @@ export interface BookingRequest {
  */
 export type BookingOutcome = 'booked' | 'missing' | 'cancelled' | 'failed' | 'ignored';
 
-export const ERROR_TITLE = 'Error';
-
-export function commentText(comment: BookingRequest['comment']): string {
-  return comment === null || comment === undefined ? '' : String(comment);
-}
+const ERROR_TITLE = 'Error';
 
 /**
  * The part the three bookings share: one booking at a time per form, and the movement row

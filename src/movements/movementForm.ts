@@ -1,6 +1,9 @@
 import type { SqlValue } from '../platform/database';
-import type { AppContext } from '../appContext';
-import type { BookingOutcome, MovementBooking } from './movementBooking';
+import { textOf } from '../shell/text';
+import type { BookingContext, BookingOutcome, MovementBooking, ScreenTarget } from './movementBooking';
+
+/** What a movement spinner holds: a number, the typed text, or nothing. */
+export type QuantityEntry = number | string | null;
 
 /** The columns a movement form reads from the product row its list hands over. */
 export interface MovementProduct {
@@ -10,11 +13,10 @@ export interface MovementProduct {
   quantity: SqlValue;
 }
 
-const text = (value: SqlValue | undefined): string => (value === null || value === undefined ? '' : String(value));
-
 /**
- * What the stock-in, stock-out and adjust forms share: the product's code, name and quantity
- * shown read-only, a comment, Save and Back. The movement quantity field is the subclass's.
+ * What every movement form shares: the product's code, name and quantity shown read-only, the
+ * movement quantity, a comment, Save and Back. Each form names its quantity as its booking does
+ * (`stockInQuantity`, ...) over the one `movementQuantity` the shared view binds.
  */
 export abstract class MovementFormController {
   productId: SqlValue = null;
@@ -22,21 +24,25 @@ export abstract class MovementFormController {
   name = '';
   /** The form's copy of the product quantity, as its list read it. */
   quantity: SqlValue = null;
+  /** The spinner's value; null while the field is empty. */
+  movementQuantity: QuantityEntry;
   comment = '';
 
-  protected abstract readonly booking: MovementBooking;
-
   constructor(
-    protected readonly app: Pick<AppContext, 'nav'>,
-    /** The list this form came from, shown again after Save and Back. */
+    protected readonly app: BookingContext,
+    /** The screen this form came from, shown again after Save and Back. */
     readonly listState: string,
-  ) {}
+    private readonly startQuantity: number,
+    private readonly booking: MovementBooking,
+  ) {
+    this.movementQuantity = startQuantity;
+  }
 
   /** Fills the form from the handed row; false when there was none (see `hasProduct`). */
   enter(): boolean {
     const product = this.app.nav.param<MovementProduct>('product');
     this.comment = '';
-    this.resetQuantity();
+    this.movementQuantity = this.startQuantity;
     if (!product || typeof product !== 'object') {
       this.productId = null;
       this.sku = this.name = '';
@@ -44,8 +50,8 @@ export abstract class MovementFormController {
       return false;
     }
     this.productId = product.productId;
-    this.sku = text(product.sku);
-    this.name = text(product.name);
+    this.sku = textOf(product.sku);
+    this.name = textOf(product.name);
     this.quantity = product.quantity ?? null;
     return true;
   }
@@ -59,8 +65,13 @@ export abstract class MovementFormController {
   }
 
   btnSubmit(): Promise<BookingOutcome> {
-    if (!this.hasProduct) return this.app.nav.go(this.listState).then(() => 'failed' as const);
-    return this.submit();
+    if (!this.hasProduct) return this.btnBack().then(() => 'failed' as const);
+    return this.booking.book({
+      product: { productId: this.productId, quantity: this.quantity },
+      quantity: this.movementQuantity,
+      comment: this.comment,
+      success: this.listTarget(),
+    });
   }
 
   /** True while a tap on Save is being booked. */
@@ -69,15 +80,11 @@ export abstract class MovementFormController {
   }
 
   btnBack(): Promise<void> {
-    return this.app.nav.go(this.listState);
+    const { state, params } = this.listTarget();
+    return this.app.nav.go(state, params ?? {});
   }
 
-  /** Books the movement through the form's own booking. */
-  protected abstract submit(): Promise<BookingOutcome>;
-
-  protected abstract resetQuantity(): void;
-
-  protected bookedProduct() {
-    return { productId: this.productId, quantity: this.quantity };
+  protected listTarget(): ScreenTarget {
+    return { state: this.listState };
   }
 }

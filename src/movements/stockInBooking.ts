@@ -1,8 +1,9 @@
-import { MovementBooking, commentText, type BookingOutcome, type BookingRequest } from './movementBooking';
+import { MovementBooking, type BookingOutcome, type BookingRequest } from './movementBooking';
 import { STOCK_IN_BOUNDS, spinnerValue, wholePart } from './quantity';
 import { CREATE_BY, INSERT_STOCK_IN } from './statements';
+import { textOf } from '../shell/text';
 
-export const REQUIRE_STOCK_IN = 'Require stock in quantity';
+const REQUIRE_STOCK_IN = 'Require stock in quantity';
 
 /** A receipt: a stockIn row and the product's quantity raised by it. */
 export class StockInBooking extends MovementBooking {
@@ -14,7 +15,7 @@ export class StockInBooking extends MovementBooking {
     const now = this.now();
     const insert = {
       sql: INSERT_STOCK_IN,
-      params: [productId, received, now, commentText(request.comment), CREATE_BY, now],
+      params: [productId, received, now, textOf(request.comment), CREATE_BY, now],
     };
     return this.commit(insert, productId, newQuantity, now, request.success ?? { state: 'main.stockIn' });
   }

@@ -1,10 +1,11 @@
-import { MovementBooking, commentText, type BookingOutcome, type BookingRequest } from './movementBooking';
+import { MovementBooking, type BookingOutcome, type BookingRequest } from './movementBooking';
 import { STOCK_OUT_BOUNDS, spinnerValue, wholePart } from './quantity';
 import { CREATE_BY, INSERT_STOCK_OUT } from './statements';
+import { textOf } from '../shell/text';
 
-export const REQUIRE_STOCK_OUT = 'Require stock out quantity';
-export const OUT_OF_STOCK_TITLE = 'Product Out of Stock';
-export const OUT_OF_STOCK_TEXT = 'Confirm Stock Out?';
+const REQUIRE_STOCK_OUT = 'Require stock out quantity';
+const OUT_OF_STOCK_TITLE = 'Product Out of Stock';
+const OUT_OF_STOCK_TEXT = 'Confirm Stock Out?';
 
 /**
  * An issue of stock: a stockOut row and the product's quantity lowered by it. Used by the
@@ -34,7 +35,7 @@ export class StockOutBooking extends MovementBooking {
     const now = this.now();
     const insert = {
       sql: INSERT_STOCK_OUT,
-      params: [productId, issued, now, commentText(request.comment), CREATE_BY, now],
+      params: [productId, issued, now, textOf(request.comment), CREATE_BY, now],
     };
     return this.commit(insert, productId, newQuantity, now, request.success ?? { state: 'main.stockOut' });
   }

@@ -7,7 +7,7 @@ export type LinkContext = Pick<AppContext, 'build'> & { ports: Pick<AppContext['
  * The in-app browser's look for the maker's pages: no address bar, a fresh cache, and a toolbar
  * whose close button leads back to the menu the page was opened from.
  */
-export const MAKER_PAGE_OPTIONS = 'location=no,clearcache=yes,toolbar=yes,closebuttoncaption=Back to menu';
+const MAKER_PAGE_OPTIONS = 'location=no,clearcache=yes,toolbar=yes,closebuttoncaption=Back to menu';
 
 /** The website picture of the features screen: the app's website, outside the app. */
 export function openLink(app: LinkContext): void {

@@ -1,6 +1,5 @@
 import type { RatingPreferences } from '../platform/rating';
 import type { AppContext } from '../appContext';
-import type { Ports } from '../platform/ports';
 
 /** How the rating prompt asks; the rating component keeps the count and decides when. */
 export function ratingPreferences(app: Pick<AppContext, 'build'>): RatingPreferences {
@@ -19,9 +18,4 @@ export function ratingPreferences(app: Pick<AppContext, 'build'>): RatingPrefere
     // The app takes no action on the prompt's buttons.
     callbacks: {},
   };
-}
-
-/** The one counting call of a launch: counts this use, never forces the prompt. */
-export function countRatingUse(app: { ports: Pick<Ports, 'rating'> }): void {
-  app.ports.rating.promptForRating(false);
 }

@@ -1,4 +1,5 @@
 import type { AppContext } from '../appContext';
+import { textOf } from '../shell/text';
 
 export interface SettingOption {
   value: string;
@@ -6,12 +7,12 @@ export interface SettingOption {
 }
 
 /** Fixed captions, the same in every language. */
-export const LANGUAGE_OPTIONS: readonly SettingOption[] = [
+const LANGUAGE_OPTIONS: readonly SettingOption[] = [
   { value: 'en', caption: 'English' },
   { value: 'th', caption: 'Thai' },
 ];
 
-export const CURRENCY_OPTIONS: readonly SettingOption[] = [
+const CURRENCY_OPTIONS: readonly SettingOption[] = [
   { value: 'USD', caption: 'USD Dollar' },
   { value: 'THB', caption: 'Thai Baht' },
   { value: 'CNY', caption: 'Chinese Yuan' },
@@ -29,13 +30,8 @@ export interface SettingForm {
   api_secret: string;
 }
 
-export const SETTING_SAVED = 'setting saved.';
-export const SETTING_TITLE = 'Setting';
-
-/** A field a control cleared may come back as null; it is stored as the empty text. */
-function typed(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
+const SETTING_SAVED = 'setting saved.';
+const SETTING_TITLE = 'Setting';
 
 /**
  * The settings screen. The form is what the store held when the screen was built; nothing is
@@ -61,13 +57,13 @@ export class SettingController {
   async btnSubmit(): Promise<void> {
     const { settings } = this.app;
     const form = { ...this.form };
-    const writes = [settings.set('language', typed(form.language))];
-    this.app.applyLanguage(typed(form.language));
+    const writes = [settings.set('language', textOf(form.language))];
+    this.app.applyLanguage(textOf(form.language));
     writes.push(
-      settings.set('currency', typed(form.currency)),
-      settings.set('api_url', typed(form.api_url)),
-      settings.set('api_key', typed(form.api_key)),
-      settings.set('api_secret', typed(form.api_secret)),
+      settings.set('currency', textOf(form.currency)),
+      settings.set('api_url', textOf(form.api_url)),
+      settings.set('api_key', textOf(form.api_key)),
+      settings.set('api_secret', textOf(form.api_secret)),
     );
     try {
       await Promise.all(writes);

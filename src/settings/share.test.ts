@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeFacebook } from '../testing/fakeFacebook';
 import { makeTestContext } from '../testing/testContext';
+import { insertProduct } from '../testing/testProducts';
 import { plainPrice, ProductShare, shareCaption } from './share';
 
 const build = {
@@ -55,7 +56,7 @@ describe('ProductShare.btnFacebookShare', () => {
   it('shares the edited, unsaved price and leaves the stored product as it was', async () => {
     const { app, facebook, share } = await sharing();
     facebook.status = 'connected';
-    await app.db.execute('INSERT INTO product (sku, name, price, quantity) VALUES (?, ?, ?, ?)', ['P1', 'Lamp', 120, 4]);
+    await insertProduct(app.db, { sku: 'P1', name: 'Lamp', price: 120, quantity: 4 });
     const form = (await app.db.execute('SELECT * FROM product WHERE sku = ?', ['P1'])).rows[0];
     const before = { ...form };
     form.price = 99.9;

@@ -1,5 +1,6 @@
 import type { FacebookFeedDialog } from '../platform/facebook';
 import type { AppContext } from '../appContext';
+import { textOf } from '../shell/text';
 import { SingleFlight } from '../platform/singleFlight';
 
 export type ShareContext = Pick<AppContext, 'build' | 'notices'> & { ports: Pick<AppContext['ports'], 'facebook'> };
@@ -10,7 +11,7 @@ export interface ShareableProduct {
   price?: unknown;
 }
 
-export const SHARE_PERMISSIONS = ['public_profile'];
+const SHARE_PERMISSIONS = ['public_profile'];
 const CAPTION_START = 'ราคา: ';
 const CAPTION_END = ' บาท in stock now!';
 
@@ -35,12 +36,12 @@ export function shareCaption(price: unknown): string {
   return CAPTION_START + plainPrice(price) + CAPTION_END;
 }
 
-export function feedDialog(app: Pick<AppContext, 'build'>, product: ShareableProduct): FacebookFeedDialog {
+function feedDialog(app: Pick<AppContext, 'build'>, product: ShareableProduct): FacebookFeedDialog {
   return {
     method: 'feed',
     link: app.build.websiteUrl,
     picture: app.build.sharePictureUrl,
-    name: product.name === undefined || product.name === null ? '' : String(product.name),
+    name: textOf(product.name),
     caption: shareCaption(product.price),
     description: app.build.shareDescription,
   };

@@ -18,7 +18,7 @@ export interface BuildSettings {
   facebookAppId: string;
 }
 
-export const BUILD_SETTING_VARIABLES: Record<keyof BuildSettings, [string, string]> = {
+const BUILD_SETTING_VARIABLES: Record<keyof BuildSettings, [string, string]> = {
   shopUrl: ['QUIMBEL_SHOP_URL', ''],
   shopKey: ['QUIMBEL_SHOP_KEY', ''],
   shopSecret: ['QUIMBEL_SHOP_SECRET', ''],

@@ -1,6 +1,3 @@
-/** A screen parameter: a record handed over with a move, or the empty text when the move gave none. */
-export type ScreenParam = unknown;
-
 export interface Navigator {
   /** Moves to the screen of a state name ("main.product"), handing over its parameters. */
   go(state: string, params?: Record<string, unknown>): Promise<void>;

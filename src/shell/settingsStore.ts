@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../platform/keyValueStore';
+import { textOf } from './text';
 
 export type SettingKey =
   | 'language'
@@ -37,8 +38,7 @@ export class SettingsStore {
 
   /** A text setting; absent and null read as the empty text. */
   text(key: SettingKey): string {
-    const value = this.values.get(key);
-    return value === undefined || value === null ? '' : String(value);
+    return textOf(this.values.get(key));
   }
 
   has(key: SettingKey): boolean {

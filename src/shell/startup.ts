@@ -3,8 +3,8 @@ import type { SettingKey } from './settingsStore';
 import type { ShellContext } from './shellContext';
 
 export const APP_SCHEME = 'tallowmere';
-export const TABLE_INFO_PRODUCT = 'PRAGMA table_info(product)';
-export const ADD_COMMENT_COLUMN = 'ALTER TABLE product ADD COLUMN comment TEXT;';
+const TABLE_INFO_PRODUCT = 'PRAGMA table_info(product)';
+const ADD_COMMENT_COLUMN = 'ALTER TABLE product ADD COLUMN comment TEXT;';
 
 /** The start-up work other subsystems own; the composition root hands it in. */
 export interface StartupHooks<App = ShellContext> {

@@ -14,7 +14,7 @@ export type CustomParams = Record<string, string | number>;
 const UNRESERVED = /[A-Za-z0-9\-._~]/;
 const FORM_SAFE = /[A-Za-z0-9*\-._]/;
 const NONCE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-export const NONCE_LENGTH = 32;
+const NONCE_LENGTH = 32;
 
 /** RFC 3986 percent-encoding over the UTF-8 octets, upper-case hex, as OAuth 1.0a requires. */
 export function percentEncode(text: string): string {
@@ -72,7 +72,7 @@ export interface SigningContext {
   random: RandomSource;
 }
 
-export function makeNonce(random: RandomSource): string {
+function makeNonce(random: RandomSource): string {
   let nonce = '';
   for (let i = 0; i < NONCE_LENGTH; i += 1) nonce += NONCE_ALPHABET[random.nextInt(NONCE_ALPHABET.length)];
   return nonce;

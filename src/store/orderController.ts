@@ -5,7 +5,7 @@ import type { StoreResponse } from './storeResponse';
 import type { WooCommerce } from './woocommerce';
 
 /** The only status the order list asks the shop for. */
-export const READY_TO_PICK = 'readytopick';
+const READY_TO_PICK = 'readytopick';
 
 /** The glyph of each order status; the comparison is exact, letter case included. */
 const STATUS_GLYPHS: Record<string, string> = {
@@ -19,7 +19,7 @@ const STATUS_GLYPHS: Record<string, string> = {
   shipped: 'truck',
   readytopick: 'cubes',
 };
-export const UNKNOWN_STATUS_GLYPH = 'question-circle';
+const UNKNOWN_STATUS_GLYPH = 'question-circle';
 
 /** The order list ("main.order"): the shop's orders that are ready to pick, paged and searchable. */
 export class OrderController extends PagedStoreList<StoreOrder> {

@@ -3,9 +3,9 @@ import { SingleFlight } from '../platform/singleFlight';
 import { records, shown, type StoreLineItem, type StoreOrder } from './storeRecords';
 import type { WooCommerce } from './woocommerce';
 
-export const SELECT_ORDER_LINE_PRODUCT = 'SELECT * FROM product WHERE sku=?';
-export const ORDER_COMPLETED = 'Order completed';
-export const ORDER_ACTIONS = 'Order Actions';
+const SELECT_ORDER_LINE_PRODUCT = 'SELECT * FROM product WHERE sku=?';
+const ORDER_COMPLETED = 'Order completed';
+const ORDER_ACTIONS = 'Order Actions';
 
 /** What the detail hands to the order-line form: the local product and the quantity ordered. */
 export interface PickingRecord {

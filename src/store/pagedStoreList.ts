@@ -3,7 +3,7 @@ import type { StoreResponse } from './storeResponse';
 import { records } from './storeRecords';
 
 /** Searches start from this many characters; fewer ask nothing. */
-export const SEARCH_MIN_LENGTH = 3;
+const SEARCH_MIN_LENGTH = 3;
 
 /**
  * The state and rules the order and customer lists share: pages appended while the shop's total

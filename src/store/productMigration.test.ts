@@ -3,35 +3,16 @@ import type { ShopStandin } from '../../standins/shop';
 import type { TestContext } from '../testing/testContext';
 import { decimalText, MIGRATE_TEXT, MIGRATE_TITLE, ProductMigration } from './productMigration';
 import { shopAndApp } from '../testing/storeTestKit';
+import { insertProduct, type TestProduct } from '../testing/testProducts';
 
 let shop: ShopStandin;
 let app: TestContext;
 afterEach(() => shop?.close());
 
-const INSERT =
-  'INSERT INTO product (sku, barcode, name, description, imagePath, initQuantity, quantity, price, status, createBy, createDate, updateDate, minStock, maxStock, comment) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)';
-
-async function catalogue(products: { sku: string; description?: string | null; price?: number; quantity?: number; updateDate?: string }[]) {
+async function catalogue(products: TestProduct[]) {
   ({ shop, app } = await shopAndApp());
   for (const p of products) {
-    const when = p.updateDate ?? '2026-01-01 08:00:00';
-    await app.db.execute(INSERT, [
-      p.sku,
-      `B-${p.sku}`,
-      `Name ${p.sku}`,
-      p.description === undefined ? '' : p.description,
-      'img/nopic.jpg',
-      0,
-      p.quantity ?? 3,
-      p.price ?? 12.5,
-      '1',
-      'local',
-      when,
-      when,
-      0,
-      100,
-      'secret shelf note',
-    ]);
+    await insertProduct(app.db, { barcode: `B-${p.sku}`, initQuantity: 0, quantity: 3, price: 12.5, maxStock: 100, comment: 'secret shelf note', ...p });
   }
   return new ProductMigration(app);
 }

@@ -2,16 +2,16 @@ import type { AppContext } from '../appContext';
 import { SingleFlight } from '../platform/singleFlight';
 import type { WooCommerce } from './woocommerce';
 
-export const SELECT_CATALOGUE =
+const SELECT_CATALOGUE =
   'select productId, sku, barcode, name, description, price, quantity, imagePath, minStock, maxStock, comment, updateDate from product order by updateDate desc';
 export const MIGRATE_TITLE = 'Migrate product to Woocommerce?';
 export const MIGRATE_TEXT = 'this will migrate all product to woocommerce website, CONFIRM?';
-export const MIGRATE_NOTICE_TITLE = 'Migrate product';
-export const MIGRATE_SUCCESS = 'Migrate product success, Please check woocommerce website';
-export const MIGRATE_FAILED = 'Migrate product failed';
+const MIGRATE_NOTICE_TITLE = 'Migrate product';
+const MIGRATE_SUCCESS = 'Migrate product success, Please check woocommerce website';
+const MIGRATE_FAILED = 'Migrate product failed';
 
 /** A shop refuses a batch of more than this many items (413). */
-export const BATCH_SIZE = 100;
+const BATCH_SIZE = 100;
 
 export interface ShopProductPayload {
   sku: unknown;
@@ -49,7 +49,7 @@ export function decimalText(value: unknown): string | null {
 
 const orNull = (value: unknown): unknown => (value === undefined ? null : value);
 
-export function productPayload(row: Record<string, unknown>): ShopProductPayload {
+function productPayload(row: Record<string, unknown>): ShopProductPayload {
   return {
     sku: orNull(row.sku),
     name: orNull(row.name),

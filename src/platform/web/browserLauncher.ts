@@ -2,7 +2,7 @@ import type { BrowserLauncher, BrowserTarget } from '../browserLauncher';
 import { InAppBrowserView, parseBrowserOptions } from './browserLauncherView';
 
 /** Only web pages are opened: any other scheme could run code in the app or the phone. */
-export function webAddress(url: string): string | null {
+function webAddress(url: string): string | null {
   try {
     const parsed = new URL(url);
     return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? parsed.href : null;

@@ -7,8 +7,8 @@ export interface FacebookSdk {
 }
 
 /** Facebook's own host: the one script the app takes from outside, never bundled. */
-export const FACEBOOK_SDK_URL = 'https://connect.facebook.net/en_US/sdk.js';
-export const GRAPH_API_VERSION = 'v24.0';
+const FACEBOOK_SDK_URL = 'https://connect.facebook.net/en_US/sdk.js';
+const GRAPH_API_VERSION = 'v24.0';
 const LOAD_TIMEOUT_MS = 20000;
 
 interface FacebookWindow {

@@ -12,7 +12,7 @@ import {
 } from './ratingCounter';
 import { promptTexts, showRatingPrompt, type RatingPromptTexts } from './ratingPrompt';
 
-export const RATING_STORAGE_KEY = 'quimbel-rating';
+const RATING_STORAGE_KEY = 'quimbel-rating';
 
 /** Store pages: the web ones, and the store apps' own schemes that phones hand to the store. */
 const STORE_SCHEMES = new Set(['https:', 'http:', 'market:', 'itms-apps:']);

@@ -28,7 +28,7 @@ export class WebCryptoHmac implements HmacSha1 {
 const BLOCK = 64;
 
 /** RFC 2104 over SHA-1. */
-export function hmacSha1(key: Uint8Array, message: Uint8Array): Uint8Array {
+function hmacSha1(key: Uint8Array, message: Uint8Array): Uint8Array {
   const padded = new Uint8Array(BLOCK);
   padded.set(key.length > BLOCK ? sha1(key) : key);
   const inner = new Uint8Array(BLOCK + message.length);

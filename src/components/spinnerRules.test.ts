@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { boostedStep, parseEntry, settle, spin, type SpinnerRule } from './numberSpinner';
+import { boostedStep, parseEntry, settle, spin, type SpinnerRule } from './spinnerRules';
 
 const price: SpinnerRule = { min: 0, max: 1000000000, step: 0.01, decimals: 2, boostAt: 30, maxBoostedStep: 100 };
 const quantity: SpinnerRule = { min: 0, max: 1000000000, step: 1, decimals: 0, boostAt: 10, maxBoostedStep: 10000000 };

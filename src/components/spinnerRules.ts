@@ -12,7 +12,7 @@ export interface SpinnerRule {
 }
 
 /** Rounds to a number of decimals without binary fractions creeping in (0.1 + 0.2). */
-export function roundTo(value: number, decimals: number): number {
+function roundTo(value: number, decimals: number): number {
   const factor = 10 ** decimals;
   return Math.round((value + Number.EPSILON * Math.sign(value)) * factor) / factor;
 }
