@@ -1,9 +1,9 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { readBuildSettings } from './src/shell/buildSettings';
-import { precacheList } from './scripts/precachePlugin';
-import { contentSecurityPolicyTag } from './scripts/cspPlugin';
-import { shippedDatabaseBytes } from './scripts/shippedDatabase';
+import { readBuildSettings } from './src/shell/buildSettings.ts';
+import { precacheList } from './scripts/precachePlugin.ts';
+import { contentSecurityPolicyTag } from './scripts/cspPlugin.ts';
+import { shippedDatabaseBytes } from './scripts/shippedDatabase.ts';
 
 /** Serves and emits the shipped database file "quimbel", made from the checked-in schema. */
 function shippedDatabase(): Plugin {

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import type { BuildSettings } from '../src/shell/buildSettings';
+import type { BuildSettings } from '../src/shell/buildSettings.ts';
 
 /** Where the Facebook SDK comes from and what it frames and calls, only when sharing is configured. */
 const FACEBOOK_SCRIPT = 'https://connect.facebook.net';

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { SCHEMA_INDEXES, SCHEMA_TABLES } from '../src/inventory/schema';
+import { SCHEMA_INDEXES, SCHEMA_TABLES } from '../src/inventory/schema.ts';
 
 /** The bytes of a new, empty inventory file with every table and index. */
 export function shippedDatabaseBytes(): Uint8Array {

@@ -33,7 +33,8 @@ import { WebTabLock } from './platform/web/webTabLock';
 import { exposeTestHooks } from './shell/testHooks';
 import { registerOfflineSupport } from './shell/offline';
 
-const templates = import.meta.glob('./templates/*.vue');
+// The layout is loaded up front; only the screens inside it load on first visit.
+const templates = import.meta.glob(['./templates/*.vue', '!./templates/main.vue']);
 
 function buildRouter() {
   const children: RouteRecordRaw[] = ROUTE_TABLE.map((row) => ({

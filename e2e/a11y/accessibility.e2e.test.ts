@@ -1,11 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, sql } from '../harness/app';
-import { ActivityPage } from '../journeys/pages/activity';
-import { SettingsPage } from '../journeys/pages/settings';
-import { MovementFormPage } from '../journeys/pages/movementForm';
-import { ProductFormPage } from '../journeys/pages/productForm';
-import { ProductListPage } from '../journeys/pages/productList';
+import { ActivityPage } from '../pages/activity';
+import { SettingsPage } from '../pages/settings';
+import { MovementFormPage } from '../pages/movementForm';
+import { ProductFormPage } from '../pages/productForm';
+import { ProductListPage } from '../pages/productList';
 import { seedCatalogue, seedShop } from '../journeys/sampleData';
 import { tour } from '../journeys/screenTour';
 import { startShopStandin, type ShopStandin } from '../../standins/shop';
@@ -56,12 +56,12 @@ describe('accessibility basics', () => {
 
   it('announces notices through a polite live region that is in the page before any notice', async () => {
     const { page, context } = await open('en');
-    const host = page.locator('.notice-host');
+    const list = new ProductListPage(page, 'product');
+    const host = list.noticeHost();
     expect(await host.getAttribute('role')).toBe('status');
     expect(await host.getAttribute('aria-live')).toBe('polite');
     expect(await host.locator('.notice').count()).toBe(0);
     // An error notice lands inside the region, where a screen reader reads its title and message.
-    const list = new ProductListPage(page, 'product');
     await list.open();
     await list.add();
     const form = new ProductFormPage(page);
@@ -124,7 +124,7 @@ describe('accessibility basics', () => {
     const { page, context } = await open('en');
     page.setDefaultTimeout(15000);
     const list = new ProductListPage(page, 'product');
-    const names = () => page.evaluate(() => [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) [data-testid=sku] input, .ion-page:not(.ion-page-hidden) [data-testid=name] input')].map((i) => i.getAttribute('aria-label')));
+    const names = () => new ProductFormPage(page).codeAndNameLabels();
     await list.open();
     await list.add();
     await list.at('/createProduct');

@@ -1,7 +1,9 @@
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { goTo, launchBrowser, openApp, sql } from '../harness/app';
+import { appFileExists as fileExists, customUrls, launchBrowser, openApp, sql, storedSetting as setting } from '../harness/app';
+import { DropboxPage } from '../pages/dropbox';
+import { RatingPrompt } from '../pages/overlays';
 import { onDropboxPort } from '../harness/reservedPort';
 import { startDropboxStandin, type DropboxStandin } from '../../standins/dropbox';
 
@@ -19,12 +21,6 @@ beforeEach(() => {
   dropbox.files.clear();
   dropbox.authorizeAnswer = 'allow';
 });
-
-type Hooks = { settings(key: string): unknown; fileExists(name: string): Promise<boolean> };
-const setting = (page: Page, key: string) =>
-  page.evaluate((k) => (window as unknown as { __quimbelTest: Hooks }).__quimbelTest.settings(k), key);
-const fileExists = (page: Page, name: string) =>
-  page.evaluate((n) => (window as unknown as { __quimbelTest: Hooks }).__quimbelTest.fileExists(n), name);
 
 /** Records every notice as it appears, in order, as "kind: message / title". */
 async function watchNotices(page: Page): Promise<() => Promise<string[]>> {
@@ -45,20 +41,11 @@ async function watchNotices(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => [...(window as unknown as { seenNotices: string[] }).seenNotices]);
 }
 
-async function confirmOk(page: Page, title: string): Promise<void> {
-  const alert = page.locator('ion-alert');
-  await alert.locator('.alert-title', { hasText: title }).waitFor();
-  await alert.locator('button', { hasText: 'OK' }).click();
-}
-
 /** Signs in through the stand-in's page and the relay page; the app ends on the features screen. */
 async function signIn(page: Page): Promise<Page> {
-  await goTo(page, '/dropbox');
-  const popup = page.context().waitForEvent('page');
-  await page.getByTestId('dropbox-login').click();
-  const relay = await popup;
-  await page.waitForURL(/#\/main\/feature$/);
-  return relay;
+  const box = new DropboxPage(page);
+  await box.visit();
+  return box.signIn();
 }
 
 const skus = async (page: Page) => (await sql<{ sku: string }>(page, 'SELECT sku FROM product ORDER BY sku')).map((r) => r.sku);
@@ -68,9 +55,10 @@ const addProduct = (page: Page, sku: string) =>
 describe('Dropbox backup in the browser', () => {
   it('signs in, backs up, restores the backup over changed data, and signs out', async () => {
     const { page, context, outside } = await openApp(browser);
-    await goTo(page, '/dropbox');
-    await page.getByTestId('dropbox-login').waitFor();
-    expect(await page.getByTestId('dropbox-backup').count()).toBe(0);
+    const box = new DropboxPage(page);
+    await box.visit();
+    await box.button('login').waitFor();
+    expect(await box.button('backup').count()).toBe(0);
 
     const relay = await signIn(page);
     const record = (await setting(page, 'dropboxToken')) as Record<string, string>;
@@ -82,14 +70,13 @@ describe('Dropbox backup in the browser', () => {
       expect(await relay.evaluate(() => location.hash).catch(() => '')).toBe('');
     }
 
-    await goTo(page, '/dropbox');
-    await page.getByTestId('dropbox-backup').waitFor();
-    expect(await page.getByTestId('dropbox-login').count()).toBe(0);
+    await box.visit();
+    await box.button('backup').waitFor();
+    expect(await box.button('login').count()).toBe(0);
     await addProduct(page, 'KEEP-1');
     await addProduct(page, 'KEEP-2');
     const notices = await watchNotices(page);
-    await page.getByTestId('dropbox-backup').click();
-    await confirmOk(page, 'Backup data?');
+    await box.start('backup');
     await expect.poll(notices).toEqual(['success: Database backup success / Backup']);
     // A cross-origin call from the app's page, which the stand-in's CORS answer let through.
     expect(dropbox.requests.find((r) => r.path === '/2/files/upload')?.headers.some(([n]) => n.toLowerCase() === 'origin')).toBe(true);
@@ -100,8 +87,7 @@ describe('Dropbox backup in the browser', () => {
     await sql(page, 'DELETE FROM product WHERE sku = ?', ['KEEP-1']);
     await addProduct(page, 'LATER');
     expect(await skus(page)).toEqual(['KEEP-2', 'LATER']);
-    await page.getByTestId('dropbox-restore').click();
-    await confirmOk(page, 'Restore data?');
+    await box.start('restore');
     await expect.poll(notices).toEqual([
       'success: Database backup success / Backup',
       'warning: Database disconnected / Restore',
@@ -111,21 +97,19 @@ describe('Dropbox backup in the browser', () => {
     await expect.poll(() => skus(page)).toEqual(['KEEP-1', 'KEEP-2']);
     expect(await fileExists(page, 'quimbelBak')).toBe(false);
     expect(await fileExists(page, 'quimbelOld')).toBe(false);
-    await page.locator('[data-testid=busy]').waitFor({ state: 'hidden' });
+    await box.busy().waitFor({ state: 'hidden' });
 
     // The restored file is the app's database from now on, across a reload too.
     await addProduct(page, 'AFTER');
     // A later start may bring the rating prompt up over the screen; it is put off whenever it shows.
-    const prompt = page.locator('dialog.quimbel-rating');
-    await page.addLocatorHandler(prompt, () => prompt.locator('button.later').click());
+    await new RatingPrompt(page).putOffWhenShown();
     await page.reload();
-    await page.getByTestId('dropbox-logout').waitFor();
+    await box.button('logout').waitFor();
     await expect.poll(() => skus(page)).toEqual(['AFTER', 'KEEP-1', 'KEEP-2']);
 
     const again = await watchNotices(page);
-    await page.getByTestId('dropbox-logout').click();
-    await confirmOk(page, 'Logout?');
-    await page.getByTestId('dropbox-login').waitFor();
+    await box.start('logout');
+    await box.button('login').waitFor();
     await expect.poll(again).toEqual(['success: Logout success / Dropbox logout']);
     expect(await setting(page, 'dropboxToken')).toBeNull();
     expect(page.url()).toMatch(/#\/main\/dropbox$/);
@@ -142,10 +126,10 @@ describe('Dropbox backup in the browser', () => {
     await signIn(page);
     await addProduct(page, 'CURRENT');
     arrange();
-    await goTo(page, '/dropbox');
+    const box = new DropboxPage(page);
+    await box.visit();
     const notices = await watchNotices(page);
-    await page.getByTestId('dropbox-restore').click();
-    await confirmOk(page, 'Restore data?');
+    await box.start('restore');
     await expect.poll(notices).toEqual([
       'warning: Database disconnected / Restore',
       'error: Database restore failed(No Internet connection) / Restore',
@@ -162,15 +146,16 @@ describe('Dropbox backup in the browser', () => {
   it('opens the app from the relay page when no app is running, and the app takes the answer at start', async () => {
     dropbox.authorizeAnswer = 'ask';
     const { page, context } = await openApp(browser);
-    await goTo(page, '/dropbox');
+    const box = new DropboxPage(page);
+    await box.visit();
     const popup = context.waitForEvent('page');
-    await page.getByTestId('dropbox-login').click();
+    await box.button('login').click();
     const consent = await popup;
     await consent.locator('#allow').waitFor();
     // The user leaves the app before allowing access.
     await page.close();
     await consent.locator('#allow').click();
-    await consent.waitForURL(/#\/main\/feature$/);
+    await new DropboxPage(consent).at('/feature');
     const record = (await setting(consent, 'dropboxToken')) as Record<string, string>;
     expect(dropbox.tokens.has(record.access_token)).toBe(true);
     expect(consent.url()).not.toContain('access_token');
@@ -183,11 +168,12 @@ describe('Dropbox backup in the browser', () => {
     await forged.goto(new URL('auth.html#access_token=sl.attacker&token_type=bearer&uid=666', url).href);
     // The relay hands it over to the running app, which drops it.
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __quimbelTest: { customUrls: string[] } }).__quimbelTest.customUrls))
+      .poll(() => customUrls(page))
       .toEqual(['tallowmere://home#access_token=sl.attacker&token_type=bearer&uid=666']);
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
-    await goTo(page, '/dropbox');
-    await page.getByTestId('dropbox-login').waitFor();
+    const box = new DropboxPage(page);
+    await box.visit();
+    await box.button('login').waitFor();
     expect(await setting(page, 'dropboxToken')).toBeUndefined();
     expect(page.url()).toMatch(/#\/main\/dropbox$/);
     await context.close();

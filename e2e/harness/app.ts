@@ -1,8 +1,19 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { expect, inject } from 'vitest';
 import { BLANK_PAGE } from './staticServer';
 import { storeSettings } from './storeSettings';
 import { version as APP_VERSION } from '../../package.json';
+
+/** Keeps Chromium quiet on the network: nothing of its own goes out beside the app's requests. */
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--use-fake-ui-for-media-stream',
+];
 
 export interface LaunchOptions {
   /** A .y4m or .mjpeg file the fake camera plays. */
@@ -10,30 +21,29 @@ export interface LaunchOptions {
   args?: string[];
 }
 
-/** Debian's Chromium, headless, with a fake camera when one is given. */
-export function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
-  const args = [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--use-fake-ui-for-media-stream',
+function chromiumArgs(options: LaunchOptions): string[] {
+  return [
+    ...CHROMIUM_ARGS,
     ...(options.cameraFile
       ? ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${options.cameraFile}`]
       : []),
     ...(options.args ?? []),
   ];
-  return chromium.launch({ executablePath: inject('chromiumPath'), headless: true, args });
+}
+
+/** Debian's Chromium, headless, with a fake camera when one is given. */
+export function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
+  return chromium.launch({ executablePath: inject('chromiumPath'), headless: true, args: chromiumArgs(options) });
 }
 
 export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** Settings stored before the app starts (as the settings screen would have saved them). */
-  settings?: Record<string, string>;
+  settings?: Record<string, unknown>;
   /** Runs in every page of the context before the app's own code. */
   initScript?: () => void;
+  /** Runs on the context before the first page opens (bindings a test needs, say). */
+  beforeStart?: (context: BrowserContext) => Promise<void>;
   /** Let the app-rating prompt come up as it would (off by default, so it covers no journey). */
   ratingPrompt?: boolean;
   /** Wait for the menu (default) or only load the page. */
@@ -44,6 +54,8 @@ export interface OpenOptions {
    * recorded, not refused.
    */
   realPreChecks?: boolean;
+  /** Where the requests that tried to leave loopback are recorded (a fresh list unless given). */
+  outside?: string[];
 }
 
 export interface OpenedApp {
@@ -56,6 +68,13 @@ export interface OpenedApp {
 
 const PHONE = { width: 360, height: 640 };
 
+const contextOptions = (options: OpenOptions): BrowserContextOptions => ({
+  viewport: options.viewport ?? PHONE,
+  deviceScaleFactor: 1,
+  hasTouch: true,
+  reducedMotion: 'reduce',
+});
+
 function isLoopback(url: string): boolean {
   try {
     const { protocol, hostname } = new URL(url);
@@ -67,19 +86,13 @@ function isLoopback(url: string): boolean {
 }
 
 /**
- * Opens the built app in a fresh context (its own OPFS, IndexedDB and storage) on a phone-sized
- * viewport. Any request to a host other than loopback is refused and recorded.
+ * Readies a context for the app and opens it on its first page: camera allowed, every request
+ * to a host other than loopback refused and recorded, settings stored, the menu shown.
  */
-export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<OpenedApp> {
+async function startIn(context: BrowserContext, options: OpenOptions): Promise<OpenedApp> {
   const url = inject('appUrl');
-  const context = await browser.newContext({
-    viewport: options.viewport ?? PHONE,
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    reducedMotion: 'reduce',
-  });
   await context.grantPermissions(['camera'], { origin: new URL(url).origin });
-  const outside: string[] = [];
+  const outside = options.outside ?? [];
   if (options.realPreChecks) {
     context.on('request', (request) => {
       if (!isLoopback(request.url())) outside.push(request.url());
@@ -94,23 +107,51 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     );
   }
   if (!options.ratingPrompt) {
+    // Settled only when nothing is stored, so a kept profile's own record stays as the app left it.
     await context.addInitScript((version: string) => {
       if (!localStorage.getItem('quimbel-rating'))
         localStorage.setItem('quimbel-rating', JSON.stringify({ version, uses: 0, settled: true }));
     }, APP_VERSION);
   }
   if (options.initScript) await context.addInitScript(options.initScript);
-  const page = await context.newPage();
-  if (options.settings) await seedSettings(page, url, options.settings);
+  await options.beforeStart?.(context);
+  const page = context.pages()[0] ?? (await context.newPage());
+  if (options.settings) {
+    await page.goto(blankPage(url));
+    await storeSettings(page, options.settings);
+  }
   await page.goto(url);
-  if (options.waitForMenu !== false) await page.locator('.menu-page .tiles').waitFor();
+  if (options.waitForMenu !== false) await waitForMenu(page);
   return { context, page, outside, url };
 }
 
-/** Writes plain settings into the app's IndexedDB before it starts. */
-async function seedSettings(page: Page, url: string, settings: Record<string, string>): Promise<void> {
-  await page.goto(blankPage(url));
-  await storeSettings(page, settings);
+/** Opens the built app in a fresh context (its own OPFS, IndexedDB and storage) on a phone-sized viewport. */
+export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<OpenedApp> {
+  return startIn(await browser.newContext(contextOptions(options)), options);
+}
+
+/**
+ * Opens the app in a Chromium whose profile lives in `profileDir`, so its OPFS files and IndexedDB
+ * outlive the browser: closing it and opening again on the same folder is a phone restarting the app.
+ */
+export async function openKeptApp(profileDir: string, options: OpenOptions & LaunchOptions = {}): Promise<OpenedApp> {
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: inject('chromiumPath'),
+    headless: true,
+    args: chromiumArgs(options),
+    ...contextOptions(options),
+  });
+  return startIn(context, options);
+}
+
+/** The menu has drawn its tiles: the start is done. */
+export async function waitForMenu(page: Page): Promise<void> {
+  await page.locator('.menu-page .tiles').waitFor();
+}
+
+/** The app's database answers statements. */
+export async function waitForDatabase(page: Page): Promise<void> {
+  await expect.poll(() => sql(page, 'SELECT 1 AS one').then(() => true, () => false)).toBe(true);
 }
 
 /** A page of the app's origin that does not start the app. */
@@ -123,11 +164,18 @@ export async function goTo(page: Page, path: string): Promise<void> {
   await page.evaluate((p) => (location.hash = `#/main${p}`), path);
 }
 
+type TestHooks = {
+  sql(s: string, p: unknown[]): Promise<unknown[]>;
+  settings(key: string): unknown;
+  fileExists(name: string): Promise<boolean>;
+  customUrls: string[];
+};
+
 /** Runs SQL on the app's own database connection, through the page's database worker. */
 export async function sql<T = Record<string, unknown>>(page: Page, statement: string, params: unknown[] = []): Promise<T[]> {
   return page.evaluate(
     async ([s, p]) => {
-      const hook = (window as unknown as { __quimbelTest?: { sql(s: string, p: unknown[]): Promise<unknown[]> } }).__quimbelTest;
+      const hook = (window as unknown as { __quimbelTest?: TestHooks }).__quimbelTest;
       if (!hook) throw new Error('test hook missing');
       return hook.sql(s as string, p as unknown[]);
     },
@@ -135,8 +183,26 @@ export async function sql<T = Record<string, unknown>>(page: Page, statement: st
   ) as Promise<T[]>;
 }
 
+/** A setting as the running app holds it. */
+export function storedSetting(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => (window as unknown as { __quimbelTest: TestHooks }).__quimbelTest.settings(k), key);
+}
+
+/** Whether the app's file store holds a file of this name (the database and its restore copies). */
+export function appFileExists(page: Page, name: string): Promise<boolean> {
+  return page.evaluate((n) => (window as unknown as { __quimbelTest: TestHooks }).__quimbelTest.fileExists(n), name);
+}
+
+/** The app-scheme addresses the running app was handed. */
+export function customUrls(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window as unknown as { __quimbelTest: TestHooks }).__quimbelTest.customUrls]);
+}
+
 /** The location's fragment: "#/main/<screen>". */
 export const locationHash = (page: Page): string => new URL(page.url()).hash;
 
-/** The screen on display (a hidden kept screen does not count). */
-export const shownScreen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden):not(.menu-page)').last();
+/** The routed screens on display, the last one on top (a hidden kept screen does not count). */
+export const SHOWN_SCREENS = '.ion-page:not(.ion-page-hidden):not(.menu-page)';
+
+/** The screen on display. */
+export const shownScreen = (page: Page) => page.locator(SHOWN_SCREENS).last();

@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
 import { goTo } from '../harness/app';
-import { MovementFormPage } from './pages/movementForm';
-import { OrderDetailPage, OrderListPage } from './pages/orders';
-import { ProductListPage } from './pages/productList';
-import { Shell } from './pages/shell';
+import { MenuPage } from '../pages/menu';
+import { MovementFormPage } from '../pages/movementForm';
+import { OrderDetailPage, OrderListPage } from '../pages/orders';
+import { ProductListPage } from '../pages/productList';
+import { Shell } from '../pages/shell';
 
 /** A screen on the tour: its path, and how to get there from wherever the tour stands. */
 export interface Stop {
@@ -39,7 +40,7 @@ async function settled(page: Page, path: string): Promise<void> {
   };
   const selector = ready[path];
   if (!selector) return;
-  const root = path === '/menu' ? page.locator('.menu-page') : shell.screen();
+  const root = path === '/menu' ? new MenuPage(page).root() : shell.screen();
   await root.locator(selector).first().waitFor({ timeout: 15000 });
   // Let fonts and lazily loaded pictures settle.
   await page.evaluate(() => document.fonts.ready.then(() => undefined));

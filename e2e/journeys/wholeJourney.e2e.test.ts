@@ -8,17 +8,17 @@ import { launchBrowser, openApp, sql } from '../harness/app';
 import { startDropboxStandin, type DropboxStandin } from '../../standins/dropbox';
 import { startShopStandin, type ShopStandin } from '../../standins/shop';
 import { address } from '../../standins/shopData';
-import { makeJpeg, photoHead } from './fixtures';
-import { ActivityPage } from './pages/activity';
-import { DashboardPage } from './pages/dashboard';
-import { DropboxPage } from './pages/dropbox';
-import { MenuPage } from './pages/menu';
-import { MovementFormPage } from './pages/movementForm';
-import { OrderDetailPage, OrderListPage } from './pages/orders';
-import { ProductFormPage } from './pages/productForm';
-import { ProductListPage } from './pages/productList';
-import { SettingsPage } from './pages/settings';
-import { Shell } from './pages/shell';
+import { makeJpeg, photoHead } from '../harness/files';
+import { ActivityPage } from '../pages/activity';
+import { DashboardPage } from '../pages/dashboard';
+import { DropboxPage } from '../pages/dropbox';
+import { MenuPage } from '../pages/menu';
+import { MovementFormPage } from '../pages/movementForm';
+import { OrderDetailPage, OrderListPage } from '../pages/orders';
+import { ProductFormPage } from '../pages/productForm';
+import { ProductListPage } from '../pages/productList';
+import { SettingsPage } from '../pages/settings';
+import { Shell } from '../pages/shell';
 
 /** The barcode the fake camera shows: the rice's. */
 const RICE_BARCODE = '4006381333931';
@@ -223,7 +223,7 @@ describe('a shop keeper\'s day, from the first launch to working offline', () =>
     // The page came from the app's own store on the phone, not from the server.
     expect(reloaded?.fromServiceWorker()).toBe(true);
     // The app comes back on the screen it was left on.
-    await page.locator('.tab-bar').waitFor();
+    await shell.tabBar().waitFor();
     await shell.putOffRating();
     const menu = new MenuPage(page);
     await menu.open();
@@ -253,7 +253,7 @@ describe('a shop keeper\'s day, from the first launch to working offline', () =>
     // A failed order list shows no message: the list stays empty, and nothing else gives way.
     const orders = new OrderListPage(page);
     await orders.open();
-    await orders.screen().locator('[data-testid=no-order]').waitFor();
+    await orders.emptyText().waitFor();
     expect(await orders.rows().count()).toBe(0);
 
     // Dropbox is up, but the phone cannot reach it; its copy stays the earlier backup.

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { SHOWN_SCREENS } from '../harness/app';
 
 /** What a user can tap: native controls, Ionic controls, tiles, rows that act as buttons. */
 export const CONTROLS =
@@ -8,7 +9,7 @@ export const TOUCH_TARGETS = 'button, ion-button, [role=button], ion-item[button
 
 /** The root of what is on display: the menu, or the visible routed screen. */
 function rootSelector(path: string): string {
-  return path === '/menu' ? '.menu-page' : '.ion-page:not(.ion-page-hidden):not(.menu-page)';
+  return path === '/menu' ? '.menu-page' : SHOWN_SCREENS;
 }
 
 /** Visible elements of the screen (and the tab bar) that stick out of the viewport or cut their own content off sideways. */
@@ -126,5 +127,5 @@ export function faintFields(page: Page, path: string): Promise<string[]> {
       if (ratio < 4.5) found.push(`${field.tagName.toLowerCase()}${field.getAttribute('name') ? `[name=${field.getAttribute('name')}]` : ''}${field.closest('[data-testid]') ? ` in [data-testid=${field.closest('[data-testid]')!.getAttribute('data-testid')}]` : ''} ${ratio.toFixed(1)}:1`);
     }
     return found;
-  }, path === '/menu' ? '.menu-page' : '.ion-page:not(.ion-page-hidden):not(.menu-page)');
+  }, rootSelector(path));
 }

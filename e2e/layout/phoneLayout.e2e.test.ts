@@ -1,6 +1,9 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { goTo, launchBrowser, openApp, sql } from '../harness/app';
+import { launchBrowser, openApp, sql } from '../harness/app';
+import { ProductFormPage } from '../pages/productForm';
+import { ProductListPage } from '../pages/productList';
+import { ScannerDialog } from '../pages/scanner';
 import { seedCatalogue, seedShop } from '../journeys/sampleData';
 import { tour } from '../journeys/screenTour';
 import { startShopStandin, type ShopStandin } from '../../standins/shop';
@@ -55,20 +58,24 @@ describe('phone layouts', () => {
   it.each(PHONES)('the confirm dialog and the scanner offer targets of 44 px at $width×$height', async (viewport) => {
     const { page, context } = await openApp(browser, { viewport });
     await seedCatalogue((s, p) => sql(page, s, p));
-    const sizes = (selector: string) =>
-      page.locator(selector).evaluateAll((els) => els.map((e) => `${e.textContent?.trim()} ${Math.round(e.getBoundingClientRect().width)}x${Math.round(e.getBoundingClientRect().height)}`));
+    const sizes = (buttons: Locator) =>
+      buttons.evaluateAll((els) => els.map((e) => `${e.textContent?.trim()} ${Math.round(e.getBoundingClientRect().width)}x${Math.round(e.getBoundingClientRect().height)}`));
     const small = (list: string[]) => list.filter((t) => t.split(' ').pop()!.split('x').some((n) => Number(n) < 44));
-    await goTo(page, '/product');
-    await page.locator('.product-row').first().click();
-    await page.locator('[data-testid=delete]').click();
-    await page.locator('ion-alert button').first().waitFor();
-    expect(small(await sizes('ion-alert button'))).toEqual([]);
-    await page.locator('ion-alert button', { hasText: 'Cancel' }).click();
-    await page.locator('ion-alert').waitFor({ state: 'detached' });
-    await goTo(page, '/product');
-    await page.locator('.ion-page:not(.ion-page-hidden) [data-testid=scan-barcode]').click();
-    await page.locator('[data-testid=scanner] button').first().waitFor();
-    expect(small(await sizes('[data-testid=scanner] button'))).toEqual([]);
+    const list = new ProductListPage(page, 'product');
+    const form = new ProductFormPage(page);
+    const dialog = form.dialog();
+    const scanner = new ScannerDialog(page);
+    await list.goTo('/product');
+    await list.rows().first().click();
+    await form.delete();
+    await dialog.buttons().first().waitFor();
+    expect(small(await sizes(dialog.buttons()))).toEqual([]);
+    await dialog.button('Cancel').click();
+    await dialog.root.waitFor({ state: 'detached' });
+    await list.goTo('/product');
+    await list.scan();
+    await scanner.buttons().first().waitFor();
+    expect(small(await sizes(scanner.buttons()))).toEqual([]);
     await context.close();
   });
 
@@ -81,8 +88,9 @@ describe('phone layouts', () => {
     expect(used.find((f) => f.glyphCount > 0)).toMatchObject({ familyName: 'Noto Sans Thai', isCustomFont: true });
     // Bold Thai (the product names on the lists) comes from the shipped bold face, not a synthesised one.
     await sql(page, "INSERT INTO product (sku, name, imagePath, quantity, price, updateDate) VALUES ('T-1', 'ชาเขียว', 'img/nopic.jpg', 1, 1, '2026-01-01 00:00:00')");
-    await goTo(page, '/product');
-    await page.locator('.product-row b[data-testid=name]').waitFor();
+    const list = new ProductListPage(page, 'product');
+    await list.goTo('/product');
+    await list.column('name').first().waitFor();
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     const bold = await renderingFonts(page, '.product-row b[data-testid=name]');
     expect(bold.filter((f) => f.glyphCount > 0).map((f) => [f.familyName, f.isCustomFont])).toEqual([['Noto Sans Thai', true]]);

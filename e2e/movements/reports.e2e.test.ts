@@ -1,6 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, sql } from '../harness/app';
+import { ActivityPage } from '../pages/activity';
+import { DashboardPage } from '../pages/dashboard';
+import { MenuPage } from '../pages/menu';
 import { productInsert } from '../../src/testing/testProducts';
 
 let browser: Browser;
@@ -32,26 +35,25 @@ async function addProduct(page: Page, sku: string, name: string, quantity: numbe
   return row.productId;
 }
 
-const tab = (page: Page, name: string) => page.locator(`.tab-button[data-tab=${name}]`).click();
-const logLines = (page: Page) => page.locator('.activity-line').allInnerTexts();
 
 describe('activity log and dashboard in the browser', () => {
   it('shows the empty texts in Thai, with the fixed English words of the log', async () => {
     const { page, context, outside } = await openApp(browser, { settings: { language: 'th' } });
-    await tab(page, 'activity');
-    await expect.poll(() => page.locator('[data-testid=no-data]').innerText()).toBe('ไม่มีประวัติการทำรายการ');
-    await page.locator('.tab-button[data-tab=home]').click();
-    await page.locator('.tile[data-key=MENU_DASHBOARD]').click();
+    const log = new ActivityPage(page);
+    const dashboard = new DashboardPage(page);
+    await log.open();
+    await expect.poll(() => log.emptyText().innerText()).toBe('ไม่มีประวัติการทำรายการ');
+    await dashboard.open();
     await expect
-      .poll(() => page.locator('.panel .no-data').allInnerTexts())
+      .poll(() => dashboard.emptyTexts())
       .toEqual(['ไม่พบข้อมูลสต๊อกออก', 'ไม่พบข้อมูลสต๊อกสูงสุด', 'ไม่พบข้อมูลสต๊อกต่ำสุด']);
 
     const id = await addProduct(page, 'W1', 'Widget', 3);
     const when = stamp(await daysAgo(page, 0));
     await sql(page, 'INSERT INTO adjust(productId, quantity, adjustDate, comment, createBy, createDate, fromQuantity, toQuantity) VALUES (?,?,?,?,?,?,?,?)', [id, 5, when, '', 'local', when, 3, 8]);
-    await tab(page, 'activity');
-    await expect.poll(() => logLines(page)).toEqual([`[Adjust] : Widget adjust to 8 quantity at ${when}`]);
-    expect(await page.locator('.log-title').innerText()).toContain('ประวัติการทำรายการ');
+    await log.open();
+    await expect.poll(() => log.shownLines()).toEqual([`[Adjust] : Widget adjust to 8 quantity at ${when}`]);
+    expect(await log.title().innerText()).toContain('ประวัติการทำรายการ');
     expect(outside).toEqual([]);
     await context.close();
   });
@@ -63,19 +65,20 @@ describe('activity log and dashboard in the browser', () => {
       const when = `2016-04-01 09:${two(i)}:00`;
       await sql(page, 'INSERT INTO stockIn(productId, quantity, stockInDate, comment, createBy, createDate) VALUES (?,?,?,?,?,?)', [id, i + 1, when, `c${i}`, 'local', when]);
     }
-    await tab(page, 'activity');
-    await expect.poll(() => page.locator('.activity-line').count()).toBe(10);
-    expect((await logLines(page))[0]).toBe('[Stock in] : 11 quantity to Widget at 2016-04-01 09:10:00 c10');
-    expect(await page.locator('ion-infinite-scroll').evaluate((el) => (el as HTMLIonInfiniteScrollElement).disabled)).toBe(false);
+    const log = new ActivityPage(page);
+    await log.open();
+    await expect.poll(() => log.lineList().count()).toBe(10);
+    expect((await log.shownLines())[0]).toBe('[Stock in] : 11 quantity to Widget at 2016-04-01 09:10:00 c10');
+    expect(await log.pagingOff()).toBe(false);
     await page.mouse.move(180, 320);
     await expect.poll(async () => {
       await page.mouse.wheel(0, 2000);
-      return page.locator('.activity-line').count();
+      return log.lineList().count();
     }).toBe(11);
-    expect((await logLines(page))[10]).toBe('[Stock in] : 1 quantity to Widget at 2016-04-01 09:00:00 c0');
-    await expect.poll(() => page.locator('ion-infinite-scroll').evaluate((el) => (el as HTMLIonInfiniteScrollElement).disabled)).toBe(true);
+    expect((await log.shownLines())[10]).toBe('[Stock in] : 1 quantity to Widget at 2016-04-01 09:00:00 c0');
+    await expect.poll(() => log.pagingOff()).toBe(true);
     // The bracketed type is coloured by kind.
-    expect(await page.locator('.activity-line .type').first().evaluate((el) => getComputedStyle(el).color)).toBe('rgb(76, 175, 80)');
+    expect(await log.lineList().locator('.type').first().evaluate((el) => getComputedStyle(el).color)).toBe('rgb(76, 175, 80)');
     await context.close();
   });
 
@@ -89,15 +92,16 @@ describe('activity log and dashboard in the browser', () => {
     await out(a, 3, stamp(await daysAgo(page, 1)));
     await out(a, 4, stamp(await daysAgo(page, 2)));
     await out(b, 9, stamp(await daysAgo(page, 8)));
-    await page.locator('.tile[data-key=MENU_DASHBOARD]').click();
-    const rows = (panel: string) => page.locator(`[data-panel=${panel}] tbody tr`).allInnerTexts();
-    await expect.poll(() => rows('stockOut')).toEqual(['Alpha\t7']);
-    await expect.poll(() => rows('highStock')).toEqual(['Alpha\t50', 'Charlie\t10', 'Bravo\t9']);
-    await expect.poll(() => rows('lowStock')).toEqual(['Bravo\t10/9/1000000']);
+    const dashboard = new DashboardPage(page);
+    await new MenuPage(page).tile('MENU_DASHBOARD').click();
+    await dashboard.at('/dashboard');
+    await expect.poll(() => dashboard.rows('stockOut')).toEqual(['Alpha\t7']);
+    await expect.poll(() => dashboard.rows('highStock')).toEqual(['Alpha\t50', 'Charlie\t10', 'Bravo\t9']);
+    await expect.poll(() => dashboard.rows('lowStock')).toEqual(['Bravo\t10/9/1000000']);
     // Names look like links and lead nowhere.
-    const hash = new URL(page.url()).hash;
-    await page.locator('[data-panel=highStock] .product-name').first().click();
-    expect(new URL(page.url()).hash).toBe(hash);
+    const hash = dashboard.hash();
+    await dashboard.productNames('highStock').first().click();
+    expect(dashboard.hash()).toBe(hash);
     await context.close();
   });
 });

@@ -2,7 +2,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, locationHash as hash, openApp, shownScreen as screen, sql } from '../harness/app';
+import { launchBrowser, openApp, sql } from '../harness/app';
+import { photoHead, storedFile } from '../harness/files';
+import { ProductFormPage } from '../pages/productForm';
+import { ProductListPage } from '../pages/productList';
+import { ScannerDialog } from '../pages/scanner';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,121 +17,89 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const field = (page: Page, id: string) => screen(page).locator(`[data-testid=${id}] input, [data-testid=${id}] textarea`).first();
 const PHOTO = readFileSync(join(__dirname, '../../public/img/feature/01.jpg'));
 const NEW_PHOTO = readFileSync(join(__dirname, '../../public/img/feature/02.jpg'));
 
-/** The bytes of a photo file in the data directory, or null. */
-const photoFile = (page: Page, name: string) =>
-  page.evaluate(async (n) => {
-    try {
-      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('pimage');
-      return Array.from(new Uint8Array(await (await (await dir.getFileHandle(n)).getFile()).arrayBuffer()));
-    } catch {
-      return null;
-    }
-  }, name);
-
-async function productList(page: Page): Promise<void> {
-  await page.locator('.tab-button[data-tab=home]').click();
-  await page.locator('.tile[data-key=MENU_MY_PRODUCT]').click();
-  await expect.poll(() => hash(page)).toBe('#/main/product');
-}
-
-const rows = (page: Page) => screen(page).locator('.product-row');
-const skus = (page: Page) => screen(page).locator('.product-row [data-testid=sku]').allInnerTexts();
-
-async function search(page: Page, text: string): Promise<void> {
-  await screen(page).locator('[data-testid=product-search] input').fill(text);
+/** My Product, its forms and its scanner on the page. */
+function screens(page: Page) {
+  return { list: new ProductListPage(page, 'product'), form: new ProductFormPage(page), scanner: new ScannerDialog(page) };
 }
 
 describe('the product editor and the product list in the browser', () => {
   it('creates a product with a photo, finds it, edits it and deletes it', async () => {
     const { page, context, outside } = await openApp(browser, { settings: { currency: 'THB' } });
-    await productList(page);
-    await expect.poll(() => screen(page).locator('[data-testid=no-data]').innerText()).toBe('No Product Data');
+    const { list, form } = screens(page);
+    await list.open();
+    await expect.poll(() => list.emptyText()).toBe('No Product Data');
 
-    await screen(page).locator('[data-testid=add-product]').click();
-    await expect.poll(() => hash(page)).toBe('#/main/createProduct');
-    await field(page, 'sku').fill('TEA-1');
-    await field(page, 'barcode').fill('8850000000017');
-    await field(page, 'name').fill('  Green tea  ');
-    await field(page, 'description').fill('Loose leaves');
-    await field(page, 'quantity').fill('12');
-    await field(page, 'price').fill('12.5');
-    await field(page, 'price').blur();
-    expect(await screen(page).locator('[data-testid=price] .spin-postfix').innerText()).toBe('THB');
-    const chooser = page.waitForEvent('filechooser');
-    await screen(page).locator('[data-testid=browse]').click();
-    await (await chooser).setFiles({ name: 'tea.jpg', mimeType: 'image/jpeg', buffer: PHOTO });
-    await expect.poll(() => screen(page).locator('[data-testid=preview]').getAttribute('data-src-kind')).toBe('photo');
-    await screen(page).locator('[data-testid=save]').click();
+    await list.add();
+    await form.at('/createProduct');
+    await form.field('sku').fill('TEA-1');
+    await form.field('barcode').fill('8850000000017');
+    await form.field('name').fill('  Green tea  ');
+    await form.field('description').fill('Loose leaves');
+    await form.field('quantity').fill('12');
+    await form.field('price').fill('12.5');
+    await form.field('price').blur();
+    expect(await form.unit('price')).toBe('THB');
+    await form.choosePhoto('tea.jpg', PHOTO);
+    await form.save();
 
-    await expect.poll(() => hash(page)).toBe('#/main/product');
-    await expect.poll(() => skus(page)).toEqual(['TEA-1']);
+    await list.at('/product');
+    await expect.poll(() => list.skus()).toEqual(['TEA-1']);
     const [stored] = await sql<Record<string, unknown>>(page, 'SELECT * FROM product');
     expect(stored).toMatchObject({ sku: 'TEA-1', barcode: '8850000000017', name: 'Green tea', quantity: 12, price: 12.5, imagePath: 'pimage/TEA-1.jpg', minStock: 0, maxStock: 1000000 });
-    const row = rows(page).first();
-    expect(await row.locator('[data-testid=price]').innerText()).toBe('12.5 THB');
-    expect(await row.locator('[data-testid=quantity]').evaluate((e) => getComputedStyle(e).fontSize)).toBe('30px');
-    await expect.poll(() => row.locator('.product-photo').getAttribute('data-src-kind')).toBe('photo');
-    await expect.poll(() => row.locator('.product-photo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const row = list.rows().first();
+    expect(await list.part(row, 'price').innerText()).toBe('12.5 THB');
+    expect(await list.part(row, 'quantity').evaluate((e) => getComputedStyle(e).fontSize)).toBe('30px');
+    await expect.poll(() => list.part(row, 'photo').getAttribute('data-src-kind')).toBe('photo');
+    await expect.poll(() => list.part(row, 'photo').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     // The photo is a JPEG in the data directory.
-    const head = await page.evaluate(async () => {
-      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('pimage');
-      const file = await (await dir.getFileHandle('TEA-1.jpg')).getFile();
-      return Array.from(new Uint8Array(await file.slice(0, 3).arrayBuffer()));
-    });
-    expect(head).toEqual([0xff, 0xd8, 0xff]);
+    expect(await photoHead(page, 'TEA-1.jpg')).toEqual([0xff, 0xd8, 0xff]);
 
     // Search by part of the name, of the code, of the barcode; nothing found shows the empty text.
     for (const text of ['green', 'tea-', '00000']) {
-      await search(page, text);
-      await expect.poll(() => skus(page)).toEqual(['TEA-1']);
+      await list.search(text);
+      await expect.poll(() => list.skus()).toEqual(['TEA-1']);
     }
-    await search(page, 'coffee');
-    await expect.poll(() => screen(page).locator('[data-testid=no-data]').isVisible()).toBe(true);
-    await search(page, '');
-    await expect.poll(() => skus(page)).toEqual(['TEA-1']);
+    await list.search('coffee');
+    await expect.poll(() => list.emptyState().isVisible()).toBe(true);
+    await list.search('');
+    await expect.poll(() => list.skus()).toEqual(['TEA-1']);
 
     // Edit: the barcode of another product gives way to its own, then a new name is saved.
     await sql(page, "INSERT INTO product (sku, barcode, name, imagePath, quantity, price, updateDate) VALUES ('OLD', '111', 'Old', 'img/nopic.jpg', 1, 1, '2020-01-01 00:00:00')");
-    await rows(page).first().click();
-    await expect.poll(() => hash(page)).toBe('#/main/editProduct');
-    expect(await screen(page).locator('[data-testid=sku]').innerText()).toBe('TEA-1');
-    await expect.poll(() => screen(page).locator('[data-testid=preview]').getAttribute('data-src-kind')).toBe('photo');
-    await field(page, 'barcode').fill('111');
-    await field(page, 'name').click();
-    await page.locator('.notice[data-kind=warning] .notice-message', { hasText: 'Barcode exists' }).waitFor();
-    expect(await field(page, 'barcode').inputValue()).toBe('8850000000017');
-    await field(page, 'name').fill('Jasmine tea');
+    await list.rows().first().click();
+    await form.at('/editProduct');
+    expect(await form.shownSku()).toBe('TEA-1');
+    await expect.poll(() => form.preview().getAttribute('data-src-kind')).toBe('photo');
+    await form.field('barcode').fill('111');
+    await form.field('name').click();
+    await form.noticeSaying('Barcode exists', 'warning');
+    expect(await form.field('barcode').inputValue()).toBe('8850000000017');
+    await form.field('name').fill('Jasmine tea');
     // A new photo from the camera replaces the old one under the same name.
-    const before = await photoFile(page, 'TEA-1.jpg');
-    const camera = page.waitForEvent('filechooser');
-    await screen(page).locator('[data-testid=camera]').click();
-    const cameraChooser = await camera;
+    const before = await storedFile(page, 'pimage/TEA-1.jpg');
+    const cameraChooser = await form.openCamera();
     expect(await cameraChooser.element().getAttribute('capture')).toBe('environment');
     await cameraChooser.setFiles({ name: 'new.jpg', mimeType: 'image/jpeg', buffer: NEW_PHOTO });
-    await expect.poll(async () => (await screen(page).locator('[data-testid=preview]').getAttribute('src'))?.startsWith('blob:')).toBe(true);
-    await screen(page).locator('[data-testid=save]').click();
-    await expect.poll(() => hash(page)).toBe('#/main/product');
-    await expect.poll(() => screen(page).locator('.product-row [data-testid=name]').allInnerTexts()).toEqual(['Jasmine tea', 'Old']);
-    const after = await photoFile(page, 'TEA-1.jpg');
+    await expect.poll(async () => (await form.preview().getAttribute('src'))?.startsWith('blob:')).toBe(true);
+    await form.save();
+    await list.at('/product');
+    await expect.poll(() => list.column('name').allInnerTexts()).toEqual(['Jasmine tea', 'Old']);
+    const after = await storedFile(page, 'pimage/TEA-1.jpg');
     expect(after).not.toBeNull();
     expect(after).not.toEqual(before);
     expect((await sql(page, 'SELECT imagePath FROM product WHERE sku=?', ['TEA-1']))[0]).toEqual({ imagePath: 'pimage/TEA-1.jpg' });
 
     // Delete, after the confirmation.
-    await rows(page).first().click();
-    await expect.poll(() => hash(page)).toBe('#/main/editProduct');
-    await screen(page).locator('[data-testid=delete]').click();
-    await page.locator('ion-alert button', { hasText: 'OK' }).click();
-    await expect.poll(() => hash(page)).toBe('#/main/product');
-    await expect.poll(() => skus(page)).toEqual(['OLD']);
-    const photoLeft = await page.evaluate(async () => {
-      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('pimage');
-      return dir.getFileHandle('TEA-1.jpg').then(() => true, () => false);
-    });
+    await list.rows().first().click();
+    await form.at('/editProduct');
+    await form.delete();
+    await form.dialog().button('OK').click();
+    await list.at('/product');
+    await expect.poll(() => list.skus()).toEqual(['OLD']);
+    const photoLeft = (await storedFile(page, 'pimage/TEA-1.jpg')) !== null;
     expect(photoLeft).toBe(false);
     expect(outside).toEqual([]);
     await context.close();
@@ -136,27 +108,28 @@ describe('the product editor and the product list in the browser', () => {
   it('refuses an incomplete product with the notices in order, and a taken code on leaving the field', async () => {
     const { page, context } = await openApp(browser);
     await sql(page, "INSERT INTO product (sku, barcode, name, imagePath, quantity, price, updateDate) VALUES ('TAKEN', '1', 'x', 'img/nopic.jpg', 1, 1, '2020-01-01 00:00:00')");
-    await productList(page);
-    await screen(page).locator('[data-testid=add-product]').click();
-    await screen(page).locator('[data-testid=save]').click();
-    await page.locator('.notice[data-kind=error] .notice-message', { hasText: 'Require product code' }).waitFor();
-    await field(page, 'sku').fill('TAKEN');
-    await field(page, 'name').click();
-    await page.locator('.notice[data-kind=warning] .notice-message', { hasText: 'Product code exists' }).waitFor();
-    expect(await field(page, 'sku').inputValue()).toBe('');
-    await field(page, 'sku').fill('NEW');
+    const { list, form } = screens(page);
+    await list.open();
+    await list.add();
+    await form.save();
+    await form.noticeSaying('Require product code', 'error');
+    await form.field('sku').fill('TAKEN');
+    await form.field('name').click();
+    await form.noticeSaying('Product code exists', 'warning');
+    expect(await form.field('sku').inputValue()).toBe('');
+    await form.field('sku').fill('NEW');
     // The spinners step by their step, keep their bounds and show their decimals.
-    await screen(page).locator('[data-testid=quantity] .spin-up').click();
-    await screen(page).locator('[data-testid=quantity] .spin-up').click();
-    await screen(page).locator('[data-testid=price] .spin-down').click();
-    await screen(page).locator('[data-testid=price] .spin-up').click();
-    expect(await field(page, 'quantity').inputValue()).toBe('2');
-    expect(await field(page, 'price').inputValue()).toBe('0.01');
-    await field(page, 'price').fill('-5');
-    await field(page, 'price').blur();
-    expect(await field(page, 'price').inputValue()).toBe('0.00');
-    await screen(page).locator('[data-testid=save]').click();
-    await page.locator('.notice[data-kind=error] .notice-message', { hasText: 'Require product name' }).waitFor();
+    await form.step('quantity', 'up');
+    await form.step('quantity', 'up');
+    await form.step('price', 'down');
+    await form.step('price', 'up');
+    expect(await form.field('quantity').inputValue()).toBe('2');
+    expect(await form.field('price').inputValue()).toBe('0.01');
+    await form.field('price').fill('-5');
+    await form.field('price').blur();
+    expect(await form.field('price').inputValue()).toBe('0.00');
+    await form.save();
+    await form.noticeSaying('Require product name', 'error');
     expect(await sql(page, 'SELECT sku FROM product')).toEqual([{ sku: 'TAKEN' }]);
     await context.close();
   });
@@ -167,22 +140,21 @@ describe('the product editor and the product list in the browser', () => {
     await sql(page, "INSERT INTO product (sku, barcode, name, imagePath, quantity, price, updateDate) VALUES ('B-1', '222', 'Banana', 'img/nopic.jpg', 1, 1, '2020-01-02 00:00:00')");
     // A photo path whose file is not on this device (a restored backup) shows the placeholder.
     await sql(page, "UPDATE product SET imagePath='pimage/A-1.jpg' WHERE sku='A-1'");
-    await productList(page);
-    await expect.poll(() => skus(page)).toEqual(['B-1', 'A-1']);
-    await expect.poll(() => rows(page).nth(1).locator('.product-photo').getAttribute('src')).toBe('img/nopic.jpg');
-    await screen(page).locator('[data-testid=scan-barcode]').click();
-    const scanner = page.locator('[data-testid=scanner]');
-    await expect.poll(() => scanner.locator('.scanner-reason').innerText()).not.toBe('');
+    const { list, scanner } = screens(page);
+    await list.open();
+    await expect.poll(() => list.skus()).toEqual(['B-1', 'A-1']);
+    await expect.poll(() => list.part(list.rows().nth(1), 'photo').getAttribute('src')).toBe('img/nopic.jpg');
+    await list.scan();
+    await expect.poll(() => scanner.reason().innerText()).not.toBe('');
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('scanner-code');
-    await page.getByLabel('Enter code').fill('4006381333931');
-    await page.getByRole('button', { name: 'Use code' }).click();
-    await expect.poll(() => scanner.count()).toBe(0);
-    await expect.poll(() => skus(page)).toEqual(['A-1']);
-    expect(await screen(page).locator('[data-testid=product-search] input').inputValue()).toBe('4006381333931');
+    await scanner.useCode('4006381333931');
+    await expect.poll(() => scanner.root().count()).toBe(0);
+    await expect.poll(() => list.skus()).toEqual(['A-1']);
+    expect(await list.searchInput().inputValue()).toBe('4006381333931');
     // A cancelled scan clears the search.
-    await screen(page).locator('[data-testid=scan-barcode]').click();
-    await page.getByRole('button', { name: 'Cancel' }).click();
-    await expect.poll(() => skus(page)).toEqual(['B-1', 'A-1']);
+    await list.scan();
+    await scanner.cancel();
+    await expect.poll(() => list.skus()).toEqual(['B-1', 'A-1']);
     expect(outside).toEqual([]);
     await context.close();
   });
@@ -193,20 +165,18 @@ describe('the product editor and the product list in the browser', () => {
         delete (FileSystemFileHandle.prototype as { createWritable?: unknown }).createWritable;
       },
     });
-    await productList(page);
-    await screen(page).locator('[data-testid=add-product]').click();
-    await field(page, 'sku').fill('W/1');
-    await field(page, 'name').fill('Worker written');
-    const chooser = page.waitForEvent('filechooser');
-    await screen(page).locator('[data-testid=browse]').click();
-    await (await chooser).setFiles({ name: 'w.jpg', mimeType: 'image/jpeg', buffer: PHOTO });
-    await expect.poll(() => screen(page).locator('[data-testid=preview]').getAttribute('data-src-kind')).toBe('photo');
-    await screen(page).locator('[data-testid=save]').click();
-    await expect.poll(() => hash(page)).toBe('#/main/product');
+    const { list, form } = screens(page);
+    await list.open();
+    await list.add();
+    await form.field('sku').fill('W/1');
+    await form.field('name').fill('Worker written');
+    await form.choosePhoto('w.jpg', PHOTO);
+    await form.save();
+    await list.at('/product');
     // A code holding "/" still names one file inside pimage.
     expect(await sql(page, 'SELECT imagePath FROM product')).toEqual([{ imagePath: 'pimage/W%2F1.jpg' }]);
-    expect((await photoFile(page, 'W%2F1.jpg'))?.slice(0, 3)).toEqual([0xff, 0xd8, 0xff]);
-    await expect.poll(() => rows(page).first().locator('.product-photo').getAttribute('data-src-kind')).toBe('photo');
+    expect(await photoHead(page, 'W%2F1.jpg')).toEqual([0xff, 0xd8, 0xff]);
+    await expect.poll(() => list.part(list.rows().first(), 'photo').getAttribute('data-src-kind')).toBe('photo');
     await context.close();
   });
 
@@ -217,45 +187,45 @@ describe('the product editor and the product list in the browser', () => {
         `P${String(n).padStart(2, '0')}`, `B${n}`, `Product ${n}`, n * 1000, `2026-02-01 10:${String(n).padStart(2, '0')}:00`,
       ]);
     }
-    await productList(page);
-    await expect.poll(() => rows(page).count()).toBe(10);
-    expect((await skus(page))[0]).toBe('P24');
+    const { list } = screens(page);
+    await list.open();
+    await expect.poll(() => list.rows().count()).toBe(10);
+    expect((await list.skus())[0]).toBe('P24');
     for (const expected of [20, 25]) {
-      await screen(page).locator('ion-content').evaluate((c: HTMLElement & { scrollToBottom(d: number): Promise<void> }) => c.scrollToBottom(0));
-      await expect.poll(() => rows(page).count()).toBe(expected);
+      await list.scrollToEnd();
+      await expect.poll(() => list.rows().count()).toBe(expected);
     }
-    await expect.poll(() => screen(page).locator('ion-infinite-scroll').count()).toBe(0);
-    expect((await skus(page)).at(-1)).toBe('P00');
+    await expect.poll(() => list.moreToLoad().count()).toBe(0);
+    expect((await list.skus()).at(-1)).toBe('P00');
     // Badge sizes follow the length of the quantity: "24000" is medium.
-    expect(await rows(page).first().locator('[data-testid=quantity]').evaluate((e) => getComputedStyle(e).fontSize)).toBe('18px');
+    expect(await list.part(list.rows().first(), 'quantity').evaluate((e) => getComputedStyle(e).fontSize)).toBe('18px');
     await context.close();
   });
 
   it('shows the lists in Thai, with each screen its own title and empty text', async () => {
     const { page, context } = await openApp(browser, { settings: { language: 'th' } });
-    for (const [tile, path, title] of [
-      ['MENU_MY_PRODUCT', 'product', 'รายการสินค้า'],
-      ['MENU_STOCK_IN', 'stockIn', null],
-      ['MENU_STOCK_OUT', 'stockOut', null],
-      ['MENU_STOCK_ADJUST', 'adjust', null],
+    for (const [which, title] of [
+      ['product', 'รายการสินค้า'],
+      ['stockIn', null],
+      ['stockOut', null],
+      ['adjust', null],
     ] as const) {
-      await page.locator('.tab-button[data-tab=home]').click();
-      await page.locator(`.tile[data-key=${tile}]`).click();
-      await expect.poll(() => hash(page)).toBe(`#/main/${path}`);
-      const shown = await screen(page).locator('[data-testid=list-title]').innerText();
+      const list = new ProductListPage(page, which);
+      await list.open();
+      const shown = await list.title();
       if (title) expect(shown).toBe(title);
-      expect(await screen(page).locator('[data-testid=product-search] input').getAttribute('placeholder')).toBe('ค้นหาสินค้า...');
-      expect(await screen(page).locator('[data-testid=no-data]').innerText()).not.toBe('');
+      expect(await list.searchInput().getAttribute('placeholder')).toBe('ค้นหาสินค้า...');
+      expect(await list.emptyText()).not.toBe('');
     }
-    await page.locator('.tab-button[data-tab=home]').click();
-    await page.locator('.tile[data-key=MENU_MY_PRODUCT]').click();
-    await screen(page).locator('[data-testid=add-product]').click();
-    await expect.poll(() => hash(page)).toBe('#/main/createProduct');
-    expect(await screen(page).locator('.form-header h2').innerText()).toBe('เพิ่มสินค้า');
-    expect(await screen(page).locator('[data-testid=save]').innerText()).toBe('บันทึก');
+    const { list, form } = screens(page);
+    await list.open();
+    await list.add();
+    await form.at('/createProduct');
+    expect(await form.title()).toBe('เพิ่มสินค้า');
+    expect(await form.saveCaption()).toBe('บันทึก');
     // Notices stay English in both languages.
-    await screen(page).locator('[data-testid=save]').click();
-    await page.locator('.notice[data-kind=error] .notice-message', { hasText: 'Require product code' }).waitFor();
+    await form.save();
+    await form.noticeSaying('Require product code', 'error');
     await context.close();
   });
 });

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { inject } from 'vitest';
 
 /** What the routed Dropbox holds and how it answers; the content host is answered in the browser. */
@@ -34,15 +34,3 @@ export async function routeDropbox(context: BrowserContext, dropbox: RoutedDropb
 }
 
 export const DROPBOX_SIGNED_IN = { dropboxToken: { access_token: 'sl.e2e-token', token_type: 'bearer', uid: '1' } };
-
-/** Taps a Dropbox screen button and answers its warning dialog with OK. */
-export async function dropboxAction(page: Page, action: 'backup' | 'restore', title: string): Promise<void> {
-  await page.getByTestId(`dropbox-${action}`).click();
-  const alert = page.locator('ion-alert');
-  await alert.locator('.alert-title', { hasText: title }).waitFor();
-  await alert.locator('button', { hasText: 'OK' }).click();
-}
-
-export async function waitForNotice(page: Page, message: string): Promise<void> {
-  await page.locator('.notice .notice-message', { hasText: message }).first().waitFor();
-}

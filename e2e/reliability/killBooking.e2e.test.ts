@@ -1,10 +1,12 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { goTo, locationHash as hash, sql } from '../harness/app';
+import { sql } from '../harness/app';
+import { storedFile } from '../harness/files';
+import { MovementFormPage } from '../pages/movementForm';
+import { ProductFormPage } from '../pages/productForm';
+import { ProductListPage } from '../pages/productList';
 import { addProduct, arm, dropProfile, expectSound, newProfile, startApp, stopApp, type KillPoint } from './persistentApp';
-
-const form = (page: Page) => page.locator('.movement-form').last();
 
 const FORMS = {
   in: { list: 'stockIn', form: 'createStockIn', table: 'stockIn', typed: '4', after: 9 },
@@ -12,13 +14,16 @@ const FORMS = {
   adjust: { list: 'adjust', form: 'createAdjust', table: 'adjust', typed: '11', after: 11 },
 } as const;
 
-async function openForm(page: Page, kind: keyof typeof FORMS): Promise<void> {
+async function openForm(page: Page, kind: keyof typeof FORMS): Promise<MovementFormPage> {
   const f = FORMS[kind];
-  await goTo(page, `/${f.list}`);
-  await expect.poll(() => hash(page)).toBe(`#/main/${f.list}`);
-  await page.locator('.product-row', { hasText: 'Name KILL' }).last().click();
-  await expect.poll(() => hash(page)).toBe(`#/main/${f.form}`);
-  await expect.poll(() => form(page).locator('[data-testid=sku]').innerText()).toBe('KILL');
+  const list = new ProductListPage(page, f.list);
+  await list.goTo(`/${f.list}`);
+  await expect.poll(() => list.hash()).toBe(`#/main/${f.list}`);
+  await list.rowNamed('Name KILL').click();
+  const form = new MovementFormPage(page);
+  await expect.poll(() => form.hash()).toBe(`#/main/${f.form}`);
+  await expect.poll(() => form.shown('sku')).toBe('KILL');
+  return form;
 }
 
 const quantity = async (page: Page, sku: string) => (await sql<{ quantity: number }>(page, 'SELECT quantity FROM product WHERE sku=?', [sku]))[0]?.quantity;
@@ -37,10 +42,10 @@ describe('a booking, with the app killed as it is saved', () => {
     const profile = newProfile();
     let page = await startApp(profile);
     await addProduct(page, 'KILL', 5);
-    await openForm(page, kind);
-    await form(page).locator('[data-testid=movement-quantity] input').fill(f.typed);
+    let form = await openForm(page, kind);
+    await form.quantityInput().fill(f.typed);
     const { crashed } = await arm(page, { op: 'transaction', nth: 1, when }, profile);
-    void form(page).locator('[data-testid=save]').click().catch(() => undefined);
+    void form.save().catch(() => undefined);
     await crashed;
     await stopApp(profile);
 
@@ -51,10 +56,10 @@ describe('a booking, with the app killed as it is saved', () => {
     expect(await quantity(page, 'KILL')).toBe(booked ? f.after : 5);
     if (when === 'before') expect(booked).toBe(0);
     // The app books normally after the restart.
-    await openForm(page, kind);
-    await form(page).locator('[data-testid=movement-quantity] input').fill(f.typed);
-    await form(page).locator('[data-testid=save]').click();
-    await expect.poll(() => hash(page)).toBe(`#/main/${f.list}`);
+    form = await openForm(page, kind);
+    await form.quantityInput().fill(f.typed);
+    await form.save();
+    await expect.poll(() => form.hash()).toBe(`#/main/${f.list}`);
     await expect.poll(() => count(page, f.table)).toBe(booked + 1);
     await expectSound(page);
     expect(profile.outside).toEqual([]);
@@ -64,19 +69,8 @@ describe('a booking, with the app killed as it is saved', () => {
   }, 120_000);
 });
 
-/** The photo's bytes as the app's data directory holds them; null when there is no such file. */
-function photoSize(page: Page, path: string): Promise<number | null> {
-  return page.evaluate(async (p) => {
-    try {
-      let folder = await navigator.storage.getDirectory();
-      const parts = p.split('/');
-      for (const part of parts.slice(0, -1)) folder = await folder.getDirectoryHandle(part);
-      return (await (await folder.getFileHandle(parts[parts.length - 1])).getFile()).size;
-    } catch {
-      return null;
-    }
-  }, path);
-}
+/** The size of the photo's file as the app's data directory holds it; null when there is no such file. */
+const photoSize = async (page: Page, path: string) => (await storedFile(page, path))?.length ?? null;
 
 const PICTURE = join(__dirname, '../../public/icons/icon-192.png');
 
@@ -89,17 +83,15 @@ describe('a new product with a photo, with the app killed as it is saved', () =>
   it.each(points.map((p) => [`${p.when} statement ${p.nth}`, p] as const))('killed %s: the product is whole after a restart, its photo path naming a file that is there', async (label, point) => {
     const profile = newProfile();
     let page = await startApp(profile);
-    await goTo(page, '/createProduct');
-    const screen = page.locator('.product-form').last();
-    await screen.locator('[data-testid=sku] input').fill('PHOTO-1');
-    await screen.locator('[data-testid=name] input').fill('With a photo');
-    await screen.locator('[data-testid=quantity] input').fill('6');
-    const chooser = page.waitForEvent('filechooser');
-    await screen.locator('[data-testid=browse]').click();
-    await (await chooser).setFiles(PICTURE);
-    await expect.poll(() => screen.locator('[data-testid=preview] img, img[data-testid=preview]').first().getAttribute('data-src-kind')).toBe('photo');
+    const form = new ProductFormPage(page);
+    await form.goTo('/createProduct');
+    await form.field('sku').fill('PHOTO-1');
+    await form.field('name').fill('With a photo');
+    await form.field('quantity').fill('6');
+    await form.choosePhotoFile(PICTURE);
+    await expect.poll(() => form.preview().getAttribute('data-src-kind')).toBe('photo');
     const { crashed } = await arm(page, point, profile);
-    void screen.locator('[data-testid=save]').click().catch(() => undefined);
+    void form.save().catch(() => undefined);
     await crashed;
     await stopApp(profile);
 

@@ -1,12 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { goTo, sql } from '../harness/app';
-import { DROPBOX_SIGNED_IN, dropboxAction, routeDropbox, routedDropbox, waitForNotice, type RoutedDropbox } from './dropboxRoutes';
+import { appFileExists as fileExists, sql } from '../harness/app';
+import { DropboxPage } from '../pages/dropbox';
+import { DROPBOX_SIGNED_IN, routeDropbox, routedDropbox, type RoutedDropbox } from './dropboxRoutes';
 import { addProduct, arm, dropProfile, expectSound, newProfile, seenMessages, startApp, stopApp, type KillPoint, type PhoneProfile } from './persistentApp';
 
 const skus = async (page: Page) => (await sql<{ sku: string }>(page, 'SELECT sku FROM product ORDER BY sku')).map((r) => r.sku);
-const fileExists = (page: Page, name: string) =>
-  page.evaluate((n) => (window as unknown as { __quimbelTest: { fileExists(n: string): Promise<boolean> } }).__quimbelTest.fileExists(n), name);
+/** Moves to the Dropbox screen by location. */
+const dropboxScreen = (page: Page) => new DropboxPage(page).visit();
 
 async function start(profile: PhoneProfile, dropbox: RoutedDropbox, settings?: Record<string, unknown>): Promise<Page> {
   const page = await startApp(profile, settings);
@@ -21,9 +22,9 @@ async function makeBackup(dropbox: RoutedDropbox): Promise<void> {
   await addProduct(page, 'BACKED', 5);
   await sql(page, "INSERT INTO stockIn (productId, quantity, stockInDate, comment, createBy, createDate) SELECT productId, 2, '2026-01-02 08:00:00', '', 'local', '2026-01-02 08:00:00' FROM product");
   await sql(page, 'UPDATE product SET quantity = 7');
-  await goTo(page, '/dropbox');
-  await dropboxAction(page, 'backup', 'Backup data?');
-  await waitForNotice(page, 'Database backup success');
+  await dropboxScreen(page);
+  await new DropboxPage(page).start('backup');
+  await new DropboxPage(page).noticeSaying('Database backup success');
   expect(dropbox.file?.subarray(0, 15).toString()).toBe('SQLite format 3');
   await stopApp(profile);
   dropProfile(profile);
@@ -60,10 +61,10 @@ describe('restore, with the app killed at each of its steps', () => {
     const dry = newProfile();
     let page = await start(dry, dropbox, DROPBOX_SIGNED_IN);
     await currentData(page);
-    await goTo(page, '/dropbox');
+    await dropboxScreen(page);
     await arm(page, null);
-    await dropboxAction(page, 'restore', 'Restore data?');
-    await waitForNotice(page, 'Database reconnected');
+    await new DropboxPage(page).start('restore');
+    await new DropboxPage(page).noticeSaying('Database reconnected');
     await expect.poll(() => skus(page)).toEqual(BACKED);
     const all = await seenMessages(page);
     // The restore's own steps: up to the reopening of the database, and the first statement on it.
@@ -79,10 +80,10 @@ describe('restore, with the app killed at each of its steps', () => {
       const profile = newProfile();
       page = await start(profile, dropbox, DROPBOX_SIGNED_IN);
       await currentData(page);
-      await goTo(page, '/dropbox');
+      await dropboxScreen(page);
       const { crashed } = await arm(page, point, profile);
       // The tap that sets the restore going may never return: the page dies under it.
-      void dropboxAction(page, 'restore', 'Restore data?').catch(() => undefined);
+      void new DropboxPage(page).start('restore').catch(() => undefined);
       await crashed;
       await stopApp(profile);
 
@@ -113,7 +114,7 @@ describe('backup, with the app killed during it', () => {
     const profile = newProfile();
     let page = await start(profile, dropbox, DROPBOX_SIGNED_IN);
     await currentData(page);
-    await goTo(page, '/dropbox');
+    await dropboxScreen(page);
     let crashed: Promise<unknown>;
     if (point) ({ crashed } = await arm(page, point, profile));
     else {
@@ -124,7 +125,7 @@ describe('backup, with the app killed during it', () => {
         void cdp.send('Page.crash').catch(() => undefined);
       });
     }
-    void dropboxAction(page, 'backup', 'Backup data?').catch(() => undefined);
+    void new DropboxPage(page).start('backup').catch(() => undefined);
     await crashed;
     await stopApp(profile);
 
@@ -132,9 +133,9 @@ describe('backup, with the app killed during it', () => {
     page = await start(profile, dropbox, undefined);
     await expectSound(page);
     expect(await skus(page)).toEqual(OLD);
-    await goTo(page, '/dropbox');
-    await dropboxAction(page, 'backup', 'Backup data?');
-    await waitForNotice(page, 'Database backup success');
+    await dropboxScreen(page);
+    await new DropboxPage(page).start('backup');
+    await new DropboxPage(page).noticeSaying('Database backup success');
     expect(dropbox.uploads).toBe(1);
     await stopApp(profile);
     dropProfile(profile);

@@ -1,10 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { expect, inject } from 'vitest';
-import { blankPage, sql } from '../harness/app';
-import { storeSettings } from '../harness/storeSettings';
+import type { BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { openKeptApp, sql, waitForDatabase } from '../harness/app';
 import { productInsert } from '../../src/testing/testProducts';
 
 /**
@@ -32,9 +31,6 @@ export function newProfile(): PhoneProfile {
 export function dropProfile(profile: PhoneProfile): void {
   rmSync(profile.dir, { recursive: true, force: true });
 }
-
-const isLoopback = (url: URL) =>
-  url.protocol === 'data:' || url.protocol === 'blob:' || ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
 
 /** A kill point: the nth message of kind `op` to the database worker (for `name`, when given). */
 export interface KillPoint {
@@ -72,12 +68,6 @@ function workerWatch() {
     }
     return (send as (...a: unknown[]) => void).call(this, message, ...rest);
   } as typeof Worker.prototype.postMessage;
-  // The rating prompt comes at the second start; these journeys start again and again.
-  new MutationObserver(() => document.querySelector<HTMLDialogElement>('dialog.quimbel-rating[open]')?.close()).observe(document, {
-    childList: true,
-    subtree: true,
-    attributes: true,
-  });
   document.addEventListener('securitypolicyviolation', (event) => {
     void (window as unknown as { __quimbelViolation(text: string): Promise<void> }).__quimbelViolation(
       `${event.violatedDirective} ${event.blockedURI}`,
@@ -85,40 +75,25 @@ function workerWatch() {
   });
 }
 
-/** Starts Chromium on the profile and opens the app at the menu. */
+/** Starts Chromium on the profile and opens the app at the menu, with the database open. */
 export async function startApp(profile: PhoneProfile, settings?: Record<string, unknown>): Promise<Page> {
-  const url = inject('appUrl');
-  const context = await chromium.launchPersistentContext(profile.dir, {
-    executablePath: inject('chromiumPath'),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    viewport: { width: 360, height: 640 },
-    hasTouch: true,
-    reducedMotion: 'reduce',
+  const { context, page } = await openKeptApp(profile.dir, {
+    settings,
+    outside: profile.outside,
+    initScript: workerWatch,
+    beforeStart: async (context) => {
+      await context.exposeBinding('__quimbelKill', async ({ page }) => {
+        const cdp = await context.newCDPSession(page);
+        // The renderer dies at once, its database worker with it; the send never answers.
+        void cdp.send('Page.crash').catch(() => undefined);
+        profile.onKilled();
+      });
+      await context.exposeBinding('__quimbelViolation', (_source, text: string) => void profile.violations.push(text));
+    },
   });
   profile.context = context;
-  await context.route(
-    (u) => !isLoopback(u),
-    (route) => {
-      profile.outside.push(route.request().url());
-      return route.abort('blockedbyclient');
-    },
-  );
-  await context.exposeBinding('__quimbelKill', async ({ page }) => {
-    const cdp = await context.newCDPSession(page);
-    // The renderer dies at once, its database worker with it; the send never answers.
-    void cdp.send('Page.crash').catch(() => undefined);
-    profile.onKilled();
-  });
-  await context.exposeBinding('__quimbelViolation', (_source, text: string) => void profile.violations.push(text));
-  await context.addInitScript(workerWatch);
-  const page = context.pages()[0] ?? (await context.newPage());
   profile.page = page;
-  if (settings) await seedSettings(page, url, settings);
-  await page.goto(url);
-  await page.locator('.menu-page .tiles').waitFor();
-  // The database is open once a statement answers.
-  await expect.poll(() => sql(page, 'SELECT 1 AS one').then(() => true, () => false)).toBe(true);
+  await waitForDatabase(page);
   return page;
 }
 
@@ -148,11 +123,6 @@ export async function stopApp(profile: PhoneProfile): Promise<void> {
   await profile.context?.close().catch(() => undefined);
   profile.context = null;
   profile.page = null;
-}
-
-async function seedSettings(page: Page, url: string, settings: Record<string, unknown>): Promise<void> {
-  await page.goto(blankPage(url));
-  await storeSettings(page, settings);
 }
 
 /** Rows breaking quantity = initQuantity + ins - outs + adjust changes. */

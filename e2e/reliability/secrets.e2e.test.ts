@@ -1,6 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { goTo, launchBrowser, openApp } from '../harness/app';
+import { launchBrowser, openApp, storedSetting as hook, waitForMenu } from '../harness/app';
+import { CustomerListPage } from '../pages/customers';
+import { DropboxPage } from '../pages/dropbox';
+import { OrderListPage } from '../pages/orders';
+import { SettingsPage } from '../pages/settings';
 import { startShopStandin, type ShopStandin } from '../../standins/shop';
 
 let browser: Browser;
@@ -48,8 +52,6 @@ function rawSettings(page: Page) {
   });
 }
 
-const hook = (page: Page, key: string) => page.evaluate((k) => (window as unknown as { __quimbelTest: { settings(k: string): unknown } }).__quimbelTest.settings(k), key);
-
 describe('secrets in the browser', () => {
   it('keeps the shop secret and the Dropbox token sealed at rest, under a key the page cannot export, and masks the secret', async () => {
     const { page, context, url, outside } = await openApp(browser);
@@ -60,12 +62,13 @@ describe('secrets in the browser', () => {
     );
 
     // The secret typed on the settings screen.
-    await goTo(page, '/setting');
-    const secretField = page.locator('#setting-api-secret');
+    const settings = new SettingsPage(page);
+    await settings.goTo('/setting');
+    const secretField = settings.entry('api_secret');
     expect(await secretField.getAttribute('type')).toBe('password');
     await secretField.fill(SECRET);
-    await page.locator('#setting-api-key').fill('ck_visible');
-    await page.getByTestId('setting-save').click();
+    await settings.entry('api_key').fill('ck_visible');
+    await settings.save();
     await expect.poll(() => hook(page, 'api_secret')).toBe(SECRET);
 
     // The token from a Dropbox sign-in, answered here by a page that hands it straight back.
@@ -75,11 +78,9 @@ describe('secrets in the browser', () => {
       const back = `${asked.searchParams.get('redirect_uri')}#access_token=${TOKEN}&token_type=bearer&uid=7&state=${asked.searchParams.get('state')}`;
       return route.fulfill({ status: 302, headers: { Location: back } });
     });
-    await goTo(page, '/dropbox');
-    const popup = context.waitForEvent('page');
-    await page.getByTestId('dropbox-login').click();
-    const relay = await popup;
-    await page.waitForURL(/#\/main\/feature$/);
+    const box = new DropboxPage(page);
+    await box.visit();
+    const relay = await box.signIn();
     expect((await hook(page, 'dropboxToken')) as Record<string, string>).toMatchObject({ access_token: TOKEN });
     if (!relay.isClosed()) expect(relay.url()).not.toContain(TOKEN);
     expect(page.url()).not.toContain(TOKEN);
@@ -96,10 +97,10 @@ describe('secrets in the browser', () => {
 
     // Unsealed again after a restart, and shown masked.
     await page.goto(url);
-    await page.locator('.menu-page .tiles').waitFor();
+    await waitForMenu(page);
     expect(await hook(page, 'api_secret')).toBe(SECRET);
-    await goTo(page, '/setting');
-    expect(await page.locator('#setting-api-secret').getAttribute('type')).toBe('password');
+    await settings.goTo('/setting');
+    expect(await settings.entry('api_secret').getAttribute('type')).toBe('password');
     expect(await page.locator('body').innerText()).not.toContain(SECRET);
     expect(outside).toEqual([]);
     expect(violations).toEqual([]);
@@ -111,14 +112,16 @@ describe('secrets in the browser', () => {
     shop.addOrder({ id: 4242, status: 'readytopick', total: '<script>window.__pwned=2</script>', billing: { first_name: html, last_name: '"quoted" & <i>' } as never });
     shop.addCustomer({ first_name: html, last_name: '</div><script>window.__pwned=3</script>', email: 'a@b.c' });
     const { page, context } = await openApp(browser, { settings: { api_url: shop.url, api_key: shop.key, api_secret: shop.secret } });
-    await goTo(page, '/order');
-    const row = page.locator('.order-row').first();
+    const orders = new OrderListPage(page);
+    await orders.goTo('/order');
+    const row = orders.rows().first();
     await row.waitFor();
     expect(await row.innerText()).toContain('<img src=x onerror="window.__pwned=1"><b>bold</b>');
     expect(await row.innerText()).toContain('<script>window.__pwned=2</script>');
     expect(await page.locator('.order-row img[src=x], .order-row b:has-text("bold"), .order-row script').count()).toBe(0);
-    await goTo(page, '/customer');
-    await page.locator('ion-list ion-item', { hasText: 'window.__pwned=3' }).first().waitFor();
+    const customers = new CustomerListPage(page);
+    await customers.goTo('/customer');
+    await customers.rows().filter({ hasText: 'window.__pwned=3' }).first().waitFor();
     expect(await page.locator('ion-list script, ion-list img[src=x]').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
     await context.close();

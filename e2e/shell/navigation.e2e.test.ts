@@ -1,6 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { goTo, launchBrowser, locationHash as hash, openApp } from '../harness/app';
+import { launchBrowser, openApp } from '../harness/app';
+import { DropboxPage } from '../pages/dropbox';
+import { FeaturePage } from '../pages/feature';
+import { InfoPage } from '../pages/info';
+import { MenuPage, type Tile } from '../pages/menu';
+import { Shell } from '../pages/shell';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,23 +15,23 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const active = (page: Page) => page.locator('.tab-button.active').getAttribute('data-tab');
 
 describe('screens and the tab bar', () => {
   it('moves the highlight by tab taps only, and every tab reaches its screen', async () => {
     const { page, context } = await openApp(browser);
-    await page.locator('.tab-button[data-tab=setting]').click();
-    await expect.poll(() => hash(page)).toBe('#/main/setting');
-    expect(await active(page)).toBe('setting');
-    await page.locator('.tab-button[data-tab=home]').click();
-    await page.locator('.tile[data-key=MENU_MORE_FEATURES]').click();
-    await expect.poll(() => hash(page)).toBe('#/main/feature');
-    expect(await active(page)).toBe('home');
-    await page.locator('.tab-button[data-tab=activity]').click();
-    await expect.poll(() => hash(page)).toBe('#/main/activity');
-    await page.locator('.tab-button[data-tab=info]').click();
-    await expect.poll(() => hash(page)).toBe('#/main/info');
-    expect(await active(page)).toBe('info');
+    const shell = new Shell(page);
+    await shell.tab('setting');
+    await expect.poll(() => shell.hash()).toBe('#/main/setting');
+    expect(await shell.activeTab()).toBe('setting');
+    await shell.tab('home');
+    await new MenuPage(page).tile('MENU_MORE_FEATURES').click();
+    await expect.poll(() => shell.hash()).toBe('#/main/feature');
+    expect(await shell.activeTab()).toBe('home');
+    await shell.tab('activity');
+    await expect.poll(() => shell.hash()).toBe('#/main/activity');
+    await shell.tab('info');
+    await expect.poll(() => shell.hash()).toBe('#/main/info');
+    expect(await shell.activeTab()).toBe('info');
     await context.close();
   });
 
@@ -38,54 +43,46 @@ describe('screens and the tab bar', () => {
     ['MENU_STOCK_ADJUST', '#/main/adjust'],
     ['MENU_ORDER', '#/main/order'],
     ['MENU_CUSTOMER', '#/main/customer'],
-  ])('tile %s moves to %s', async (key, location) => {
+  ] as [Tile, string][])('tile %s moves to %s', async (key, location) => {
     const { page, context } = await openApp(browser);
-    await page.locator(`.tile[data-key=${key}]`).click();
-    await expect.poll(() => hash(page)).toBe(location);
-    expect(await active(page)).toBe('home');
+    const menu = new MenuPage(page);
+    await menu.tile(key).click();
+    await expect.poll(() => menu.hash()).toBe(location);
+    expect(await menu.activeTab()).toBe('home');
     await context.close();
   });
 
   it('leads a location that matches no screen, and the abstract layout itself, to the menu', async () => {
     const { page, context } = await openApp(browser);
+    const shell = new Shell(page);
     for (const location of ['/nowhere', '']) {
-      await goTo(page, '/product');
-      await expect.poll(() => hash(page)).toBe('#/main/product');
-      await goTo(page, location);
-      await expect.poll(() => hash(page)).toBe('#/main/menu');
+      await shell.goTo('/product');
+      await expect.poll(() => shell.hash()).toBe('#/main/product');
+      await shell.goTo(location);
+      await expect.poll(() => shell.hash()).toBe('#/main/menu');
     }
     await context.close();
   });
 
   it('keeps the manual as it was left, and builds the features screen afresh after the Dropbox screen', async () => {
     const { page, context } = await openApp(browser, { viewport: { width: 360, height: 640 } });
-    await page.locator('.tab-button[data-tab=info]').click();
-    await page.locator('.help-picture').first().waitFor();
-    const scroller = async () =>
-      page.evaluate(async () => {
-        const content = document.querySelector('.screen-page ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
-        return content.getScrollElement();
-      });
-    await scroller();
-    await page.evaluate(async () => {
-      const content = document.querySelector('.screen-page ion-content') as HTMLElement & { scrollToPoint(x: number, y: number): Promise<void> };
-      await content.scrollToPoint(0, 900);
-    });
-    await page.locator('.tab-button[data-tab=home]').click();
-    await page.locator('.menu-page').waitFor();
-    await page.locator('.tab-button[data-tab=info]').click();
-    const top = await page.evaluate(async () => {
-      const content = document.querySelector('.screen-page ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
-      return (await content.getScrollElement()).scrollTop;
-    });
+    const manual = new InfoPage(page);
+    const menu = new MenuPage(page);
+    await manual.open();
+    await manual.scrollTop();
+    await manual.scrollTo(900);
+    await menu.tab('home');
+    await menu.root().waitFor();
+    await manual.tab('info');
+    const top = await manual.scrollTop();
     expect(top).toBe(900);
 
-    await page.locator('.tab-button[data-tab=home]').click();
-    await page.locator('.tile[data-key=MENU_MORE_FEATURES]').click();
-    const banner = page.locator('a[href="#/main/dropbox"]');
-    await banner.click();
-    await expect.poll(() => hash(page)).toBe('#/main/dropbox');
-    expect(await active(page)).toBe('home');
+    await menu.tab('home');
+    await menu.tile('MENU_MORE_FEATURES').click();
+    await new FeaturePage(page).openDropbox();
+    const dropbox = new DropboxPage(page);
+    await expect.poll(() => dropbox.hash()).toBe('#/main/dropbox');
+    expect(await dropbox.activeTab()).toBe('home');
     await context.close();
   });
 
@@ -99,7 +96,7 @@ describe('screens and the tab bar', () => {
       document.querySelector('.menu-header')?.appendChild(link);
     });
     await page.locator('#plain-link').click();
-    expect(hash(page)).toBe('#/main/menu');
+    expect(new Shell(page).hash()).toBe('#/main/menu');
     await context.close();
   });
 });

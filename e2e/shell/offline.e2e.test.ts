@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, sql } from '../harness/app';
+import { launchBrowser, openApp, sql, waitForMenu } from '../harness/app';
+import { InfoPage } from '../pages/info';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -29,11 +30,11 @@ describe('installable and offline', () => {
     await sql(page, 'INSERT INTO product (sku, name, quantity) VALUES (?, ?, ?)', ['OFF-1', 'Offline', 4]);
     await context.setOffline(true);
     await page.reload();
-    await page.locator('.menu-page .tiles').waitFor();
+    await waitForMenu(page);
     await expect.poll(() => sql(page, 'SELECT sku, quantity FROM product').catch(() => [])).toEqual([{ sku: 'OFF-1', quantity: 4 }]);
-    await page.locator('.tab-button[data-tab=info]').click();
-    await page.locator('.help-picture').first().waitFor();
-    expect(await page.locator('.help-picture').first().evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
+    const manual = new InfoPage(page);
+    await manual.open();
+    expect(await manual.pictures().first().evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
     await context.close();
   });
 });

@@ -1,6 +1,7 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, sql } from '../harness/app';
+import { Shell } from '../pages/shell';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,7 +11,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const ready = (page: import('playwright-core').Page) =>
+const ready = (page: Page) =>
   expect.poll(() => sql(page, 'SELECT count(*) AS n FROM product').catch(() => null), { timeout: 20000 });
 
 describe('a second tab', () => {
@@ -21,13 +22,14 @@ describe('a second tab', () => {
 
     const second = await context.newPage();
     await second.goto(url);
-    const question = second.locator('ion-alert');
-    await question.waitFor();
-    expect(await question.textContent()).toContain('Quimbel is open in another tab');
-    await second.locator('ion-alert button:has-text("OK")').click();
+    const question = new Shell(second).dialog();
+    await question.root.waitFor();
+    expect(await question.root.textContent()).toContain('Quimbel is open in another tab');
+    await question.button('OK').click();
 
-    await first.locator('ion-alert').waitFor();
-    expect(await first.locator('ion-alert').textContent()).toContain('let go of the database');
+    const notice = new Shell(first).dialog();
+    await notice.root.waitFor();
+    expect(await notice.root.textContent()).toContain('let go of the database');
     await ready(second).toEqual([{ n: 1 }]);
     expect(await sql(second, 'SELECT sku FROM product')).toEqual([{ sku: 'TAB-1' }]);
     await expect(sql(first, 'SELECT 1')).rejects.toThrow();

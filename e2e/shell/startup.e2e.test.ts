@@ -1,6 +1,9 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { blankPage, launchBrowser, openApp, sql } from '../harness/app';
+import { blankPage, customUrls, launchBrowser, openApp, sql, storedSetting, waitForDatabase, waitForMenu } from '../harness/app';
+import { FeaturePage } from '../pages/feature';
+import { InfoPage } from '../pages/info';
+import { MenuPage } from '../pages/menu';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -23,19 +26,17 @@ describe('first launch', () => {
       },
     });
     expect(await page.evaluate(() => (window as unknown as { spinnerSeen?: boolean }).spinnerSeen)).toBe(true);
-    expect(await page.locator('[data-testid=spinner-bar]').isHidden()).toBe(true);
-    expect(await page.locator('.menu-header h1').textContent()).toBe('Tallowmere');
-    const tiles = await page.locator('.tile span').allTextContents();
+    const menu = new MenuPage(page);
+    expect(await menu.spinnerBar().isHidden()).toBe(true);
+    expect(await menu.title().textContent()).toBe('Tallowmere');
+    const tiles = await menu.captions().allTextContents();
     expect(tiles).toEqual([
       'Dashboard', 'My Product', 'Stock In', 'Stock Out', 'Stock Adjust',
       'My Order', 'My Customer', 'More Features', 'Orvix Market', 'Tips && Tricks',
     ]);
-    expect(await page.locator('.tab-button.active').getAttribute('data-tab')).toBe('home');
+    expect(await menu.activeTab()).toBe('home');
     expect(page.url()).toMatch(/#\/main\/menu$/);
-    const seeded = await page.evaluate(() => {
-      const t = (window as unknown as { __quimbelTest: { settings(k: string): unknown } }).__quimbelTest;
-      return ['language', 'currency', 'api_url', 'dropboxToken'].map((k) => t.settings(k));
-    });
+    const seeded = await Promise.all(['language', 'currency', 'api_url', 'dropboxToken'].map((k) => storedSetting(page, k)));
     expect(seeded).toEqual(['en', 'USD', '', undefined]);
     expect(outside).toEqual([]);
     await context.close();
@@ -43,14 +44,17 @@ describe('first launch', () => {
 
   it('shows Thai from the first screen when "th" is stored', async () => {
     const { page, context } = await openApp(browser, { settings: { language: 'th' } });
-    expect(await page.locator('.tile span').first().textContent()).toBe('สรุปข้อมูล');
-    expect(await page.locator('.menu-header h1').textContent()).toBe('Tallowmere');
-    await page.locator('.tile[data-key=MENU_MORE_FEATURES]').click();
-    await expect.poll(() => page.locator('.screen-title').first().textContent()).toBe('ซื้อฟีเจอร์เพิ่ม');
-    expect(await page.locator('[data-testid=woo-sync]').textContent()).toContain('Woocommerce Migrate');
-    await page.locator('.tab-button[data-tab=info]').click();
-    await expect.poll(() => page.locator('.screen-page:visible .screen-title').textContent()).toBe('คู่มือใช้งาน');
-    expect(await page.locator('.help-picture').count()).toBe(24);
+    const menu = new MenuPage(page);
+    const features = new FeaturePage(page);
+    const manual = new InfoPage(page);
+    expect(await menu.captions().first().textContent()).toBe('สรุปข้อมูล');
+    expect(await menu.title().textContent()).toBe('Tallowmere');
+    await menu.tile('MENU_MORE_FEATURES').click();
+    await expect.poll(() => features.title().textContent()).toBe('ซื้อฟีเจอร์เพิ่ม');
+    expect(await features.migrateButton().textContent()).toContain('Woocommerce Migrate');
+    await manual.tab('info');
+    await expect.poll(() => manual.title().textContent()).toBe('คู่มือใช้งาน');
+    expect(await manual.pictures().count()).toBe(24);
     await context.close();
   });
 });
@@ -65,8 +69,8 @@ describe('the app scheme', () => {
       channel.postMessage('Tallowmere://home#access_token=no');
       channel.postMessage('tallowmere://home#access_token=yes&uid=1');
     });
-    await page.waitForFunction(() => (window as unknown as { __quimbelTest: { customUrls: string[] } }).__quimbelTest.customUrls.length > 0);
-    const urls = await page.evaluate(() => (window as unknown as { __quimbelTest: { customUrls: string[] } }).__quimbelTest.customUrls);
+    await expect.poll(async () => (await customUrls(page)).length).toBeGreaterThan(0);
+    const urls = await customUrls(page);
     expect(urls).toEqual(['tallowmere://home#access_token=yes&uid=1']);
     await context.close();
   });
@@ -75,19 +79,11 @@ describe('the app scheme', () => {
 describe('the database file', () => {
   it('persists across a reload, and an older file gains the comment column at start-up', async () => {
     const { page, context } = await openApp(browser);
-    await page.waitForFunction(async () => {
-      try {
-        const t = (window as unknown as { __quimbelTest: { sql(s: string): Promise<unknown[]> } }).__quimbelTest;
-        await t.sql('SELECT 1');
-        return true;
-      } catch {
-        return false;
-      }
-    });
+    await waitForDatabase(page);
     await sql(page, 'INSERT INTO product (sku, name, quantity) VALUES (?, ?, ?)', ['KEEP-1', 'Kept', 3]);
     await sql(page, 'ALTER TABLE product DROP COLUMN comment');
     await page.reload();
-    await page.locator('.menu-page .tiles').waitFor();
+    await waitForMenu(page);
     await expect
       .poll(async () => (await sql<{ name: string }>(page, 'PRAGMA table_info(product)').catch(() => [])).map((c) => c.name))
       .toContain('comment');

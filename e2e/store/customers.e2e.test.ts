@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, locationHash as hash, openApp, shownScreen as screen } from '../harness/app';
+import { launchBrowser, openApp } from '../harness/app';
+import { CustomerListPage } from '../pages/customers';
 import { startShopStandin, type ShopStandin } from '../../standins/shop';
 import { address } from '../../standins/shopData';
 
@@ -38,9 +39,10 @@ describe('customer list in the browser against the stand-in shop', () => {
     });
     page.setDefaultTimeout(20000);
 
-    await page.locator('.tile[data-key=MENU_CUSTOMER]').click();
-    await poll(() => hash(page)).toBe('#/main/customer');
-    const rows = screen(page).locator('.customer-row');
+    const customers = new CustomerListPage(page);
+    await customers.tapTile();
+    await poll(() => customers.hash()).toBe('#/main/customer');
+    const rows = customers.rows();
     await poll(() => rows.count()).toBe(10);
     const kanya = rows.first();
     const text = await kanya.innerText();
@@ -48,28 +50,25 @@ describe('customer list in the browser against the stand-in shop', () => {
       expect(text).toContain(part);
     }
     // The picture address does not answer: the placeholder stands in, and it loads.
-    const avatar = kanya.locator('img.avatar');
+    const avatar = customers.avatar(kanya);
     await poll(() => avatar.getAttribute('src')).toBe('img/nopic.jpg');
     await poll(() => avatar.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-    expect(await rows.nth(1).locator('img.avatar').getAttribute('src')).toBe('img/nopic.jpg');
+    expect(await customers.avatar(rows.nth(1)).getAttribute('src')).toBe('img/nopic.jpg');
 
     // A tap leads nowhere.
     await kanya.click();
-    expect(hash(page)).toBe('#/main/customer');
+    expect(customers.hash()).toBe('#/main/customer');
 
-    await screen(page)
-      .locator('ion-content')
-      .evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await customers.scrollToEnd();
     await poll(() => rows.count()).toBe(14);
 
-    const search = screen(page).locator('[data-testid=customer-search] input');
-    await search.fill('ka');
+    await customers.search('ka');
     await poll(() => rows.count()).toBe(0);
-    expect(await screen(page).locator('[data-testid=no-customer]').innerText()).toContain('No customer found');
-    expect(await screen(page).locator('[data-testid=refresh]').count()).toBe(0);
-    await search.fill('kanya');
+    expect(await customers.emptyText().innerText()).toContain('No customer found');
+    expect(await customers.refreshButton().count()).toBe(0);
+    await customers.search('kanya');
     await poll(() => rows.count()).toBe(1);
-    await search.fill('');
+    await customers.search('');
     await poll(() => rows.count()).toBe(10);
     expect(shop.apiRequests().map((r) => r.query.page ?? `search:${r.query.search}`)).toEqual(['1', '2', 'search:kanya', '1']);
     expect(outside).toEqual([]);
@@ -82,13 +81,14 @@ describe('customer list in the browser against the stand-in shop', () => {
       settings: { api_url: shop.url, api_key: shop.key, api_secret: shop.secret },
     });
     page.setDefaultTimeout(20000);
-    await page.locator('.tile[data-key=MENU_CUSTOMER]').click();
-    const refresh = screen(page).locator('[data-testid=refresh]');
+    const customers = new CustomerListPage(page);
+    await customers.tapTile();
+    const refresh = customers.refreshButton();
     await refresh.waitFor();
     await poll(() => shop.apiRequests().length).toBe(1);
     shop.addCustomer({ first_name: 'Anna' });
     await refresh.click();
-    await poll(() => screen(page).locator('.customer-row').count()).toBe(1);
+    await poll(() => customers.rows().count()).toBe(1);
     await context.close();
   });
 });

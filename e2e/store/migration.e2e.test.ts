@@ -1,6 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, locationHash as hash, openApp, sql } from '../harness/app';
+import { launchBrowser, openApp, sql } from '../harness/app';
+import { FeaturePage } from '../pages/feature';
+import { MenuPage } from '../pages/menu';
 import { startShopStandin, type ShopStandin } from '../../standins/shop';
 
 let browser: Browser;
@@ -29,13 +31,14 @@ async function addCatalogue(page: Page): Promise<void> {
 }
 
 async function migrate(page: Page): Promise<void> {
-  await page.locator('.tile[data-key=MENU_MORE_FEATURES]').click();
-  await poll(() => hash(page)).toBe('#/main/feature');
-  await page.locator('[data-testid=woo-sync]').click();
-  const alert = page.locator('ion-alert');
-  await poll(() => alert.locator('.alert-title').innerText()).toBe('Migrate product to Woocommerce?');
-  expect(await alert.locator('.alert-message').innerText()).toBe('this will migrate all product to woocommerce website, CONFIRM?');
-  await alert.locator('button:has-text("OK")').click();
+  const features = new FeaturePage(page);
+  await new MenuPage(page).tile('MENU_MORE_FEATURES').click();
+  await poll(() => features.hash()).toBe('#/main/feature');
+  await features.migrateButton().click();
+  const alert = features.dialog();
+  await poll(() => alert.title().innerText()).toBe('Migrate product to Woocommerce?');
+  expect(await alert.message().innerText()).toBe('this will migrate all product to woocommerce website, CONFIRM?');
+  await alert.button('OK').click();
 }
 
 describe('catalogue push in the browser against the stand-in shop', () => {
@@ -48,9 +51,9 @@ describe('catalogue push in the browser against the stand-in shop', () => {
     page.setDefaultTimeout(20000);
     await addCatalogue(page);
     await migrate(page);
-    const notice = page.locator('.notice[data-kind=success]');
-    await poll(() => notice.locator('.notice-message').innerText()).toBe('Migrate product success, Please check woocommerce website');
-    expect(await notice.locator('.notice-title').innerText()).toBe('Migrate product');
+    const notice = new FeaturePage(page).notices('success');
+    await poll(() => notice.message().innerText()).toBe('Migrate product success, Please check woocommerce website');
+    expect(await notice.title().innerText()).toBe('Migrate product');
     const posts = shop.apiRequests();
     expect(posts.map((r) => [r.method, r.path, r.status])).toEqual([
       ['POST', '/wp-json/wc/v1/products/batch', 200],
@@ -74,8 +77,8 @@ describe('catalogue push in the browser against the stand-in shop', () => {
     page.setDefaultTimeout(20000);
     await addCatalogue(page);
     await migrate(page);
-    const notice = page.locator('.notice[data-kind=error]');
-    await poll(() => notice.locator('.notice-message').innerText()).toBe('Migrate product failed');
+    const notice = new FeaturePage(page).notices('error');
+    await poll(() => notice.message().innerText()).toBe('Migrate product failed');
     expect(shop.requests.map((r) => [r.method, r.status])).toEqual([['OPTIONS', 401]]);
     expect(shop.products).toEqual([]);
     await context.close();

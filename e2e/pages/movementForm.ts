@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { Shell } from './shell';
 
 /** The stock-in, stock-out, adjust and order-line stock-out forms. */
@@ -19,22 +19,43 @@ export class MovementFormPage extends Shell {
     return this.screen().locator(`[data-testid=${id}]`).innerText();
   }
 
-  quantityInput() {
-    return this.screen().locator('[data-testid=movement-quantity] input');
+  /** The quantity spinner, with its step buttons. */
+  spinner(): Locator {
+    return this.screen().locator('[data-testid=movement-quantity]');
   }
 
-  comment() {
+  stepUp(): Promise<void> {
+    return this.spinner().locator('.spin-up').click();
+  }
+
+  quantityInput(): Locator {
+    return this.spinner().locator('input');
+  }
+
+  comment(): Locator {
     return this.screen().locator('[data-testid=comment] textarea');
+  }
+
+  saveButton(): Locator {
+    return this.screen().locator('[data-testid=save]');
+  }
+
+  save(): Promise<void> {
+    return this.saveButton().click();
+  }
+
+  back(): Promise<void> {
+    return this.screen().locator('[data-testid=back]').click();
   }
 
   async book(quantity: number, comment?: string): Promise<void> {
     await this.ready();
     await this.quantityInput().fill(String(quantity));
     if (comment !== undefined) await this.comment().fill(comment);
-    await this.screen().locator('[data-testid=save]').click();
+    await this.save();
   }
 
   saveCaption(): Promise<string> {
-    return this.screen().locator('[data-testid=save]').innerText();
+    return this.saveButton().innerText();
   }
 }

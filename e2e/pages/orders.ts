@@ -1,24 +1,19 @@
 import type { Locator, Page } from 'playwright-core';
-import { MenuPage } from './menu';
 import { Shell } from './shell';
+import { StoreListPage } from './storeList';
 
 /** My Order: the shop's orders ready to pick. */
-export class OrderListPage extends Shell {
+export class OrderListPage extends StoreListPage {
   constructor(page: Page) {
-    super(page);
-  }
-
-  async open(): Promise<void> {
-    await new MenuPage(this.page).tap('MENU_ORDER');
-    await this.at('/order');
-  }
-
-  rows(): Locator {
-    return this.screen().locator('.order-row');
+    super(page, 'order');
   }
 
   row(id: number): Locator {
     return this.screen().locator(`.order-row[data-order-id="${id}"]`);
+  }
+
+  statusIcon(row: Locator): Locator {
+    return row.locator('.status-icon');
   }
 
   async openOrder(id: number): Promise<void> {
@@ -37,8 +32,17 @@ export class OrderDetailPage extends Shell {
     return this.screen().locator('[data-testid=order-box]');
   }
 
-  async pickLine(sku: string): Promise<void> {
+  noLines(): Locator {
+    return this.screen().locator('[data-testid=no-lines]');
+  }
+
+  /** Taps a line; one whose product is on the phone opens its stock-out form. */
+  async tapLine(sku: string): Promise<void> {
     await this.screen().locator(`.line-row[data-sku="${sku}"]`).click();
+  }
+
+  async pickLine(sku: string): Promise<void> {
+    await this.tapLine(sku);
     await this.at('/createOrderLineOut');
   }
 

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { MenuPage } from './menu';
 import { Shell } from './shell';
 
@@ -13,6 +13,15 @@ export class DashboardPage extends Shell {
   async open(): Promise<void> {
     await new MenuPage(this.page).tap('MENU_DASHBOARD');
     await this.at('/dashboard');
+  }
+
+  /** The panels' texts for no data, in panel order. */
+  emptyTexts(): Promise<string[]> {
+    return this.screen().locator('.panel .no-data').allInnerTexts();
+  }
+
+  productNames(panel: Panel): Locator {
+    return this.screen().locator(`[data-panel=${panel}] .product-name`);
   }
 
   /** A panel's rows as "name<TAB>figure". */

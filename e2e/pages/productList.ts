@@ -12,6 +12,16 @@ const LISTS = {
 
 export type ListScreen = keyof typeof LISTS;
 
+const PARTS = {
+  sku: '[data-testid=sku]',
+  name: '[data-testid=name]',
+  price: '[data-testid=price]',
+  quantity: '[data-testid=quantity]',
+  photo: '.product-photo',
+} as const;
+
+export type RowPart = keyof typeof PARTS;
+
 /** The searchable, scannable product list that My Product, Stock In, Stock Out and Stock Adjust share. */
 export class ProductListPage extends Shell {
   constructor(
@@ -39,16 +49,44 @@ export class ProductListPage extends Shell {
     return this.screen().locator(`.product-row[data-sku="${sku}"]`);
   }
 
+  /** The row showing this product's name (the last one, should a kept screen hold it too). */
+  rowNamed(name: string): Locator {
+    return this.screen().locator('.product-row', { hasText: name }).last();
+  }
+
+  /** A part of a row: its code, name, price, quantity badge or photo. */
+  part(row: Locator, part: RowPart): Locator {
+    return row.locator(PARTS[part]);
+  }
+
+  /** A part of every row, in list order. */
+  column(part: RowPart): Locator {
+    return this.screen().locator(`.product-row ${PARTS[part]}`);
+  }
+
   skus(): Promise<string[]> {
-    return this.screen().locator('.product-row [data-testid=sku]').allInnerTexts();
+    return this.column('sku').allInnerTexts();
+  }
+
+  emptyState(): Locator {
+    return this.screen().locator('[data-testid=no-data]');
   }
 
   emptyText(): Promise<string> {
-    return this.screen().locator('[data-testid=no-data]').innerText();
+    return this.emptyState().innerText();
+  }
+
+  searchInput(): Locator {
+    return this.screen().locator('[data-testid=product-search] input');
   }
 
   async search(text: string): Promise<void> {
-    await this.screen().locator('[data-testid=product-search] input').fill(text);
+    await this.searchInput().fill(text);
+  }
+
+  /** The paging control at the list's end, there while more pages may come. */
+  moreToLoad(): Locator {
+    return this.screen().locator('ion-infinite-scroll');
   }
 
   /** Opens the camera scanner; the fake camera's barcode answers it. */
@@ -65,12 +103,12 @@ export class ProductListPage extends Shell {
   }
 
   quantityOf(sku: string): Promise<string> {
-    return this.row(sku).locator('[data-testid=quantity]').innerText();
+    return this.part(this.row(sku), 'quantity').innerText();
   }
 
   /** Whether the row's picture is the product's own photo, loaded. */
   async showsPhoto(sku: string): Promise<void> {
-    const photo = this.row(sku).locator('.product-photo');
+    const photo = this.part(this.row(sku), 'photo');
     await expect.poll(() => photo.getAttribute('data-src-kind')).toBe('photo');
     await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
   }

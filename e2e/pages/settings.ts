@@ -1,0 +1,79 @@
+import type { Locator, Page } from 'playwright-core';
+import { Shell } from './shell';
+
+export interface SettingFields {
+  language?: 'en' | 'th';
+  currency?: string;
+  api_url?: string;
+  api_key?: string;
+  api_secret?: string;
+}
+
+type Choice = 'language' | 'currency';
+type Entry = 'api_url' | 'api_key' | 'api_secret';
+
+/** The settings screen, behind the fourth tab. */
+export class SettingsPage extends Shell {
+  constructor(page: Page) {
+    super(page);
+  }
+
+  async open(): Promise<void> {
+    await this.tab('setting');
+    await this.at('/setting');
+    await this.ready();
+  }
+
+  /** The form is drawn (after a tab tap, a move by location or a reload). */
+  async ready(): Promise<void> {
+    await this.choice('language').waitFor();
+  }
+
+  choice(name: Choice): Locator {
+    return this.page.locator(`select[name=${name}]`);
+  }
+
+  /** A choice's option captions. */
+  captions(name: Choice): Promise<string[]> {
+    return this.choice(name).locator('option').allInnerTexts();
+  }
+
+  entry(name: Entry): Locator {
+    return this.page.locator(`input[name=${name}]`);
+  }
+
+  /** Entries with a placeholder (the form has none). */
+  placeheldEntries(): Locator {
+    return this.page.locator('.setting-form input[placeholder]');
+  }
+
+  /** The title, the field labels and the button caption, in order. */
+  labels(): Promise<string[]> {
+    return this.page.locator('.setting-title, .setting-form ion-label, .setting-save').allInnerTexts();
+  }
+
+  /** Fills the form, without applying it. */
+  async enter(fields: SettingFields): Promise<void> {
+    for (const [name, value] of Object.entries(fields)) {
+      if (name === 'language' || name === 'currency') await this.choice(name).selectOption(value);
+      else await this.entry(name as Entry).fill(value);
+    }
+  }
+
+  /** Taps Apply Setting. */
+  async save(): Promise<void> {
+    await this.page.locator('.setting-save').click();
+  }
+
+  /** Fills the form and applies it. */
+  async apply(fields: SettingFields): Promise<void> {
+    await this.open();
+    await this.enter(fields);
+    await this.save();
+    await this.notice('success', 'setting saved.');
+  }
+
+  title(): Promise<string> {
+    return this.page.locator('.setting-title').innerText();
+  }
+}
