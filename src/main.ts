@@ -55,7 +55,7 @@ function buildRouter() {
 async function start(): Promise<void> {
   const build = __BUILD_SETTINGS__;
   const notices = reactive(new NoticeQueue()) as NoticeQueue;
-  const { i18n, applyLanguage } = createTranslations();
+  const { i18n, applyLanguage, translate } = createTranslations();
   const router = buildRouter();
   const nav = new RouterNavigator(router);
   const busyVisible = ref(false);
@@ -78,6 +78,7 @@ async function start(): Promise<void> {
     busy,
     nav,
     applyLanguage,
+    translate,
     events: new SimpleEvents(),
   });
   if (__E2E_HOOKS__) exposeTestHooks(app);

@@ -29,5 +29,20 @@ export function createTranslations() {
   const applyLanguage = (language: string): void => {
     i18n.global.locale.value = language in TRANSLATION_TABLE ? (language as LanguageCode) : 'en';
   };
-  return { i18n, applyLanguage };
+  const translate = (key: string, values?: TextValues): string => textFor(i18n.global.locale.value, key, values);
+  return { i18n, applyLanguage, translate };
+}
+
+/** Values put into a text at its "{name}" places. */
+export type TextValues = Record<string, string | number>;
+
+/**
+ * The text of a key in a language (English where that language lacks it, the key itself where
+ * both do), with its "{name}" places filled. Values are put in as they are, never read as syntax.
+ */
+export function textFor(language: string, key: string, values?: TextValues): string {
+  const tables: Record<string, Table> = TRANSLATION_TABLE;
+  const text = tables[language]?.[key] ?? tables.en[key] ?? key;
+  if (!values) return text;
+  return text.replace(/\{(\w+)\}/g, (place, name: string) => (name in values ? String(values[name]) : place));
 }

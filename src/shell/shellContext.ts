@@ -26,6 +26,11 @@ export interface ShellContext {
   nav: Navigator;
   /** Applies a language code to every shown text at once. */
   applyLanguage(language: string): void;
+  /**
+   * The text of a translation key in the language shown now, with its "{name}" places filled:
+   * for texts a controller puts together itself, such as a notice's reason line.
+   */
+  translate(key: string, values?: Record<string, string | number>): string;
   /** App-wide events; `customURL` carries the URL text. */
   events: AppEvents;
 }

@@ -1,3 +1,4 @@
+import { textFor, type TextValues } from '../i18n/translations';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -121,6 +122,8 @@ export async function makeTestContext(
     busy: new RecordingBusy(),
     nav: new RecordingNavigator(),
     applyLanguage: (language: string) => void languages.push(language),
+    // Texts in the language applied last, as the app shows them.
+    translate: (key: string, values?: TextValues) => textFor(languages.at(-1) ?? 'en', key, values),
     events: new SimpleEvents(),
     driver,
     kv,
