@@ -18,6 +18,8 @@ export class ReorderController {
   maxItems = 0;
   private window: DayWindow | null = null;
   private loading: Promise<number> | null = null;
+  /** The whole list for "Share list", read on entry so a tap hands it on at once. */
+  private whole: Promise<ReorderLine[]> | null = null;
   private readonly sharing = new SingleFlight<void>();
 
   constructor(private readonly app: ReorderContext) {}
@@ -27,12 +29,16 @@ export class ReorderController {
     this.window = lastDays(this.app.ports.clock.now(), SALES_DAYS);
     this.reorderItems = [];
     this.maxItems = 0;
+    this.whole = null;
     try {
       this.maxItems = Number((await this.app.db.execute(REORDER_COUNT_QUERY)).rows[0]?.total ?? 0);
     } catch {
       return;
     }
     await this.loadReorder();
+    // Browsers hand a text to the share sheet or the clipboard only close to the tap that asked,
+    // so the list must not still be read from the database then.
+    this.whole = this.rows(-1, 0).catch(() => []);
   }
 
   /** Appends the next page; a call while one is on its way joins it. Resolves with the rows it brought. */
@@ -69,12 +75,7 @@ export class ReorderController {
 
   private async share(): Promise<void> {
     const { notices, translate } = this.app;
-    let lines: ReorderLine[];
-    try {
-      lines = await this.rows(-1, 0);
-    } catch {
-      lines = [];
-    }
+    const lines = await (this.whole ?? this.rows(-1, 0).catch(() => []));
     const title = translate('REORDER_TITLE');
     if (lines.length === 0) {
       notices.show('info', translate('REORDER_NO_DATA'), title);
