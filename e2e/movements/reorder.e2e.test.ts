@@ -139,7 +139,7 @@ describe('reorder list, stock value and charts in the browser', () => {
     await expect.poll(() => dashboard.stockValue().innerText()).toBe('มูลค่าสต๊อก: 1,100.00 บาท');
     expect(await dashboard.belowZero().innerText()).toBe('สินค้าติดลบ 2 รายการ');
     await expect.poll(() => dashboard.reorder().lines()).toEqual(EXPECTED.slice(0, 5));
-    expect(await dashboard.reorder().labels()).toEqual(['คงเหลือ', 'ต่ำสุด', 'ออก/วัน', 'เหลืออีก (วัน)', 'ควรสั่ง']);
+    expect(await dashboard.reorder().labels()).toEqual(['คงเหลือ', 'ต่ำสุด', 'ออก/วัน', 'เหลือ (วัน)', 'ควรสั่ง']);
     const best = (await dayOf(page, 10)).day;
     await expect.poll(() => dashboard.stockOutChart().summary().innerText()).toBe(`30 วัน: ของออก 198 ชิ้น วันที่ออกมากที่สุด ${best} จำนวน 120`);
 
