@@ -1,6 +1,8 @@
 import { BARCODE_LOOKUP, MOVEMENT_PAGE, MOVEMENT_SEARCH, PRODUCT_COUNT, PRODUCT_PAGE, PRODUCT_SEARCH } from '../src/inventory/productQueries';
 import { ACTIVITY_COUNT_QUERY, ACTIVITY_PAGE_QUERY } from '../src/movements/activityQueries';
-import { HIGH_STOCK_QUERY, LOW_STOCK_QUERY, STOCK_OUT_TOP5_QUERY } from '../src/movements/dashboardQueries';
+import { DAILY_STOCK_OUT_QUERY, HIGH_STOCK_QUERY, LOW_STOCK_QUERY, STOCK_OUT_TOP5_QUERY, STOCK_VALUE_QUERY } from '../src/movements/dashboardQueries';
+import { REORDER_COUNT_QUERY, REORDER_PAGE_QUERY } from '../src/movements/reorderQueries';
+import { QUANTITY_HISTORY_QUERY } from '../src/inventory/quantityHistory';
 import { CREATE_BY, INSERT_STOCK_OUT, UPDATE_PRODUCT_QUANTITY } from '../src/movements/statements';
 import type { Statement } from '../src/platform/database';
 import { DAY_MS, seedTimestamp } from './seed/clock';
@@ -63,6 +65,27 @@ function searches(info: SeedInfo): BenchCase[] {
   );
 }
 
+/**
+ * The reorder list, the stock value and both charts, at the seeded shop's last day. The product
+ * chart is drawn for the product with the most movements, its worst case.
+ */
+function stockFigures(info: SeedInfo): BenchCase[] {
+  const firstDay = (days: number) => seedTimestamp(info.endMs - (days - 1) * DAY_MS).slice(0, 10);
+  const now = seedTimestamp(info.endMs);
+  const month = `${firstDay(30)} 00:00:00`;
+  const quarter = `${firstDay(90)} 00:00:00`;
+  const id = info.productIdOfMost;
+  return [
+    { id: 'dashboard.value', label: 'Dashboard: stock value', budget: 'list', statements: [{ sql: STOCK_VALUE_QUERY }] },
+    { id: 'dashboard.reorder', label: 'Dashboard: reorder panel (5)', budget: 'list', statements: [{ sql: REORDER_PAGE_QUERY, params: [month, now, 5, 0] }] },
+    { id: 'reorder.count', label: 'Reorder list: count', budget: 'list', statements: [{ sql: REORDER_COUNT_QUERY }] },
+    { id: 'reorder.page0', label: 'Reorder list: first page (50)', budget: 'list', statements: [{ sql: REORDER_PAGE_QUERY, params: [month, now, 50, 0] }] },
+    { id: 'reorder.all', label: 'Reorder list: whole list (Share list)', budget: 'none', statements: [{ sql: REORDER_PAGE_QUERY, params: [month, now, -1, 0] }] },
+    { id: 'dashboard.daily', label: 'Dashboard chart: units out per day, 30 days', budget: 'list', statements: [{ sql: DAILY_STOCK_OUT_QUERY, params: [firstDay(30), now.slice(0, 10)] }] },
+    { id: 'product.history', label: 'Product chart: quantity, 90 days (busiest product)', budget: 'list', statements: [{ sql: QUANTITY_HISTORY_QUERY, params: [id, id, quarter, id, quarter, id, quarter] }] },
+  ];
+}
+
 /** Every database figure, in the order the table shows them. */
 export function benchCases(info: SeedInfo): BenchCase[] {
   const now = seedTimestamp(info.endMs);
@@ -79,6 +102,7 @@ export function benchCases(info: SeedInfo): BenchCase[] {
     { id: 'dashboard.stockOut', label: 'Dashboard: stock out, 7 days', budget: 'log', statements: [{ sql: STOCK_OUT_TOP5_QUERY, params: [weekAgo, now] }] },
     { id: 'dashboard.high', label: 'Dashboard: high stock', budget: 'log', statements: [{ sql: HIGH_STOCK_QUERY }] },
     { id: 'dashboard.low', label: 'Dashboard: low stock', budget: 'log', statements: [{ sql: LOW_STOCK_QUERY }] },
+    ...stockFigures(info),
     {
       id: 'booking.stockOut',
       label: 'Booking: stock out (both statements)',

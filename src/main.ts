@@ -14,6 +14,7 @@ import { IdbKeyValueStore } from './platform/web/idbKeyValueStore';
 import { cryptoRandom, systemClock, WebDeviceEvents, WebUrlSchemeHook } from './platform/web/webDevice';
 import { WorkerDatabaseDriver } from './platform/web/workerDatabaseDriver';
 import { webPorts } from './platform/web/webPorts';
+import { WebTextSharer } from './platform/web/webTextSharer';
 import App from './App.vue';
 import { composeApp, startupHooks } from './composeApp';
 import { SimpleEvents } from './shell/shellContext';
@@ -69,6 +70,7 @@ async function start(): Promise<void> {
       clock: systemClock,
       random: cryptoRandom,
       ...webPorts({ facebookAppId: build.facebookAppId }),
+      textSharer: new WebTextSharer(),
     },
     build,
     db: new InventoryDatabase(driver),

@@ -13,7 +13,7 @@ export const PRODUCTS = 100_000;
 export const MOVEMENTS = 1_000_000;
 /** Products deleted after they had movements: their rows stay, joined away by every reader. */
 const DELETED = 400;
-const GENERATOR_VERSION = 3;
+const GENERATOR_VERSION = 4;
 
 export interface SeedInfo {
   file: string;
@@ -26,6 +26,8 @@ export interface SeedInfo {
   barcodeOfOne: string;
   productIdOfOne: number;
   quantityOfOne: number;
+  /** The product with the most stock outs: the product chart's worst case. */
+  productIdOfMost: number;
 }
 
 function insertProducts(db: InstanceType<typeof Database>, products: SeedProduct[], quantity: Int32Array, lastMs: Float64Array) {
@@ -101,6 +103,9 @@ export function seedDatabase(folder: string): SeedInfo {
   const probe = db
     .prepare('SELECT productId, sku, barcode, quantity FROM product WHERE productId >= ? ORDER BY productId LIMIT 1')
     .get(Math.floor(products.length * 0.55)) as { productId: number; sku: string; barcode: string; quantity: number };
+  const most = db
+    .prepare('SELECT s.productId AS productId FROM stockOut s JOIN product p ON p.productId = s.productId GROUP BY s.productId ORDER BY count(*) DESC LIMIT 1')
+    .get() as { productId: number };
   db.pragma('journal_mode = DELETE');
   db.close();
   renameSync(partial, file);
@@ -113,6 +118,7 @@ export function seedDatabase(folder: string): SeedInfo {
     barcodeOfOne: probe.barcode,
     productIdOfOne: probe.productId,
     quantityOfOne: probe.quantity,
+    productIdOfMost: most.productId,
   };
   writeFileSync(infoFile, JSON.stringify(info, null, 2));
   return info;

@@ -24,6 +24,7 @@ async function settled(page: Page, path: string): Promise<void> {
     '/adjust': '.product-row',
     '/activity': '.activity-line',
     '/dashboard': '[data-panel=lowStock] tbody tr',
+    '/reorder': '.reorder-row',
     '/order': '.order-row',
     '/orderLine': '.line-row',
     '/customer': '.customer-row',
@@ -72,6 +73,7 @@ export const TOUR: Stop[] = [
   formFrom('adjust', '/createAdjust'),
   byLocation('/activity'),
   byLocation('/dashboard'),
+  byLocation('/reorder'),
   byLocation('/order'),
   {
     path: '/orderLine',

@@ -59,16 +59,24 @@ export const SCHEMA_TABLES: readonly string[] = [
  *   every row in date order;
  * - sku lookups use the index of its UNIQUE constraint, so it needs none of its own;
  * - the dashboard reads the week's sales (date, product, quantity) from stockOut_createDate_sale
- *   alone, and the high and low stock panels walk product_quantity in order.
+ *   alone, and the high and low stock panels walk product_quantity in order;
+ * - the stock value sums quantity × price from product_value alone (a narrow index reads far
+ *   fewer pages than the rows);
+ * - the reorder list starts from product_reorder, which holds only the products at or below
+ *   their minimum (a few percent of a catalogue), with every column the list shows, and sums
+ *   each one's recent sales from stockOut_productId_sale, a short range per product. That index
+ *   also serves every lookup the plain productId index served, so it replaces it.
  */
 export const SCHEMA_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS product_updateDate_search ON product(updateDate, sku, name, barcode)',
   'CREATE INDEX IF NOT EXISTS product_barcode ON product(barcode)',
   'CREATE INDEX IF NOT EXISTS product_quantity ON product(quantity, minStock)',
+  'CREATE INDEX IF NOT EXISTS product_value ON product(quantity, price)',
+  'CREATE INDEX IF NOT EXISTS product_reorder ON product(quantity, minStock, maxStock, sku, name) WHERE quantity <= minStock',
   'CREATE INDEX IF NOT EXISTS stockIn_createDate ON stockIn(createDate)',
   'CREATE INDEX IF NOT EXISTS stockIn_productId ON stockIn(productId)',
   'CREATE INDEX IF NOT EXISTS stockOut_createDate_sale ON stockOut(createDate, productId, quantity)',
-  'CREATE INDEX IF NOT EXISTS stockOut_productId ON stockOut(productId)',
+  'CREATE INDEX IF NOT EXISTS stockOut_productId_sale ON stockOut(productId, createDate, quantity)',
   'CREATE INDEX IF NOT EXISTS adjust_createDate ON adjust(createDate)',
   'CREATE INDEX IF NOT EXISTS adjust_productId ON adjust(productId)',
 ];
@@ -81,6 +89,7 @@ const RETIRED_INDEXES: readonly string[] = [
   'DROP INDEX IF EXISTS product_updateDate',
   'DROP INDEX IF EXISTS product_sku',
   'DROP INDEX IF EXISTS stockOut_createDate',
+  'DROP INDEX IF EXISTS stockOut_productId',
 ];
 
 /** What every open runs before the screens' statements: retire old indexes, ensure the current ones. */

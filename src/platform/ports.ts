@@ -9,6 +9,7 @@ import type { HttpClient } from './http';
 import type { PhotoPicker } from './photoPicker';
 import type { RandomSource } from './random';
 import type { RatingComponent } from './rating';
+import type { TextSharer } from './textSharer';
 import type { UrlSchemeHook } from './urlSchemeHook';
 
 /** The platform services, as the composition root picked them. */
@@ -25,4 +26,5 @@ export interface Ports {
   browser: BrowserLauncher;
   facebook: FacebookComponent;
   rating: RatingComponent;
+  textSharer: TextSharer;
 }

@@ -20,6 +20,7 @@ export const ROUTE_TABLE: readonly RouteRow[] = [
   row('info', true),
   row('setting'),
   row('dashboard'),
+  row('reorder'),
   row('product'),
   row('createProduct', true),
   row('editProduct', true),

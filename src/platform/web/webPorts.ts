@@ -8,7 +8,7 @@ import { OpfsFileStore } from './opfsFileStore';
 import { WebPhotoPicker } from './photoPicker';
 import { WebRatingComponent } from './rating';
 
-type Late = Omit<Ports, 'device' | 'urlHook' | 'clock' | 'random'>;
+type Late = Omit<Ports, 'device' | 'urlHook' | 'clock' | 'random' | 'textSharer'>;
 
 /** The browser adapters of the ports the subsystems use. */
 export function webPorts(options: { facebookAppId: string }): Late {
