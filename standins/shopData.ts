@@ -115,7 +115,9 @@ export function v3Order(order: ShopOrder, utcOffsetMinutes: number): Record<stri
 
 /** v3 customers carry neither `orders_count` nor `total_spent` (v1 and v2 do). */
 export function v3Customer(customer: ShopCustomer, utcOffsetMinutes: number): Record<string, unknown> {
-  const { orders_count: _count, total_spent: _spent, ...rest } = customer;
+  const rest: Record<string, unknown> = { ...customer };
+  delete rest.orders_count;
+  delete rest.total_spent;
   return { ...rest, date_created_gmt: gmtDate(customer.date_created, utcOffsetMinutes), meta_data: [] };
 }
 

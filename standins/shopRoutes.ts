@@ -134,12 +134,19 @@ export function routes(shop: ShopState) {
     return namespace === 'v3' ? found.map((c) => v3Customer(c, shop.utcOffsetMinutes)) : found;
   }
 
-  /** `sku=a,b` finds each code, and the whole text as one code too, as WooCommerce's product query does. */
+  /**
+   * `sku=a,b` finds each code, and the whole text as one code too, as WooCommerce's product query
+   * does. Variations are not products of this route (they have their own), though their codes
+   * count as taken.
+   */
   function listProducts(query: Map<string, string>, res: ServerResponse): unknown {
     const sku = query.get('sku') ?? '';
     const codes = sku.split(',');
     if (codes.length > 1) codes.push(sku);
-    const matching = shop.products.filter((p) => sku === '' || codes.includes(String(p.sku ?? ''))).sort((a, b) => a.id - b.id);
+    const matching = shop.products
+      .filter((p) => p.type !== 'variation')
+      .filter((p) => sku === '' || codes.includes(String(p.sku ?? '')))
+      .sort((a, b) => a.id - b.id);
     return page(matching, query, res);
   }
 

@@ -137,7 +137,8 @@ export class ProductMigration {
         const id = known.get(textOfSku(row));
         if (id === undefined) return { row, action: 'create', payload };
         // The shop's own product type stays as the shop has it.
-        const { type: _type, ...fields } = payload;
+        const fields = { ...payload };
+        delete fields.type;
         return { row, action: 'update', payload: { id, ...fields } };
       });
       for (const batch of chunks(items, BATCH_SIZE)) await this.send(batch, tally);
