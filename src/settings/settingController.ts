@@ -50,6 +50,8 @@ const SETTING_TITLE = 'Setting';
 export class SettingController {
   form: SettingForm;
   linkResult: LinkResult | null = null;
+  /** How many link tests have answered on this screen: the result line is always the latest one's. */
+  linkRuns = 0;
   readonly languages = LANGUAGE_OPTIONS;
   readonly currencies = CURRENCY_OPTIONS;
 
@@ -92,6 +94,7 @@ export class SettingController {
   async testShopLink(): Promise<LinkResult> {
     const { translate } = this.app;
     const form = this.form;
+    this.linkResult = null;
     const result = await testShopLink(this.app, {
       api_url: textOf(form.api_url),
       api_key: textOf(form.api_key),
@@ -101,6 +104,7 @@ export class SettingController {
     this.linkResult = result.works
       ? { works: true, text: translate('SHOPLINK_WORKS', { count: result.ready }) }
       : { works: false, text: `${translate('SHOPLINK_FAILED')}: ${reasonLine(this.app, result.error)}` };
+    this.linkRuns += 1;
     return this.linkResult;
   }
 }
