@@ -115,7 +115,7 @@ export async function startShopStandin(options: ShopStandinOptions = {}): Promis
   const homePath = (options.homePath ?? '').replace(/\/+$/, '');
   const scheme = options.scheme ?? 'https';
   const host = options.host ?? '127.0.0.1';
-  const certificate = scheme === 'https' ? (options.certificate ?? makeTestCertificate([host, '127.0.0.1', 'localhost'])) : null;
+  const certificate = scheme === 'https' ? (options.certificate ?? makeTestCertificate([...new Set([host, '127.0.0.1', 'localhost'])])) : null;
   const utcOffsetMinutes = options.utcOffsetMinutes ?? 0;
   let nextId = 100;
 
