@@ -77,7 +77,8 @@ export function makeTestCertificate(names: string[] = ['localhost', '127.0.0.1']
     ),
   );
   const serial = createHash('sha256').update(spkiDer).digest().subarray(0, 16);
-  serial[0] &= 0x7f;
+  // Positive and of minimal length, as DER wants an INTEGER.
+  serial[0] = (serial[0] & 0x7f) | 0x40;
   const tbs = seq(
     tlv(0xa0, integer(Buffer.from([2]))),
     integer(serial),
