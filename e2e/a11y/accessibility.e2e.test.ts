@@ -8,14 +8,15 @@ import { ProductFormPage } from '../pages/productForm';
 import { ProductListPage } from '../pages/productList';
 import { seedCatalogue, seedShop } from '../journeys/sampleData';
 import { tour } from '../journeys/screenTour';
-import { startShopStandin, type ShopStandin } from '../../standins/shop';
+import type { ShopStandin } from '../../standins/shop';
+import { startTestShop } from '../harness/testShop';
 import { focusProblem, namelessControls } from './a11yChecks';
 
 let browser: Browser;
 let shop: ShopStandin;
 beforeAll(async () => {
   browser = await launchBrowser();
-  shop = await startShopStandin();
+  shop = await startTestShop();
   seedShop(shop);
 });
 afterAll(async () => {

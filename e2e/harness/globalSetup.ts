@@ -4,10 +4,16 @@ import { join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { findChromium } from './chromium';
 import { freePort, serveFolder } from './staticServer';
+import { makeTestCertificate } from '../../standins/testCertificate';
+import { APP_HOST, TEST_HOSTS } from './testHosts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
+    /** The same build served over https at its own host name, as the installed app is. */
+    secureAppUrl: string;
+    /** The run's one test certificate (for every *.test host): Chromium trusts it by its SPKI pin. */
+    testCertificate: { key: string; cert: string; spki: string };
     chromiumPath: string;
     dropboxPort: number;
     buildEnv: Record<string, string>;
@@ -44,12 +50,18 @@ export default async function setup(project: TestProject) {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const { url, server } = await serveFolder(outDir);
+  const certificate = makeTestCertificate([...TEST_HOSTS, '127.0.0.1', 'localhost']);
+  const secure = await serveFolder(outDir, 0, { host: APP_HOST, key: certificate.key, cert: certificate.cert });
   project.provide('appUrl', url);
+  project.provide('secureAppUrl', secure.url);
+  project.provide('testCertificate', { key: certificate.key, cert: certificate.cert, spki: certificate.spki });
   project.provide('chromiumPath', chromiumPath);
   project.provide('dropboxPort', dropboxPort);
   project.provide('buildEnv', buildEnv);
   return async () => {
     await new Promise((r) => server.close(r));
+    secure.server.closeAllConnections();
+    await new Promise((r) => secure.server.close(r));
     rmSync(outDir, { recursive: true, force: true });
   };
 }

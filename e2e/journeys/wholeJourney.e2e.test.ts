@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { writeBarcodeVideo } from '../../scripts/barcodeVideo';
 import { launchBrowser, openApp, sql } from '../harness/app';
 import { startDropboxStandin, type DropboxStandin } from '../../standins/dropbox';
-import { startShopStandin, type ShopStandin } from '../../standins/shop';
+import type { ShopStandin } from '../../standins/shop';
+import { startTestShop } from '../harness/testShop';
 import { address } from '../../standins/shopData';
 import { makeJpeg, photoHead } from '../harness/files';
 import { ActivityPage } from '../pages/activity';
@@ -42,7 +43,7 @@ beforeAll(async () => {
   const cameraFile = join(cameraDir, 'rice.y4m');
   await writeBarcodeVideo(cameraFile, RICE_BARCODE, 'EAN13');
   browser = await launchBrowser({ cameraFile });
-  shop = await startShopStandin();
+  shop = await startTestShop();
   shop.addOrder({
     id: 101,
     status: 'readytopick',

@@ -73,6 +73,24 @@ export class SettingsPage extends Shell {
     await this.notice('success', 'setting saved.');
   }
 
+  /** The "Send keys in the address" switch. */
+  keysInAddress(): Locator {
+    return this.page.locator('input[name=api_keys_in_address]');
+  }
+
+  /** Taps "Test shop link" and gives the line it answers with, once it has come. */
+  async testLink(): Promise<{ works: boolean; text: string }> {
+    const result = this.linkResult();
+    const runs = (await result.count()) ? Number(await result.getAttribute('data-run')) : 0;
+    await this.page.locator('[data-testid=setting-test-link]').click();
+    await this.page.locator(`[data-testid=setting-link-result][data-run="${runs + 1}"]`).waitFor({ timeout: 15000 });
+    return { works: (await result.getAttribute('data-works')) === 'true', text: (await result.innerText()).trim() };
+  }
+
+  linkResult(): Locator {
+    return this.page.locator('[data-testid=setting-link-result]');
+  }
+
   title(): Promise<string> {
     return this.page.locator('.setting-title').innerText();
   }

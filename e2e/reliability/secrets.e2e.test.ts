@@ -5,13 +5,14 @@ import { CustomerListPage } from '../pages/customers';
 import { DropboxPage } from '../pages/dropbox';
 import { OrderListPage } from '../pages/orders';
 import { SettingsPage } from '../pages/settings';
-import { startShopStandin, type ShopStandin } from '../../standins/shop';
+import type { ShopStandin } from '../../standins/shop';
+import { startTestShop } from '../harness/testShop';
 
 let browser: Browser;
 let shop: ShopStandin;
 beforeAll(async () => {
   browser = await launchBrowser();
-  shop = await startShopStandin();
+  shop = await startTestShop();
 });
 afterAll(async () => {
   await browser?.close();

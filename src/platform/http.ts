@@ -20,4 +20,11 @@ export interface HttpResponse {
 /** Rejects only when no answer came (network error, refused connection, timeout). */
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
+  /**
+   * True where the platform would refuse this address before sending anything: a page served over
+   * https asking for plain http (mixed content). Absent: the platform refuses none.
+   */
+  refusesAddress?(url: string): boolean;
+  /** False when the device says it has no network at all. Absent: unknown. */
+  online?(): boolean;
 }

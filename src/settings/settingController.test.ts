@@ -18,7 +18,7 @@ const stored = {
 describe('SettingController', () => {
   it('fills the form from the store each time it is built', async () => {
     const app = await makeTestContext({ settings: stored });
-    expect(new SettingController(app).form).toEqual(stored);
+    expect(new SettingController(app).form).toEqual({ ...stored, api_keys_in_address: false });
     await app.settings.set('currency', 'EUR');
     expect(new SettingController(app).form.currency).toBe('EUR');
   });
@@ -34,6 +34,7 @@ describe('SettingController', () => {
       api_url: '  https://x.shop/ ',
       api_key: '',
       api_secret: 'cs new',
+      api_keys_in_address: false,
     });
     expect(app.kv.protectedKeys.has('api_secret')).toBe(true);
     expect(app.languages).toEqual(['en']);
@@ -53,7 +54,7 @@ describe('SettingController', () => {
     };
     const watched = { ...app, settings: await SettingsStore.load(spy) };
     await new SettingController(watched).btnSubmit();
-    expect(written).toEqual(['language', 'currency', 'api_url', 'api_key', 'api_secret']);
+    expect(written).toEqual(['language', 'currency', 'api_url', 'api_key', 'api_secret', 'api_keys_in_address']);
     expect(app.languages).toEqual(['th']);
     expect(app.notices.shown.map((n) => n.message)).toEqual(['setting saved.']);
   });
@@ -63,7 +64,7 @@ describe('SettingController', () => {
     const screen = new SettingController(app);
     screen.form.api_url = 'changed';
     screen.form.language = 'en';
-    expect(new SettingController(app).form).toEqual(stored);
+    expect(new SettingController(app).form).toEqual({ ...stored, api_keys_in_address: false });
     expect(app.kv.entries.get('api_url')).toBe('https://my.shop');
     expect(app.languages).toEqual([]);
   });
@@ -85,6 +86,7 @@ describe('SettingController', () => {
       api_url: 'https://shop.example/store',
       api_key: 'ck_default',
       api_secret: 'cs_mine',
+      api_keys_in_address: false,
     });
     expect(next.languages).toEqual(['en']);
   });

@@ -1,5 +1,7 @@
 import type { AppContext } from '../appContext';
 import { textOf } from '../shell/text';
+import { testShopLink } from '../store/shopLinkTest';
+import { reasonLine } from '../store/storeNotice';
 
 export interface SettingOption {
   value: string;
@@ -28,6 +30,14 @@ export interface SettingForm {
   api_url: string;
   api_key: string;
   api_secret: string;
+  /** "Send keys in the address": off unless the shop keeper turns it on. */
+  api_keys_in_address: boolean;
+}
+
+/** What "Test shop link" found, shown under the button until the next test. */
+export interface LinkResult {
+  works: boolean;
+  text: string;
 }
 
 const SETTING_SAVED = 'setting saved.';
@@ -39,10 +49,13 @@ const SETTING_TITLE = 'Setting';
  */
 export class SettingController {
   form: SettingForm;
+  linkResult: LinkResult | null = null;
+  /** How many link tests have answered on this screen: the result line is always the latest one's. */
+  linkRuns = 0;
   readonly languages = LANGUAGE_OPTIONS;
   readonly currencies = CURRENCY_OPTIONS;
 
-  constructor(private readonly app: Pick<AppContext, 'settings' | 'applyLanguage' | 'notices'>) {
+  constructor(private readonly app: Pick<AppContext, 'settings' | 'applyLanguage' | 'notices' | 'translate' | 'ports' | 'busy'>) {
     const { settings } = app;
     this.form = {
       language: settings.text('language'),
@@ -50,6 +63,7 @@ export class SettingController {
       api_url: settings.text('api_url'),
       api_key: settings.text('api_key'),
       api_secret: settings.text('api_secret'),
+      api_keys_in_address: settings.get('api_keys_in_address') === true,
     };
   }
 
@@ -64,6 +78,7 @@ export class SettingController {
       settings.set('api_url', textOf(form.api_url)),
       settings.set('api_key', textOf(form.api_key)),
       settings.set('api_secret', textOf(form.api_secret)),
+      settings.set('api_keys_in_address', form.api_keys_in_address === true),
     );
     try {
       await Promise.all(writes);
@@ -73,5 +88,23 @@ export class SettingController {
       return;
     }
     this.app.notices.show('success', SETTING_SAVED, SETTING_TITLE);
+  }
+
+  /** Test shop link: the typed address and keys, unsaved ones included, against the shop. */
+  async testShopLink(): Promise<LinkResult> {
+    const { translate } = this.app;
+    const form = this.form;
+    this.linkResult = null;
+    const result = await testShopLink(this.app, {
+      api_url: textOf(form.api_url),
+      api_key: textOf(form.api_key),
+      api_secret: textOf(form.api_secret),
+      api_keys_in_address: form.api_keys_in_address === true,
+    });
+    this.linkResult = result.works
+      ? { works: true, text: translate('SHOPLINK_WORKS', { count: result.ready }) }
+      : { works: false, text: `${translate('SHOPLINK_FAILED')}: ${reasonLine(this.app, result.error)}` };
+    this.linkRuns += 1;
+    return this.linkResult;
   }
 }

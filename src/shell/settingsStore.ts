@@ -7,6 +7,8 @@ export type SettingKey =
   | 'api_url'
   | 'api_key'
   | 'api_secret'
+  // The "Send keys in the address" switch: true sends the shop keys as query parameters (https only).
+  | 'api_keys_in_address'
   | 'dropboxToken'
   // The one-time value a Dropbox sign-in sent, which its answer must carry back.
   | 'dropboxLoginState';

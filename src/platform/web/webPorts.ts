@@ -13,7 +13,7 @@ type Late = Omit<Ports, 'device' | 'urlHook' | 'clock' | 'random' | 'textSharer'
 /** The browser adapters of the ports the subsystems use. */
 export function webPorts(options: { facebookAppId: string }): Late {
   return {
-    http: new FetchHttpClient(),
+    http: new FetchHttpClient(undefined, { url: location.href, online: () => navigator.onLine }),
     hmac: new WebCryptoHmac(),
     files: new OpfsFileStore(),
     scanner: new WebBarcodeScanner(),
