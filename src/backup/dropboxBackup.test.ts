@@ -3,7 +3,6 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDropboxStandin, type DropboxStandin } from '../../standins/dropbox';
 import type { DatabaseDriver } from '../platform/database';
-import { migrateCommentColumn } from '../shell/startup';
 import { DropboxController, RESTORE_FAILED } from './dropboxController';
 import { headerSafeJson } from './dropboxService';
 import { ASIDE_FILE, SIDE_FILE } from './databaseSwap';
@@ -217,14 +216,12 @@ describe('restore', () => {
     expect(existsSync(app.driver.path(ASIDE_FILE))).toBe(false);
   });
 
-  it('restores a file of an older version without the comment column, which only the next start adds', async () => {
+  it('restores a file of an older version without the comment column and adds the column on reopening', async () => {
     const { app, screen } = await signedIn();
     dropbox.files.set('/quimbel', { bytes: realFile(), rev: '1', serverModified: '' });
     await screen.restore();
     expect(app.notices.shown.map((n) => n.message)).toContain('Database restore success');
     expect((await app.db.execute('SELECT count(*) AS n FROM product')).rows).toEqual([{ n: 400 }]);
-    await expect(app.db.execute('SELECT comment FROM product')).rejects.toThrow(/comment/);
-    await migrateCommentColumn(app);
     expect((await app.db.execute('SELECT comment FROM product LIMIT 1')).rows).toEqual([{ comment: null }]);
   });
 

@@ -4,7 +4,6 @@ import type { Ports } from '../platform/ports';
 import { SingleFlight } from '../platform/singleFlight';
 import type { AppContext } from '../appContext';
 import { timestampText, type TimestampText } from '../shell/timestamp';
-import { UPDATE_PRODUCT_QUANTITY } from './statements';
 
 /** What a booking needs of the app. */
 export type BookingContext = Pick<AppContext, 'db' | 'notices' | 'confirm' | 'nav'> & { ports: Pick<Ports, 'clock'> };
@@ -70,17 +69,12 @@ export abstract class MovementBooking {
 
   /**
    * The movement row and the product update commit together or not at all, so a failed update
-   * (or a tab closed in between) never leaves a movement without its quantity change.
+   * (or a tab closed in between) never leaves a movement without its quantity change. Both take
+   * the quantity from the row as it is inside the transaction.
    */
-  protected async commit(
-    movement: Statement,
-    productId: SqlValue,
-    newQuantity: number,
-    now: TimestampText,
-    success: ScreenTarget,
-  ): Promise<BookingOutcome> {
+  protected async commit(movement: Statement, update: Statement, success: ScreenTarget): Promise<BookingOutcome> {
     try {
-      await this.app.db.transaction([movement, { sql: UPDATE_PRODUCT_QUANTITY, params: [newQuantity, now, productId] }]);
+      await this.app.db.transaction([movement, update]);
     } catch (error) {
       this.app.notices.show('error', errorText(error), ERROR_TITLE);
       return 'failed';

@@ -46,8 +46,8 @@ describe('quantity invariant', () => {
           else if (form instanceof CreateStockOutController) form.stockOutQuantity = s.quantity;
           else (form as CreateAdjustController).adjustQuantity = s.quantity;
           ctx.confirm.answers.splice(0, ctx.confirm.answers.length, s.answer);
-          const base = faults.sent;
-          faults.rule = (n) => s.fault > 0 && n === base + s.fault;
+          // By statement, not by count: the form and the stock-out check also read the product.
+          faults.rule = (_n, sql) => (s.fault === 1 && /^INSERT/.test(sql)) || (s.fault === 2 && /^UPDATE/.test(sql));
 
           const outcome = await form.btnSubmit();
           faults.rule = () => false;
