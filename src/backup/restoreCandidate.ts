@@ -1,3 +1,4 @@
+import { isStorageFull } from '../inventory/inventoryDatabase';
 import { runOpenSteps } from '../inventory/openSteps';
 import {
   BARCODE_LOOKUP,
@@ -209,6 +210,6 @@ async function step(reason: RestoreRefused['reason'], work: () => Promise<void>)
     await work();
   } catch (error) {
     if (error instanceof RestoreRefused) throw error;
-    throw new RestoreRefused(/SQLITE_FULL|disk is full/i.test(describe(error)) ? 'storageFull' : reason, describe(error));
+    throw new RestoreRefused(isStorageFull(error) ? 'storageFull' : reason, describe(error));
   }
 }

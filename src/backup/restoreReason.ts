@@ -1,3 +1,5 @@
+import { isStorageFull, STORAGE_FULL } from '../inventory/inventoryDatabase';
+
 /** Why a restore kept the current data; each has its own line under the notice. */
 export type RestoreReason = 'noNetwork' | 'noBackup' | 'refused' | 'notQuimbel' | 'damaged' | 'newerVersion' | 'storageFull' | 'localFile';
 
@@ -9,7 +11,7 @@ export const REASON_KEYS: Record<RestoreReason, string> = {
   notQuimbel: 'RESTORE_REASON_NOT_QUIMBEL',
   damaged: 'RESTORE_REASON_DAMAGED',
   newerVersion: 'RESTORE_REASON_NEWER',
-  storageFull: 'STORAGE_FULL',
+  storageFull: STORAGE_FULL,
   localFile: 'RESTORE_REASON_LOCAL_FILE',
 };
 
@@ -21,12 +23,6 @@ export class RestoreRefused extends Error {
   ) {
     super(`restore refused (${reason})${detail ? `: ${detail}` : ''}`);
   }
-}
-
-/** SQLite's words for a full disk, as the Node and browser builds word them. */
-export function isStorageFull(error: unknown): boolean {
-  const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
-  return /SQLITE_FULL|disk is full|disk full|QuotaExceeded|quota/i.test(text);
 }
 
 /** The reason a failed download kept the current data. */

@@ -68,3 +68,20 @@ export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;
   return String(error);
 }
+
+/** The translation key of the notice a full disk gives on any write. */
+export const STORAGE_FULL = 'STORAGE_FULL';
+
+/**
+ * True for a write refused because the device's storage is full: SQLite's SQLITE_FULL as the
+ * Node and browser builds word it, and the browser's quota error for files.
+ */
+export function isStorageFull(error: unknown): boolean {
+  const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
+  return /SQLITE_FULL|database or disk is full|disk full|QuotaExceeded/i.test(text);
+}
+
+/** The message of a failed write: the full-storage text, or the database's own error. */
+export function writeFailureText(error: unknown, translate: (key: string) => string): string {
+  return isStorageFull(error) ? translate(STORAGE_FULL) : errorText(error);
+}

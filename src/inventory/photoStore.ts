@@ -1,5 +1,6 @@
 import type { AppContext } from '../appContext';
 import type { Ports } from '../platform/ports';
+import { isStorageFull } from './inventoryDatabase';
 import { filePart, PHOTO_DIR, photoFileName } from './photoPaths';
 import { UPDATE_IMAGE_PATH } from './productQueries';
 
@@ -9,7 +10,9 @@ export type PhotoFailure =
   | 'Data directory not found'
   | 'Image directory not found'
   | 'Save image failed'
-  | 'Update product imagePath failed';
+  | 'Update product imagePath failed'
+  /** Any step refused for want of space; the form shows its own text for it. */
+  | 'storage full';
 
 export interface PhotoTarget {
   productId: number;
@@ -51,14 +54,14 @@ export async function storePhoto(
   try {
     await files.write(partial, picture);
     await files.move(partial, path);
-  } catch {
+  } catch (error) {
     await files.remove(partial).catch(() => undefined);
-    return 'Save image failed';
+    return isStorageFull(error) ? 'storage full' : 'Save image failed';
   }
   try {
     await app.db.execute(UPDATE_IMAGE_PATH, [path, target.productId]);
-  } catch {
-    return 'Update product imagePath failed';
+  } catch (error) {
+    return isStorageFull(error) ? 'storage full' : 'Update product imagePath failed';
   }
   return null;
 }

@@ -3,7 +3,7 @@ import { SingleFlight } from '../platform/singleFlight';
 import type { AppContext } from '../appContext';
 import type { Ports } from '../platform/ports';
 import { timestampText } from '../shell/timestamp';
-import { errorText } from './inventoryDatabase';
+import { isStorageFull, STORAGE_FULL, writeFailureText } from './inventoryDatabase';
 import { storePhoto, type PhotoTarget } from './photoStore';
 import { scanOrNothing } from './scanOrNothing';
 
@@ -21,7 +21,7 @@ export function numberValue(entry: NumberEntry): number | null {
 }
 
 
-export type ProductFormContext = Pick<AppContext, 'db' | 'nav' | 'notices'> & {
+export type ProductFormContext = Pick<AppContext, 'db' | 'nav' | 'notices' | 'translate'> & {
   ports: Pick<Ports, 'scanner' | 'photos' | 'files' | 'clock'>;
 };
 
@@ -96,7 +96,8 @@ export abstract class ProductForm {
       await this.discarding;
       await pendingRemovals.get(this.stagingPath);
       await this.app.ports.files.write(this.stagingPath, picture);
-    } catch {
+    } catch (error) {
+      if (isStorageFull(error)) this.fail(this.app.translate(STORAGE_FULL));
       return;
     }
     this.staged = true;
@@ -143,7 +144,7 @@ export abstract class ProductForm {
   }
 
   protected databaseFailure(error: unknown): false {
-    return this.fail(errorText(error));
+    return this.fail(writeFailureText(error, (key) => this.app.translate(key)));
   }
 
   /** Copies the photo; on success (and when the photo has vanished) the list shows again. */
@@ -154,7 +155,7 @@ export abstract class ProductForm {
       await this.toList();
       return true;
     }
-    this.fail(failure);
+    this.fail(failure === 'storage full' ? this.app.translate(STORAGE_FULL) : failure);
     if (failure === 'File not found') await this.toList();
     return false;
   }

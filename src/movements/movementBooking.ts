@@ -1,4 +1,4 @@
-import { errorText } from '../inventory/inventoryDatabase';
+import { writeFailureText } from '../inventory/inventoryDatabase';
 import type { SqlValue, Statement } from '../platform/database';
 import type { Ports } from '../platform/ports';
 import { SingleFlight } from '../platform/singleFlight';
@@ -6,7 +6,7 @@ import type { AppContext } from '../appContext';
 import { timestampText, type TimestampText } from '../shell/timestamp';
 
 /** What a booking needs of the app. */
-export type BookingContext = Pick<AppContext, 'db' | 'notices' | 'confirm' | 'nav'> & { ports: Pick<Ports, 'clock'> };
+export type BookingContext = Pick<AppContext, 'db' | 'notices' | 'confirm' | 'nav' | 'translate'> & { ports: Pick<Ports, 'clock'> };
 
 /** The screen a booking shows once it has succeeded. */
 export interface ScreenTarget {
@@ -76,7 +76,7 @@ export abstract class MovementBooking {
     try {
       await this.app.db.transaction([movement, update]);
     } catch (error) {
-      this.app.notices.show('error', errorText(error), ERROR_TITLE);
+      this.app.notices.show('error', writeFailureText(error, (key) => this.app.translate(key)), ERROR_TITLE);
       return 'failed';
     }
     try {
