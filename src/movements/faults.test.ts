@@ -1,3 +1,4 @@
+import { textFor } from '../i18n/translations';
 import { describe, expect, it } from 'vitest';
 import { InventoryDatabase } from '../inventory/inventoryDatabase';
 import type { InventoryDatabase as Db } from '../inventory/inventoryDatabase';
@@ -52,14 +53,14 @@ class HeldConfirm implements ConfirmDialog {
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('bookings when the storage is full', () => {
-  it.each(['in', 'out', 'adjust'] as const)('a %s booking that needs a new page fails as a whole, with SQLite\'s own message', async (kind) => {
+  it.each(['in', 'out', 'adjust'] as const)('a %s booking that needs a new page fails as a whole and says the storage is full', async (kind) => {
     const ctx = await makeTestContext();
     const { productId } = await addProduct(ctx.db, { sku: 'FULL', quantity: 7 });
     // The file may not grow past its present size: the quota of a phone whose storage ran out.
     await ctx.db.execute('PRAGMA max_page_count = 1');
     const form = await formFor(ctx, kind, productId, 3, 'x'.repeat(10_000));
     expect(await form.btnSubmit()).toBe('failed');
-    expect(ctx.notices.shown).toEqual([{ kind: 'error', message: 'database or disk is full', title: 'Error' }]);
+    expect(ctx.notices.shown).toEqual([{ kind: 'error', message: textFor('en', 'STORAGE_FULL'), title: 'Error' }]);
     for (const table of ['stockIn', 'stockOut', 'adjust'] as const) expect(await rowsOf(ctx.db, table)).toEqual([]);
     expect((await listRow(ctx.db, productId)).quantity).toBe(7);
     expect(ctx.nav.last.state).toBe('main.form');
