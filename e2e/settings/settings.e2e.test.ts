@@ -73,7 +73,7 @@ describe('settings screen', () => {
     await context.close();
   });
 
-  it('stores the shop fields exactly as typed, empty included, and forgets what was not applied', async () => {
+  it('stores the shop fields trimmed, empty included, shows what it stored, and forgets what was not applied', async () => {
     const { page, context } = await openApp(browser, { settings: stored });
     const form = new SettingsPage(page);
     await form.open();
@@ -83,17 +83,18 @@ describe('settings screen', () => {
     await form.save();
     await form.notices('success').root.waitFor();
     expect([await setting(page, 'api_url'), await setting(page, 'api_key'), await setting(page, 'api_secret')]).toEqual([
-      ' https://other.shop/wp ',
+      'https://other.shop/wp',
       '',
       'cs_typed',
     ]);
+    expect(await form.entry('api_url').inputValue()).toBe('https://other.shop/wp');
 
     // A change left without Apply Setting is gone at the next entry.
     await form.entry('api_url').fill('https://not.saved');
     await form.choice('currency').selectOption('EUR');
     await form.tab('home');
     await form.open();
-    expect(await form.entry('api_url').inputValue()).toBe(' https://other.shop/wp ');
+    expect(await form.entry('api_url').inputValue()).toBe('https://other.shop/wp');
     expect(await form.choice('currency').inputValue()).toBe('JPY');
     expect(await setting(page, 'currency')).toBe('JPY');
     await context.close();

@@ -1,5 +1,6 @@
 import type { AppContext } from '../appContext';
 import { textOf } from '../shell/text';
+import { checkShopFields } from './shopAddressCheck';
 
 export interface SettingOption {
   value: string;
@@ -34,15 +35,16 @@ const SETTING_SAVED = 'setting saved.';
 const SETTING_TITLE = 'Setting';
 
 /**
- * The settings screen. The form is what the store held when the screen was built; nothing is
- * validated, since empty values are seeded again from their defaults at the next start.
+ * The settings screen. The form is what the store held when the screen was built. Empty values
+ * are seeded again from their defaults at the next start; the shop values are trimmed and an
+ * address the store client could not use is refused before anything is written.
  */
 export class SettingController {
   form: SettingForm;
   readonly languages = LANGUAGE_OPTIONS;
   readonly currencies = CURRENCY_OPTIONS;
 
-  constructor(private readonly app: Pick<AppContext, 'settings' | 'applyLanguage' | 'notices'>) {
+  constructor(private readonly app: Pick<AppContext, 'settings' | 'applyLanguage' | 'notices' | 'translate'>) {
     const { settings } = app;
     this.form = {
       language: settings.text('language'),
@@ -53,9 +55,15 @@ export class SettingController {
     };
   }
 
-  /** Apply Setting: writes all five keys as typed and switches the language at once. */
+  /** Apply Setting: writes all five keys and switches the language at once; the form then shows what was stored. */
   async btnSubmit(): Promise<void> {
     const { settings } = this.app;
+    const shop = checkShopFields({ api_url: textOf(this.form.api_url), api_key: textOf(this.form.api_key), api_secret: textOf(this.form.api_secret) });
+    if (!shop.ok) {
+      this.app.notices.show('error', this.app.translate(shop.problem), 'Error');
+      return;
+    }
+    Object.assign(this.form, shop.fields);
     const form = { ...this.form };
     const writes = [settings.set('language', textOf(form.language))];
     this.app.applyLanguage(textOf(form.language));
