@@ -1,5 +1,5 @@
 import { MovementBooking, type BookingOutcome, type BookingRequest } from './movementBooking';
-import { ADJUST_BOUNDS, spinnerValue } from './quantity';
+import { ADJUST_BOUNDS } from './quantity';
 import { CREATE_BY, INSERT_ADJUST_FROM_STORED, UPDATE_PRODUCT_QUANTITY } from './statements';
 import { textOf } from '../shell/text';
 
@@ -8,8 +8,8 @@ const REQUIRE_ADJUST = 'Require adjust quantity';
 /** A stock count: the entered quantity becomes the product's, and the adjust row keeps the change. */
 export class AdjustBooking extends MovementBooking {
   protected async run(request: BookingRequest): Promise<BookingOutcome> {
-    const counted = spinnerValue(request.quantity, ADJUST_BOUNDS);
-    if (counted === null) return this.missing(REQUIRE_ADJUST);
+    const counted = this.entered(request.quantity, ADJUST_BOUNDS, REQUIRE_ADJUST, 'FORM_ADJUST_QTY');
+    if (typeof counted !== 'number') return counted;
     const { productId } = request.product;
     const now = this.now();
     const insert = {

@@ -3,7 +3,9 @@ import type { SqlValue, Statement } from '../platform/database';
 import type { Ports } from '../platform/ports';
 import { SingleFlight } from '../platform/singleFlight';
 import type { AppContext } from '../appContext';
+import { fieldName, readNumber, refusalKey } from '../shell/numberEntry';
 import { timestampText, type TimestampText } from '../shell/timestamp';
+import { quantityRule, type QuantityBounds } from './quantity';
 
 /** What a booking needs of the app. */
 export type BookingContext = Pick<AppContext, 'db' | 'notices' | 'confirm' | 'nav' | 'translate'> & { ports: Pick<Ports, 'clock'> };
@@ -31,10 +33,11 @@ export interface BookingRequest {
 }
 
 /**
- * booked: written and moved on; missing: no quantity given; cancelled: the user declined;
+ * booked: written and moved on; missing: no quantity given; refused: a quantity out of bounds or
+ * not plain digits; cancelled: the user declined;
  * failed: the database refused (nothing written); ignored: a booking was already under way.
  */
-export type BookingOutcome = 'booked' | 'missing' | 'cancelled' | 'failed' | 'ignored';
+export type BookingOutcome = 'booked' | 'missing' | 'refused' | 'cancelled' | 'failed' | 'ignored';
 
 const ERROR_TITLE = 'Error';
 
@@ -65,6 +68,21 @@ export abstract class MovementBooking {
   protected missing(message: string): BookingOutcome {
     this.app.notices.show('error', message, ERROR_TITLE);
     return 'missing';
+  }
+
+  /**
+   * The movement quantity as entered, or the outcome when there is none to book: a missing one
+   * gets its form's notice, one that is out of bounds or not plain digits a notice naming the
+   * field and its bounds. Nothing is corrected behind the user's back.
+   */
+  protected entered(entry: unknown, bounds: QuantityBounds, requireMessage: string, labelKey: string): number | BookingOutcome {
+    const rule = quantityRule(bounds);
+    const reading = readNumber(entry, rule);
+    if (reading.kind === 'value') return reading.value;
+    if (reading.kind === 'empty') return this.missing(requireMessage);
+    const field = fieldName(this.app.translate(labelKey));
+    this.app.notices.show('error', this.app.translate(refusalKey(rule), { field, min: rule.min, max: rule.max, decimals: rule.decimals }), ERROR_TITLE);
+    return 'refused';
   }
 
   /**

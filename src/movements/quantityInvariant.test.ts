@@ -54,11 +54,19 @@ describe('quantity invariant', () => {
 
           const before = model.get(ids[s.product]) as number;
           if (outcome === 'booked') {
-            const q = Math.max(s.form === 'adjust' ? 0 : 1, s.quantity as number);
+            const q = s.quantity as number;
             model.set(ids[s.product], s.form === 'in' ? before + q : s.form === 'out' ? before - q : q);
           }
           const expectedOutcome =
-            s.quantity === '' ? 'missing' : s.form === 'out' && before - Math.max(1, s.quantity) < 0 && !s.answer ? 'cancelled' : s.fault ? 'failed' : 'booked';
+            s.quantity === ''
+              ? 'missing'
+              : s.form !== 'adjust' && s.quantity === 0
+                ? 'refused'
+                : s.form === 'out' && before - s.quantity < 0 && !s.answer
+                  ? 'cancelled'
+                  : s.fault
+                    ? 'failed'
+                    : 'booked';
           expect(outcome).toBe(expectedOutcome);
         }
         const rows = (await ctx.db.execute(INVARIANT)).rows;

@@ -1,5 +1,5 @@
 import { MovementBooking, type BookingOutcome, type BookingRequest } from './movementBooking';
-import { STOCK_IN_BOUNDS, spinnerValue } from './quantity';
+import { STOCK_IN_BOUNDS } from './quantity';
 import { CHANGE_PRODUCT_QUANTITY, CREATE_BY, INSERT_STOCK_IN } from './statements';
 import { textOf } from '../shell/text';
 
@@ -8,8 +8,8 @@ const REQUIRE_STOCK_IN = 'Require stock in quantity';
 /** A receipt: a stockIn row and the product's quantity raised by it. */
 export class StockInBooking extends MovementBooking {
   protected async run(request: BookingRequest): Promise<BookingOutcome> {
-    const received = spinnerValue(request.quantity, STOCK_IN_BOUNDS);
-    if (received === null) return this.missing(REQUIRE_STOCK_IN);
+    const received = this.entered(request.quantity, STOCK_IN_BOUNDS, REQUIRE_STOCK_IN, 'FORM_STOCKIN_QTY');
+    if (typeof received !== 'number') return received;
     const { productId } = request.product;
     const now = this.now();
     const insert = {

@@ -1,5 +1,5 @@
 import { MovementBooking, type BookingOutcome, type BookingRequest } from './movementBooking';
-import { STOCK_OUT_BOUNDS, spinnerValue, wholePart } from './quantity';
+import { STOCK_OUT_BOUNDS, wholePart } from './quantity';
 import { CHANGE_PRODUCT_QUANTITY, CREATE_BY, INSERT_STOCK_OUT, SELECT_PRODUCT_QUANTITY } from './statements';
 import { textOf } from '../shell/text';
 
@@ -24,8 +24,8 @@ const OUT_OF_STOCK_TEXT = 'Confirm Stock Out?';
  */
 export class StockOutBooking extends MovementBooking {
   protected async run(request: BookingRequest): Promise<BookingOutcome> {
-    const issued = spinnerValue(request.quantity, STOCK_OUT_BOUNDS);
-    if (issued === null) return this.missing(REQUIRE_STOCK_OUT);
+    const issued = this.entered(request.quantity, STOCK_OUT_BOUNDS, REQUIRE_STOCK_OUT, 'FORM_STOCKOUT_QTY');
+    if (typeof issued !== 'number') return issued;
     const { productId } = request.product;
     if ((await this.onHand(request)) - issued < 0) {
       const ok = await this.app.confirm.ask({ title: OUT_OF_STOCK_TITLE, text: OUT_OF_STOCK_TEXT, style: 'positive' });
