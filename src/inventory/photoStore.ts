@@ -1,6 +1,7 @@
 import type { AppContext } from '../appContext';
 import type { Ports } from '../platform/ports';
 import { isStorageFull } from './inventoryDatabase';
+import { beginPhotoSave, endPhotoSave } from './photoJournal';
 import { filePart, PHOTO_DIR, photoFileName } from './photoPaths';
 import { UPDATE_IMAGE_PATH } from './productQueries';
 
@@ -51,17 +52,22 @@ export async function storePhoto(
   const path = `${PHOTO_DIR}/${name}`;
   // Encoded names never start with "." nor end in ".part", so this cannot be another product's.
   const partial = `${PHOTO_DIR}/.${name}.part`;
+  // A kill from here on is finished or undone at the next start, from this record.
   try {
+    await beginPhotoSave(app, { productId: target.productId, path, partial });
     await files.write(partial, picture);
     await files.move(partial, path);
   } catch (error) {
     await files.remove(partial).catch(() => undefined);
+    await endPhotoSave(app);
     return isStorageFull(error) ? 'storage full' : 'Save image failed';
   }
   try {
     await app.db.execute(UPDATE_IMAGE_PATH, [path, target.productId]);
   } catch (error) {
     return isStorageFull(error) ? 'storage full' : 'Update product imagePath failed';
+  } finally {
+    await endPhotoSave(app);
   }
   return null;
 }

@@ -12,6 +12,8 @@ export interface StartupHooks<App = ShellContext> {
   ratingPreferences(app: App): RatingPreferences;
   /** File work before the database is opened at start (a restore cut off by the app being killed). */
   beforeDatabaseOpen?(app: App): Promise<void>;
+  /** Work at start that needs the open database (finishing a photo save cut off by a kill). */
+  afterDatabaseOpen?(app: App): Promise<void>;
 }
 
 /** The scheme of a URL: the text before its first ":". */
@@ -63,4 +65,5 @@ export function setUpDeviceAndDatabase<App extends ShellContext>(app: App, hooks
   device.statusBar?.styleLightContent();
   const prepare = hooks?.beforeDatabaseOpen;
   app.db.open(true, prepare && (() => prepare(app)));
+  void hooks?.afterDatabaseOpen?.(app).catch(() => undefined);
 }
