@@ -88,7 +88,13 @@ export class WooCommerce {
       let answer;
       try {
         const params = await generateOauthParams(this.deps, url, method, custom);
-        const request: HttpRequest = { method, url: `${url}?${queryString(params)}`, timeoutMs: this.deps.timeoutMs ?? STORE_TIMEOUT_MS };
+        const request: HttpRequest = {
+          method,
+          url: `${url}?${queryString(params)}`,
+          timeoutMs: this.deps.timeoutMs ?? STORE_TIMEOUT_MS,
+          // A cancel on the overlay ends the request as any failure does.
+          signal: busy.cancelled,
+        };
         if (body !== undefined && contentType) {
           request.headers = [['Content-Type', contentType]];
           request.body = JSON.stringify(body);
