@@ -56,6 +56,8 @@ export interface OpenOptions {
   realPreChecks?: boolean;
   /** Where the requests that tried to leave loopback are recorded (a fresh list unless given). */
   outside?: string[];
+  /** Open the app as `npm start` serves it (Vite's preview server) instead of the plain static host. */
+  asServedByNpmStart?: boolean;
 }
 
 export interface OpenedApp {
@@ -90,7 +92,7 @@ function isLoopback(url: string): boolean {
  * to a host other than loopback refused and recorded, settings stored, the menu shown.
  */
 async function startIn(context: BrowserContext, options: OpenOptions): Promise<OpenedApp> {
-  const url = inject('appUrl');
+  const url = inject(options.asServedByNpmStart ? 'previewUrl' : 'appUrl');
   await context.grantPermissions(['camera'], { origin: new URL(url).origin });
   const outside = options.outside ?? [];
   if (options.realPreChecks) {

@@ -3,11 +3,14 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { findChromium } from './chromium';
+import { servePreview } from './previewServer';
 import { freePort, serveFolder } from './staticServer';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
+    /** The same build as `npm start` serves it: Vite's preview server, with its own headers (`Vary: Origin`). */
+    previewUrl: string;
     chromiumPath: string;
     dropboxPort: number;
     buildEnv: Record<string, string>;
@@ -44,12 +47,15 @@ export default async function setup(project: TestProject) {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const { url, server } = await serveFolder(outDir);
+  const preview = await servePreview(root, outDir);
   project.provide('appUrl', url);
+  project.provide('previewUrl', preview.url);
   project.provide('chromiumPath', chromiumPath);
   project.provide('dropboxPort', dropboxPort);
   project.provide('buildEnv', buildEnv);
   return async () => {
     await new Promise((r) => server.close(r));
+    await preview.close();
     rmSync(outDir, { recursive: true, force: true });
   };
 }

@@ -32,7 +32,7 @@ describe('settings screen', () => {
     expect(await form.entry('api_key').inputValue()).toBe(stored.api_key);
     const secret = form.entry('api_secret');
     expect(await secret.inputValue()).toBe(stored.api_secret);
-    expect(await secret.getAttribute('type')).toBe('password');
+    expect([await form.masked('api_secret'), await form.masked('api_key'), await form.masked('api_url')]).toEqual([true, false, false]);
     expect(await form.placeheldEntries().count()).toBe(0);
     expect((await form.labels()).map((t) => t.trim())).toEqual([
       'Change Setting', 'Language', 'Currency', 'API url', 'API key', 'API secret', 'Apply Setting',
