@@ -88,7 +88,8 @@ describe('Dropbox backup in the browser', () => {
     await addProduct(page, 'LATER');
     expect(await skus(page)).toEqual(['KEEP-2', 'LATER']);
     await box.start('restore');
-    await expect.poll(notices).toEqual([
+    // The backup is checked (every screen's statements run on it) before it is put in place.
+    await expect.poll(notices, { timeout: 15000 }).toEqual([
       'success: Database backup success / Backup',
       'warning: Database disconnected / Restore',
       'success: Database restore success / Restore',
@@ -130,7 +131,7 @@ describe('Dropbox backup in the browser', () => {
     await box.visit();
     const notices = await watchNotices(page);
     await box.start('restore');
-    await expect.poll(notices).toEqual([
+    await expect.poll(notices, { timeout: 15000 }).toEqual([
       'warning: Database disconnected / Restore',
       `error: Database restore failed(No Internet connection)\n${reason} / Restore`,
       'info: Database reconnected / Restore',

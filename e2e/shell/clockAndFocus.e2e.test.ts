@@ -35,8 +35,8 @@ describe('a clock stepped back while the app is open', () => {
     await settings.notices('success').root.waitFor();
     await menu.open();
     expect(await menu.activeTab()).toBe('home');
-    await menu.tile('MENU_TIPS_TRICKS').click();
-    await expect.poll(() => page.url()).toMatch(/info/);
+    await menu.tile('MENU_DASHBOARD').click();
+    await expect.poll(() => page.url()).toMatch(/dashboard/);
     await settings.open();
     expect(page.url()).toMatch(/setting/);
     await context.close();
