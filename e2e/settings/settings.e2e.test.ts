@@ -33,6 +33,10 @@ describe('settings screen', () => {
     const secret = form.entry('api_secret');
     expect(await secret.inputValue()).toBe(stored.api_secret);
     expect([await form.masked('api_secret'), await form.masked('api_key'), await form.masked('api_url')]).toEqual([true, false, false]);
+    // Nothing a password manager takes for a sign-in form: no password field, no form to submit,
+    // and the key and the secret marked as one-time values that are not to be kept.
+    expect(await page.locator('input[type=password], form').count()).toBe(0);
+    expect([await form.entry('api_key').getAttribute('autocomplete'), await secret.getAttribute('autocomplete')]).toEqual(['one-time-code', 'one-time-code']);
     expect(await form.placeheldEntries().count()).toBe(0);
     expect((await form.labels()).map((t) => t.trim())).toEqual([
       'Change Setting', 'Language', 'Currency', 'API url', 'API key', 'API secret', 'Apply Setting',

@@ -58,8 +58,10 @@ describe('a second tab', () => {
     await new Shell(second).dialog().button('OK').click();
     await ready(second).toEqual([{ n: 1 }]);
     const there = await openStockIn(second);
+    expect(await there.shown('quantity')).toBe('10');
     await there.book(5);
-    await expect.poll(() => sql(second, 'SELECT quantity FROM product')).toEqual([{ quantity: 15 }]);
+    await new ProductListPage(second, 'stockIn').at('/stockIn');
+    await expect.poll(() => sql(second, 'SELECT quantity FROM product'), { timeout: 10000 }).toEqual([{ quantity: 15 }]);
 
     // This tab takes the database back: what it shows is read again, and its booking adds to 15.
     await new Shell(first).dialog().button('OK').click();

@@ -21,7 +21,11 @@ export class InventoryDatabase {
    * statement. Start, a restore and a tab's take-over all open through here.
    */
   open(copyShipped: boolean, prepare?: () => Promise<unknown>): void {
-    this.connection = whenOpened(prepare ?? (() => Promise.resolve()), () => this.driver.open(this.name, { copyShipped }));
+    // A connection still held (the start-up one of a tab that then took the file over) would keep
+    // its lock and make every write of the new one fail as busy: it is closed first.
+    const previous = this.connection;
+    const before = previous ? () => previous.close().catch(() => undefined).then(() => prepare?.()) : prepare;
+    this.connection = whenOpened(before ?? (() => Promise.resolve()), () => this.driver.open(this.name, { copyShipped }));
   }
 
   get isOpen(): boolean {
