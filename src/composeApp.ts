@@ -1,6 +1,7 @@
 import type { AppContext, AppParts, AppServices } from './appContext';
 import { recoverInterruptedRestore, subscribeCustomUrl } from './backup';
 import { DropboxService } from './backup/dropboxService';
+import { finishCutOffPhotoSave } from './inventory/photoJournal';
 import { SingleFlight } from './platform/singleFlight';
 import { ratingPreferences } from './settings/rating';
 import type { StartupHooks } from './shell/startup';
@@ -33,4 +34,5 @@ export const startupHooks: StartupHooks<AppContext> = {
   subscribeCustomUrl,
   ratingPreferences,
   beforeDatabaseOpen: (app) => recoverInterruptedRestore(app.db.driver, app.db.name),
+  afterDatabaseOpen: (app) => finishCutOffPhotoSave(app),
 };

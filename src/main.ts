@@ -94,7 +94,7 @@ async function start(): Promise<void> {
     .use(i18n)
     .use(router)
     .provide(APP_CONTEXT, app)
-    .provide(SHELL_STATE, { nav, footer: reactive(new FooterController(markRaw(nav))) as FooterController, notices, busy: busyVisible })
+    .provide(SHELL_STATE, { nav, footer: reactive(new FooterController(markRaw(nav))) as FooterController, notices, busy: busyVisible, cancelBusy: () => busy.cancel() })
     .mount('#app');
 }
 

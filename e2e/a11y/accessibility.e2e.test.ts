@@ -35,7 +35,7 @@ const open = (language: 'en' | 'th') =>
     },
   });
 
-/** The focus after a move: on the body, in the new screen or on the tab bar, never left behind. */
+/** The focus after a move: in the new screen or on the tab bar, never on the body nor left behind. */
 async function expectFocusKept(page: Page, move: string): Promise<void> {
   expect(await focusProblem(page), `after ${move}`).toBeNull();
 }

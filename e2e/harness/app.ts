@@ -62,6 +62,8 @@ export interface OpenOptions {
   outside?: string[];
   /** Open the app served over https at its own host name, as it is installed on a phone. */
   secure?: boolean;
+  /** Open the app as `npm start` serves it (Vite's preview server) instead of the plain static host. */
+  asServedByNpmStart?: boolean;
 }
 
 export interface OpenedApp {
@@ -97,7 +99,7 @@ function isLoopback(url: string): boolean {
  * to a host other than loopback refused and recorded, settings stored, the menu shown.
  */
 async function startIn(context: BrowserContext, options: OpenOptions): Promise<OpenedApp> {
-  const url = options.secure ? inject('secureAppUrl') : inject('appUrl');
+  const url = options.secure ? inject('secureAppUrl') : inject(options.asServedByNpmStart ? 'previewUrl' : 'appUrl');
   await context.grantPermissions(['camera'], { origin: new URL(url).origin });
   const outside = options.outside ?? [];
   if (options.realPreChecks) {

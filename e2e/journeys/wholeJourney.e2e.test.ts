@@ -81,7 +81,7 @@ afterAll(async () => {
 
 describe('a shop keeper\'s day, from the first launch to working offline', () => {
   it('first launch: the menu, an empty catalogue, and the app kept for offline use', async () => {
-    ({ context, page, outside } = await openApp(browser));
+    ({ context, page, outside } = await openApp(browser, { asServedByNpmStart: true }));
     await routeDropbox();
     page.setDefaultTimeout(15000);
     shell = new Shell(page);

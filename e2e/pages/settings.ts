@@ -42,6 +42,11 @@ export class SettingsPage extends Shell {
     return this.page.locator(`input[name=${name}]`);
   }
 
+  /** Whether an entry shows its characters as dots. */
+  async masked(name: Entry): Promise<boolean> {
+    return this.entry(name).evaluate((input) => getComputedStyle(input).getPropertyValue('-webkit-text-security') === 'disc');
+  }
+
   /** Entries with a placeholder (the form has none). */
   placeheldEntries(): Locator {
     return this.page.locator('.setting-form input[placeholder]');

@@ -66,7 +66,7 @@ describe('secrets in the browser', () => {
     const settings = new SettingsPage(page);
     await settings.goTo('/setting');
     const secretField = settings.entry('api_secret');
-    expect(await secretField.getAttribute('type')).toBe('password');
+    expect(await settings.masked('api_secret')).toBe(true);
     await secretField.fill(SECRET);
     await settings.entry('api_key').fill('ck_visible');
     await settings.save();
@@ -101,7 +101,7 @@ describe('secrets in the browser', () => {
     await waitForMenu(page);
     expect(await hook(page, 'api_secret')).toBe(SECRET);
     await settings.goTo('/setting');
-    expect(await settings.entry('api_secret').getAttribute('type')).toBe('password');
+    expect(await settings.masked('api_secret')).toBe(true);
     expect(await page.locator('body').innerText()).not.toContain(SECRET);
     expect(outside).toEqual([]);
     expect(violations).toEqual([]);

@@ -3,13 +3,14 @@ import { FEATURE_STATE } from './dropboxCallback';
 import { DOWNLOAD_ARGS, UPLOAD_ARGS } from './dropboxService';
 import { isSignedIn } from './dropboxToken';
 import { SIDE_FILE, swapInSideFile } from './databaseSwap';
+import { downloadReason, REASON_KEYS, swapReason, type RestoreReason } from './restoreReason';
 
 export const LOGOUT_TITLE = 'Dropbox logout';
 export const BACKUP_TITLE = 'Backup';
 export const RESTORE_TITLE = 'Restore';
 export const RESTORE_FAILED = 'Database restore failed(No Internet connection)';
 
-export type DropboxScreenContext = Pick<AppContext, 'settings' | 'nav' | 'confirm' | 'notices' | 'db' | 'dropbox' | 'transfers'>;
+export type DropboxScreenContext = Pick<AppContext, 'settings' | 'nav' | 'confirm' | 'notices' | 'db' | 'dropbox' | 'transfers' | 'translate'>;
 
 /** The Dropbox screen: sign-in and sign-out, backup of the database file and its restore. */
 export class DropboxController {
@@ -87,16 +88,16 @@ export class DropboxController {
     }
     this.app.notices.show('warning', 'Database disconnected', RESTORE_TITLE);
     const driver = this.app.db.driver;
-    let restored = false;
+    let refused: RestoreReason | null = null;
     try {
       await this.app.dropbox.download(SIDE_FILE, DOWNLOAD_ARGS);
-      await swapInSideFile(driver, this.app.db.name);
-      restored = true;
-    } catch {
-      await driver.remove(SIDE_FILE).catch(() => undefined);
+    } catch (error) {
+      refused = downloadReason(error);
     }
-    if (restored) this.app.notices.show('success', 'Database restore success', RESTORE_TITLE);
-    else this.app.notices.show('error', RESTORE_FAILED, RESTORE_TITLE);
+    if (refused === null) await swapInSideFile(driver, this.app.db.name).catch((error) => (refused = swapReason(error)));
+    if (refused !== null) await driver.remove(SIDE_FILE).catch(() => undefined);
+    if (refused === null) this.app.notices.show('success', 'Database restore success', RESTORE_TITLE);
+    else this.app.notices.show('error', `${RESTORE_FAILED}\n${this.app.translate(REASON_KEYS[refused])}`, RESTORE_TITLE);
     this.reconnectDB();
   }
 

@@ -1,5 +1,5 @@
 import { NOPIC } from './photoPaths';
-import { ProductForm, numberValue, type NumberEntry, type ProductFormContext } from './productForm';
+import { PRICE_RULE, ProductForm, QUANTITY_RULE, type NumberEntry, type ProductFormContext } from './productForm';
 import { BARCODE_TAKEN, INSERT_PRODUCT, SKU_TAKEN, UPDATE_PRODUCT } from './productQueries';
 
 /** Where the create form keeps a photo until Save copies it. */
@@ -75,12 +75,16 @@ export class CreateProductController extends ProductForm {
   private async save(): Promise<boolean> {
     const sku = this.stored ? this.stored.sku : this.sku.trim();
     const name = this.name.trim();
-    const quantity = numberValue(this.quantity);
-    const price = numberValue(this.price);
     if (sku === '') return this.fail('Require product code');
     if (name === '') return this.fail('Require product name');
+    const quantity = this.readField(this.quantity, QUANTITY_RULE, 'FORM_PRODUCT_QTY');
+    if (quantity === false) return false;
     if (quantity === null) return this.fail('Require quantity');
+    const price = this.readField(this.price, PRICE_RULE, 'FORM_PRODUCT_PRICE');
+    if (price === false) return false;
     if (price === null) return this.fail('Require price');
+    const stockBounds = this.stockBounds();
+    if (!stockBounds) return false;
     // The checks on leaving a field may not have run (a scanned barcode) or answered yet.
     const barcode = this.barcode.trim();
     if (!this.stored && (await this.taken(SKU_TAKEN, sku))) {
@@ -93,7 +97,7 @@ export class CreateProductController extends ProductForm {
       this.barcode = '';
       return false;
     }
-    const [minStock, maxStock] = this.stockBounds();
+    const [minStock, maxStock] = stockBounds;
     const description = this.description.trim();
     const comment = this.comment.trim();
     const now = this.now();

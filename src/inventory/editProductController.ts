@@ -1,7 +1,7 @@
 import type { Row, SqlValue } from '../platform/database';
 import type { AppContext } from '../appContext';
 import { filePart, isNoPhoto, NOPIC, photoPath } from './photoPaths';
-import { ProductForm, numberValue, type ProductFormContext } from './productForm';
+import { PRICE_RULE, ProductForm, type ProductFormContext } from './productForm';
 import { BARCODE_TAKEN, DELETE_PRODUCT, UPDATE_PRODUCT } from './productQueries';
 import { textOf } from '../shell/text';
 
@@ -78,10 +78,13 @@ export class EditProductController extends ProductForm {
   private async save(): Promise<boolean> {
     const barcode = this.storedBarcode(this.barcode.trim());
     const name = this.name.trim();
-    const price = numberValue(this.price);
     if (name === '') return this.fail('Require product name');
+    const price = this.readField(this.price, PRICE_RULE, 'FORM_PRODUCT_PRICE');
+    if (price === false) return false;
     if (price === null) return this.fail('Require price');
-    const [minStock, maxStock] = this.stockBounds();
+    const stockBounds = this.stockBounds();
+    if (!stockBounds) return false;
+    const [minStock, maxStock] = stockBounds;
     try {
       await this.app.db.execute(UPDATE_PRODUCT, [
         barcode, name, this.description.trim(), price, minStock, maxStock, this.now(), this.comment.trim(), this.productId,

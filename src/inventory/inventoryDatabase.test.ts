@@ -71,3 +71,22 @@ describe('opening an older file', () => {
     expect(names).toContain('stockOut_createDate_sale');
   });
 });
+
+describe('every open of a file runs the same steps', () => {
+  it('an older file without the comment column answers the first statement sent, at each open', async () => {
+    const driver = freshDriver();
+    const db = new InventoryDatabase(driver);
+    for (let open = 1; open <= 3; open += 1) {
+      db.open(true);
+      // Sent at once, without waiting for the open: it must already see the migrated file.
+      const first = db.execute('SELECT comment FROM product');
+      const indexes = db.execute("SELECT name FROM sqlite_master WHERE type = 'index' AND name = 'product_barcode'");
+      await expect(first).resolves.toMatchObject({ rows: [] });
+      expect((await indexes).rows).toEqual([{ name: 'product_barcode' }]);
+      // The next open meets an older file again: as after a restore or another tab's work.
+      await db.execute('DROP INDEX product_barcode');
+      await db.execute('ALTER TABLE product DROP COLUMN comment');
+      await db.close();
+    }
+  });
+});

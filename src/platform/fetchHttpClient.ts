@@ -39,7 +39,7 @@ export class FetchHttpClient implements HttpClient {
       cache: 'no-store',
       credentials: 'omit',
       redirect: 'follow',
-      signal: request.timeoutMs ? AbortSignal.timeout(request.timeoutMs) : undefined,
+      signal: signalOf(request),
     });
     const names: Record<string, string> = {};
     response.headers.forEach((value, name) => {
@@ -52,4 +52,10 @@ export class FetchHttpClient implements HttpClient {
       blob: () => response.blob(),
     };
   }
+}
+
+/** The request's time-out and its cancel, whichever comes first. */
+function signalOf(request: HttpRequest): AbortSignal | undefined {
+  const signals = [request.timeoutMs ? AbortSignal.timeout(request.timeoutMs) : undefined, request.signal].filter((s): s is AbortSignal => s !== undefined);
+  return signals.length > 1 ? AbortSignal.any(signals) : signals[0];
 }

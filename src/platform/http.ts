@@ -7,6 +7,8 @@ export interface HttpRequest {
   body?: string | Blob | Uint8Array;
   /** Gives up after this many milliseconds. */
   timeoutMs?: number;
+  /** Gives up when aborted (the user cancelled). */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {

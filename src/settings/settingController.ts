@@ -2,6 +2,7 @@ import type { AppContext } from '../appContext';
 import { textOf } from '../shell/text';
 import { testShopLink } from '../store/shopLinkTest';
 import { reasonLine } from '../store/storeNotice';
+import { checkShopFields } from './shopAddressCheck';
 
 export interface SettingOption {
   value: string;
@@ -44,8 +45,9 @@ const SETTING_SAVED = 'setting saved.';
 const SETTING_TITLE = 'Setting';
 
 /**
- * The settings screen. The form is what the store held when the screen was built; nothing is
- * validated, since empty values are seeded again from their defaults at the next start.
+ * The settings screen. The form is what the store held when the screen was built. Empty values
+ * are seeded again from their defaults at the next start; the shop values are trimmed and an
+ * address the store client could not use is refused before anything is written.
  */
 export class SettingController {
   form: SettingForm;
@@ -67,9 +69,15 @@ export class SettingController {
     };
   }
 
-  /** Apply Setting: writes all five keys as typed and switches the language at once. */
+  /** Apply Setting: writes all five keys and switches the language at once; the form then shows what was stored. */
   async btnSubmit(): Promise<void> {
     const { settings } = this.app;
+    const shop = checkShopFields({ api_url: textOf(this.form.api_url), api_key: textOf(this.form.api_key), api_secret: textOf(this.form.api_secret) });
+    if (!shop.ok) {
+      this.app.notices.show('error', this.app.translate(shop.problem), 'Error');
+      return;
+    }
+    Object.assign(this.form, shop.fields);
     const form = { ...this.form };
     const writes = [settings.set('language', textOf(form.language))];
     this.app.applyLanguage(textOf(form.language));
@@ -95,12 +103,14 @@ export class SettingController {
     const { translate } = this.app;
     const form = this.form;
     this.linkResult = null;
-    const result = await testShopLink(this.app, {
-      api_url: textOf(form.api_url),
-      api_key: textOf(form.api_key),
-      api_secret: textOf(form.api_secret),
-      api_keys_in_address: form.api_keys_in_address === true,
-    });
+    // The link is tried with the values as they would be stored: trimmed, and refused where Save refuses them.
+    const shop = checkShopFields({ api_url: textOf(form.api_url), api_key: textOf(form.api_key), api_secret: textOf(form.api_secret) });
+    if (!shop.ok) {
+      this.linkResult = { works: false, text: `${translate('SHOPLINK_FAILED')}: ${translate(shop.problem)}` };
+      this.linkRuns += 1;
+      return this.linkResult;
+    }
+    const result = await testShopLink(this.app, { ...shop.fields, api_keys_in_address: form.api_keys_in_address === true });
     this.linkResult = result.works
       ? { works: true, text: translate('SHOPLINK_WORKS', { count: result.ready }) }
       : { works: false, text: `${translate('SHOPLINK_FAILED')}: ${reasonLine(this.app, result.error)}` };

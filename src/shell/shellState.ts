@@ -9,6 +9,8 @@ export interface ShellState {
   footer: FooterController;
   notices: NoticeQueue;
   busy: Ref<boolean>;
+  /** The busy overlay's Cancel. */
+  cancelBusy: () => void;
 }
 
 export const SHELL_STATE: InjectionKey<ShellState> = Symbol('shell');

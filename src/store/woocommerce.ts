@@ -111,7 +111,14 @@ export class WooCommerce {
       let answer: HttpResponse;
       try {
         const authorized = await authorize(this.deps, transport, url, method, custom);
-        const request: HttpRequest = { method, url: authorized.url, headers: authorized.headers, timeoutMs: this.deps.timeoutMs ?? STORE_TIMEOUT_MS };
+        const request: HttpRequest = {
+          method,
+          url: authorized.url,
+          headers: authorized.headers,
+          timeoutMs: this.deps.timeoutMs ?? STORE_TIMEOUT_MS,
+          // A cancel on the overlay ends the request as any failure does.
+          signal: busy.cancelled,
+        };
         if (body !== undefined) {
           const contentType = transport === 'oauth' && method === 'PUT' ? PUT_CONTENT_TYPE_HTTP : JSON_CONTENT_TYPE;
           request.headers = [...authorized.headers, ['Content-Type', contentType]];

@@ -62,6 +62,10 @@ export class RecordingNavigator implements Navigator {
   clearCache(): void {
     this.cacheClears += 1;
   }
+  reloads = 0;
+  reload(): void {
+    this.reloads += 1;
+  }
   get last() {
     return this.moves[this.moves.length - 1];
   }
