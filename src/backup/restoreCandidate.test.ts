@@ -71,7 +71,11 @@ describe('a restored file is data only', () => {
       'newerVersion',
     ],
     ['a CHECK that refuses every save', (db: RawDb) => db.exec('DROP TABLE adjust; CREATE TABLE adjust (adjustId INTEGER PRIMARY KEY AUTOINCREMENT, productId INTEGER, quantity INTEGER CHECK (quantity > 1e18), adjustDate TEXT, comment TEXT, createBy TEXT, createDate TEXT, fromQuantity INTEGER, toQuantity INTEGER)'), 'notQuimbel'],
-    ['a price held as text', (db: RawDb) => db.exec('ALTER TABLE product DROP COLUMN price; ALTER TABLE product ADD COLUMN price TEXT'), 'notQuimbel'],
+    ['a price held as text', (db: RawDb) => {
+        // An index over the column would stop the drop: the broken file holds none.
+        for (const { name } of db.prepare("SELECT name FROM pragma_index_list('product') WHERE origin = 'c'").all() as { name: string }[]) db.exec(`DROP INDEX "${name}"`);
+        db.exec('ALTER TABLE product DROP COLUMN price; ALTER TABLE product ADD COLUMN price TEXT');
+      }, 'notQuimbel'],
     ['a key that is no row id', (db: RawDb) => db.exec('DROP TABLE stockIn; CREATE TABLE stockIn (stockInId TEXT, productId INTEGER, quantity INTEGER, stockInDate TEXT, comment TEXT, createBy TEXT, createDate TEXT)'), 'notQuimbel'],
   ])('%s: refused, or restored only when fully usable', async (_name, mutate, reason) => {
     const { app, outcome } = await restore(backupBytes(mutate));
