@@ -1,4 +1,5 @@
 import { BARCODE_LOOKUP, MOVEMENT_PAGE, MOVEMENT_SEARCH, PRODUCT_COUNT, PRODUCT_PAGE, PRODUCT_SEARCH } from '../src/inventory/productQueries';
+import { barcodeForms } from '../src/inventory/barcodeForms';
 import { ACTIVITY_COUNT_QUERY, ACTIVITY_PAGE_QUERY } from '../src/movements/activityQueries';
 import { HIGH_STOCK_QUERY, LOW_STOCK_QUERY, STOCK_OUT_TOP5_QUERY } from '../src/movements/dashboardQueries';
 import { CREATE_BY, INSERT_STOCK_OUT, UPDATE_PRODUCT_QUANTITY } from '../src/movements/statements';
@@ -73,7 +74,7 @@ export function benchCases(info: SeedInfo): BenchCase[] {
     { id: 'product.count', label: 'Product count', budget: 'list', statements: [{ sql: PRODUCT_COUNT }] },
     ...lists(),
     ...searches(info),
-    { id: 'barcode.lookup', label: 'Barcode lookup', budget: 'list', statements: [{ sql: BARCODE_LOOKUP, params: [info.barcodeOfOne] }] },
+    { id: 'barcode.lookup', label: 'Barcode lookup', budget: 'list', statements: [{ sql: BARCODE_LOOKUP, params: barcodeForms(String(info.barcodeOfOne)) }] },
     { id: 'activity.count', label: 'Activity log: count', budget: 'log', statements: [{ sql: ACTIVITY_COUNT_QUERY }] },
     { id: 'activity.page0', label: 'Activity log: first page', budget: 'log', statements: [{ sql: ACTIVITY_PAGE_QUERY, params: [0] }] },
     { id: 'dashboard.stockOut', label: 'Dashboard: stock out, 7 days', budget: 'log', statements: [{ sql: STOCK_OUT_TOP5_QUERY, params: [weekAgo, now] }] },
