@@ -40,4 +40,14 @@ export class ActivityPage extends Shell {
     const lines = await this.screen().locator('.activity-line').allInnerTexts();
     return lines.map((l) => l.replace(/ at \d{4}-\d\d-\d\d \d\d:\d\d:\d\d/, ''));
   }
+
+  /** Taps the line at this position (0: the newest), which asks whether to reverse it. */
+  async tapLine(index: number): Promise<void> {
+    await this.lineList().nth(index).click();
+  }
+
+  /** The positions of the lines marked "reversed". */
+  async reversedLines(): Promise<number[]> {
+    return this.lineList().evaluateAll((rows) => rows.flatMap((row, i) => (row.hasAttribute('data-reversed') ? [i] : [])));
+  }
 }
