@@ -37,6 +37,7 @@ async function settled(page: Page, path: string): Promise<void> {
     '/createProduct': '[data-testid=save]',
     '/editProduct': '[data-testid=delete]',
     '/feature': '.banner',
+    '/stockCount': '[data-testid=count-start]',
   };
   const selector = ready[path];
   if (!selector) return;
@@ -94,6 +95,7 @@ export const TOUR: Stop[] = [
   byLocation('/dropbox'),
   byLocation('/setting'),
   byLocation('/info'),
+  byLocation('/stockCount'),
 ];
 
 /** Goes to each screen in turn and runs `visit` there. */

@@ -70,7 +70,7 @@ describe('stock count with the camera kept open', () => {
     // Soap twice, Cola once in its other form, the unknown code once, Rice once.
     await expect.poll(() => counted(page), { timeout: 45000, interval: 250 }).toBe(5);
     // The line over the camera named the last product read and its running count.
-    expect(await page.locator('.scanner-feedback').textContent()).toBe('Rice: 1');
+    await expect.poll(() => page.locator('.scanner-feedback').textContent()).toBe('Rice: 1');
     await page.getByRole('button', { name: 'Done' }).click();
     await page.locator('[data-testid=scanner]').waitFor({ state: 'detached' });
     expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);

@@ -41,13 +41,14 @@ export class ActivityPage extends Shell {
     return lines.map((l) => l.replace(/ at \d{4}-\d\d-\d\d \d\d:\d\d:\d\d/, ''));
   }
 
-  /** Taps the line at this position (0: the newest), which asks whether to reverse it. */
-  async tapLine(index: number): Promise<void> {
-    await this.lineList().nth(index).click();
+  /** The one line whose text matches (a tap on it asks whether to reverse it). */
+  line(text: RegExp): Locator {
+    return this.lineList().filter({ hasText: text });
   }
 
-  /** The positions of the lines marked "reversed". */
-  async reversedLines(): Promise<number[]> {
-    return this.lineList().evaluateAll((rows) => rows.flatMap((row, i) => (row.hasAttribute('data-reversed') ? [i] : [])));
+  /** The lines marked "reversed", with the time of each left out. */
+  async reversedLines(): Promise<string[]> {
+    const lines = await this.screen().locator('.activity-line[data-reversed]').allInnerTexts();
+    return lines.map((l) => l.replace(/ at \d{4}-\d\d-\d\d \d\d:\d\d:\d\d/, '')).sort();
   }
 }
