@@ -74,7 +74,7 @@ export class CountStore {
     const adjustValues = [now, comment, CREATE_BY, now, session];
     const statements = [
       { sql: q.BOOK_COUNTED_ADJUSTS, params: adjustValues },
-      { sql: q.BOOK_COUNTED_QUANTITIES, params: [session, now, session] },
+      { sql: q.BOOK_COUNTED_QUANTITIES, params: [session, now, session, session] },
       ...(withUncounted
         ? [
             { sql: q.BOOK_UNCOUNTED_ADJUSTS, params: [...adjustValues, session] },

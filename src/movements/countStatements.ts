@@ -54,8 +54,8 @@ export const BOOK_COUNTED_ADJUSTS =
 
 export const BOOK_COUNTED_QUANTITIES =
   'UPDATE product set quantity = (select l.counted from countLine l where l.countSessionId = ? and l.productId = product.productId), updateDate = ? ' +
-  "where exists (select 1 from countLine l join countSession c on c.countSessionId = l.countSessionId where l.countSessionId = ? and c.status = 'open' " +
-  'and l.productId = product.productId and l.counted <> coalesce(product.quantity, 0))';
+  "where productId in (select l.productId from countLine l join countSession c on c.countSessionId = l.countSessionId where l.countSessionId = ? and c.status = 'open') " +
+  'and coalesce(quantity, 0) <> (select l.counted from countLine l where l.countSessionId = ? and l.productId = product.productId)';
 
 export const BOOK_UNCOUNTED_ADJUSTS =
   'INSERT INTO adjust(productId, quantity, adjustDate, comment, createBy, createDate, fromQuantity, toQuantity) ' +

@@ -76,6 +76,8 @@ describe('counting', () => {
     await count.searchChange('ric');
     expect(count.searchResults.map((r) => r.sku)).toEqual(['RICE']);
     await count.addProduct(0);
+    expect([count.search, count.searchResults]).toEqual(['', []]);
+    await count.searchChange('8850000000019');
     await count.addProduct(0);
     expect(summary(count.lines as never)).toEqual(['RICE 2/7 -5']);
     count.editCount(0);

@@ -125,13 +125,15 @@ export class StockCountController {
     }
   }
 
-  /** A tap on a search result: one more of it, counted by hand. */
+  /** A tap on a search result: one more of it, counted by hand; the search is emptied for the next product. */
   addProduct(index: number): Promise<void> {
     const product = this.searchResults[index];
     const session = this.session;
     if (!product || !session) return Promise.resolve();
     return this.once(async () => {
       await this.store.countOne(session.countSessionId, product.productId, this.now());
+      this.search = '';
+      this.searchResults = [];
       await this.refresh();
     });
   }
