@@ -1,8 +1,10 @@
 import { BARCODE_LOOKUP, MOVEMENT_PAGE, MOVEMENT_SEARCH, PRODUCT_COUNT, PRODUCT_PAGE, PRODUCT_SEARCH } from '../src/inventory/productQueries';
-import { ACTIVITY_COUNT_QUERY, ACTIVITY_PAGE_QUERY } from '../src/movements/activityQueries';
+import { ACTIVITY_COUNT_QUERY, ACTIVITY_PAGE_QUERY, reversalMarksQuery } from '../src/movements/activityQueries';
 import { DAILY_STOCK_OUT_QUERY, HIGH_STOCK_QUERY, LOW_STOCK_QUERY, STOCK_OUT_TOP5_QUERY, STOCK_VALUE_QUERY } from '../src/movements/dashboardQueries';
 import { REORDER_COUNT_QUERY, REORDER_PAGE_QUERY } from '../src/movements/reorderQueries';
 import { QUANTITY_HISTORY_QUERY } from '../src/inventory/quantityHistory';
+import { barcodeForms } from '../src/inventory/barcodeForms';
+import { UNCOUNTED_DIFFERENCES, UNCOUNTED_TOTAL } from '../src/movements/countStatements';
 import { CREATE_BY, INSERT_STOCK_OUT, UPDATE_PRODUCT_QUANTITY } from '../src/movements/statements';
 import type { Statement } from '../src/platform/database';
 import { DAY_MS, seedTimestamp } from './seed/clock';
@@ -96,9 +98,21 @@ export function benchCases(info: SeedInfo): BenchCase[] {
     { id: 'product.count', label: 'Product count', budget: 'list', statements: [{ sql: PRODUCT_COUNT }] },
     ...lists(),
     ...searches(info),
-    { id: 'barcode.lookup', label: 'Barcode lookup', budget: 'list', statements: [{ sql: BARCODE_LOOKUP, params: [info.barcodeOfOne] }] },
+    { id: 'barcode.lookup', label: 'Barcode lookup', budget: 'list', statements: [{ sql: BARCODE_LOOKUP, params: barcodeForms(String(info.barcodeOfOne)) }] },
     { id: 'activity.count', label: 'Activity log: count', budget: 'log', statements: [{ sql: ACTIVITY_COUNT_QUERY }] },
     { id: 'activity.page0', label: 'Activity log: first page', budget: 'log', statements: [{ sql: ACTIVITY_PAGE_QUERY, params: [0] }] },
+    {
+      id: 'activity.marks',
+      label: 'Activity log: reversal marks of a page',
+      budget: 'log',
+      statements: [{ sql: reversalMarksQuery(10), params: Array.from({ length: 40 }, (_, i) => (i % 2 === 0 ? 'stockOut' : i)) }],
+    },
+    {
+      id: 'count.uncounted',
+      label: 'Stock count: review of the products not counted',
+      budget: 'log',
+      statements: [{ sql: UNCOUNTED_TOTAL, params: [1] }, { sql: UNCOUNTED_DIFFERENCES, params: [1] }],
+    },
     { id: 'dashboard.stockOut', label: 'Dashboard: stock out, 7 days', budget: 'log', statements: [{ sql: STOCK_OUT_TOP5_QUERY, params: [weekAgo, now] }] },
     { id: 'dashboard.high', label: 'Dashboard: high stock', budget: 'log', statements: [{ sql: HIGH_STOCK_QUERY }] },
     { id: 'dashboard.low', label: 'Dashboard: low stock', budget: 'log', statements: [{ sql: LOW_STOCK_QUERY }] },

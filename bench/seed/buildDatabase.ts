@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { SCHEMA_INDEXES, SCHEMA_TABLES } from '../../src/inventory/schema';
+import { FEATURE_TABLES, SCHEMA_INDEXES, SCHEMA_TABLES } from '../../src/inventory/schema';
 import { makeCatalogue, type SeedProduct } from './catalogue';
 import { SEED_END, seedTimestamp } from './clock';
 import { ADJUST, makeMovements, STOCK_IN, STOCK_OUT, type SeedMovements } from './movements';
@@ -65,7 +65,7 @@ function insertMovements(db: InstanceType<typeof Database>, m: SeedMovements, ra
 
 function cacheKey(): string {
   return createHash('sha256')
-    .update(JSON.stringify([GENERATOR_VERSION, PRODUCTS, MOVEMENTS, SCHEMA_TABLES, SCHEMA_INDEXES]))
+    .update(JSON.stringify([GENERATOR_VERSION, PRODUCTS, MOVEMENTS, SCHEMA_TABLES, FEATURE_TABLES, SCHEMA_INDEXES]))
     .digest('hex')
     .slice(0, 16);
 }
@@ -91,7 +91,7 @@ export function seedDatabase(folder: string): SeedInfo {
   const db = new Database(partial);
   db.pragma('journal_mode = OFF');
   db.pragma('synchronous = OFF');
-  for (const sql of SCHEMA_TABLES) db.exec(sql);
+  for (const sql of [...SCHEMA_TABLES, ...FEATURE_TABLES]) db.exec(sql);
   db.transaction(() => {
     insertProducts(db, products, finalQuantity, lastMs);
     insertMovements(db, movements, random);

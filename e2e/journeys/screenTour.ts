@@ -5,6 +5,7 @@ import { MovementFormPage } from '../pages/movementForm';
 import { OrderDetailPage, OrderListPage } from '../pages/orders';
 import { ProductListPage } from '../pages/productList';
 import { Shell } from '../pages/shell';
+import { StockCountPage } from '../pages/stockCount';
 
 /** A screen on the tour: its path, and how to get there from wherever the tour stands. */
 export interface Stop {
@@ -38,6 +39,7 @@ async function settled(page: Page, path: string): Promise<void> {
     '/createProduct': '[data-testid=save]',
     '/editProduct': '[data-testid=delete]',
     '/feature': '.banner',
+    '/stockCount': '.count-row',
   };
   const selector = ready[path];
   if (!selector) return;
@@ -96,6 +98,17 @@ export const TOUR: Stop[] = [
   byLocation('/dropbox'),
   byLocation('/setting'),
   byLocation('/info'),
+  {
+    // An open count with a line, so its table, buttons and search are checked too.
+    path: '/stockCount',
+    reach: async (page) => {
+      await goTo(page, '/stockCount');
+      const count = new StockCountPage(page);
+      await count.button('start').or(count.button('scan')).waitFor();
+      if (await count.button('start').isVisible()) await count.button('start').click();
+      await count.addByHand('RICE', 'RICE-5');
+    },
+  },
 ];
 
 /** Goes to each screen in turn and runs `visit` there. */

@@ -1,5 +1,6 @@
 import { NOPIC } from './photoPaths';
 import { PRICE_RULE, ProductForm, QUANTITY_RULE, type NumberEntry, type ProductFormContext } from './productForm';
+import { barcodeForms } from './barcodeForms';
 import { BARCODE_TAKEN, INSERT_PRODUCT, SKU_TAKEN, UPDATE_PRODUCT } from './productQueries';
 
 /** Where the create form keeps a photo until Save copies it. */
@@ -52,7 +53,7 @@ export class CreateProductController extends ProductForm {
   async productCodeChange(): Promise<void> {
     const sku = this.sku.trim();
     if (sku === '' || this.stored) return;
-    if ((await this.taken(SKU_TAKEN, sku)) && this.sku.trim() === sku) {
+    if ((await this.taken(SKU_TAKEN, [sku])) && this.sku.trim() === sku) {
       this.warn('Product code exists');
       this.sku = '';
     }
@@ -61,7 +62,7 @@ export class CreateProductController extends ProductForm {
   async barcodeChange(): Promise<void> {
     const barcode = this.barcode.trim();
     if (barcode === '') return;
-    if ((await this.taken(BARCODE_TAKEN, barcode)) && this.barcode.trim() === barcode) {
+    if ((await this.taken(BARCODE_TAKEN, barcodeForms(barcode))) && this.barcode.trim() === barcode) {
       this.warn('Barcode exists');
       this.barcode = '';
     }
@@ -87,12 +88,12 @@ export class CreateProductController extends ProductForm {
     if (!stockBounds) return false;
     // The checks on leaving a field may not have run (a scanned barcode) or answered yet.
     const barcode = this.barcode.trim();
-    if (!this.stored && (await this.taken(SKU_TAKEN, sku))) {
+    if (!this.stored && (await this.taken(SKU_TAKEN, [sku]))) {
       this.warn('Product code exists');
       this.sku = '';
       return false;
     }
-    if (barcode !== '' && (await this.taken(BARCODE_TAKEN, barcode, this.stored?.sku))) {
+    if (barcode !== '' && (await this.taken(BARCODE_TAKEN, barcodeForms(barcode), this.stored?.sku))) {
       this.warn('Barcode exists');
       this.barcode = '';
       return false;
@@ -130,9 +131,9 @@ export class CreateProductController extends ProductForm {
   }
 
   /** Whether another product holds the value; a failed query counts as not taken. */
-  private async taken(sql: string, value: string, ownSku?: string): Promise<boolean> {
+  private async taken(sql: string, params: string[], ownSku?: string): Promise<boolean> {
     try {
-      const { rows } = await this.app.db.execute(sql, [value]);
+      const { rows } = await this.app.db.execute(sql, params);
       return rows.some((row) => ownSku === undefined || row.sku !== ownSku);
     } catch {
       return false;

@@ -2,6 +2,7 @@ import type { Row, SqlValue } from '../platform/database';
 import type { AppContext } from '../appContext';
 import { filePart, isNoPhoto, NOPIC, photoPath } from './photoPaths';
 import { PRICE_RULE, ProductForm, type ProductFormContext } from './productForm';
+import { barcodeForms, sameBarcode } from './barcodeForms';
 import { BARCODE_TAKEN, DELETE_PRODUCT, UPDATE_PRODUCT } from './productQueries';
 import { textOf } from '../shell/text';
 
@@ -58,10 +59,10 @@ export class EditProductController extends ProductForm {
   /** The barcode field was left: another product's barcode gives way to the product's own. */
   async barcodeChange(): Promise<void> {
     const barcode = this.barcode.trim();
-    if (barcode === '' || barcode === this.oldBarcode) return;
+    if (barcode === '' || sameBarcode(barcode, this.oldBarcode)) return;
     let taken: boolean;
     try {
-      taken = (await this.app.db.execute(BARCODE_TAKEN, [barcode])).rows.length > 0;
+      taken = (await this.app.db.execute(BARCODE_TAKEN, barcodeForms(barcode))).rows.length > 0;
     } catch {
       return;
     }

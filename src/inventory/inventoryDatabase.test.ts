@@ -26,7 +26,7 @@ describe('InventoryDatabase', () => {
     expect(ids).toEqual([1, 2, 3]);
     expect((await rows).rows.map((r) => r.sku)).toEqual(['C1', 'C2', 'C3']);
     const tables = await db.execute("SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite%' ORDER BY name");
-    expect(tables.rows.map((r) => r.name)).toEqual(['adjust', 'product', 'stockIn', 'stockOut']);
+    expect(tables.rows.map((r) => r.name)).toEqual(['adjust', 'countLine', 'countSession', 'countUnknown', 'movementReversal', 'product', 'stockIn', 'stockOut']);
   });
 
   it('fails statements while closed and keeps data across a reopen without the copy', async () => {

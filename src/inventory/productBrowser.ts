@@ -2,6 +2,7 @@ import type { Row } from '../platform/database';
 import type { AppContext } from '../appContext';
 import type { Ports } from '../platform/ports';
 import { SingleFlight } from '../platform/singleFlight';
+import { barcodeForms, barcodeSearchText } from './barcodeForms';
 import { displayPath, isNoPhoto, NOPIC } from './photoPaths';
 import { BARCODE_LOOKUP, PRODUCT_COUNT } from './productQueries';
 import { scanOrNothing } from './scanOrNothing';
@@ -112,14 +113,14 @@ export class ProductBrowser {
     const text = await scanOrNothing(this.app.ports.scanner);
     if (text === null) return;
     if (this.screen.scan === 'search') {
-      this.search = text;
+      this.search = barcodeSearchText(text);
       await this.searchChange();
       return;
     }
-    if (text === '') return;
+    if (text.trim() === '') return;
     let rows: Row[];
     try {
-      rows = (await this.app.db.execute(BARCODE_LOOKUP, [text])).rows;
+      rows = (await this.app.db.execute(BARCODE_LOOKUP, barcodeForms(text))).rows;
     } catch {
       return;
     }

@@ -16,12 +16,16 @@ export const MOVEMENT_PAGE =
 export const MOVEMENT_SEARCH =
   'select productId, sku, barcode, name, description, price, quantity, imagePath, comment, updateDate from product where sku like ? or name like ? or barcode like ? order by updateDate desc limit 50';
 
+/**
+ * A scanned code, in both of its forms (see barcodeForms), against the stored barcode without
+ * its surrounding spaces; product_barcode_trimmed serves the comparison.
+ */
 export const BARCODE_LOOKUP =
-  'select productId, sku, barcode, name, description, price, quantity, imagePath, comment, updateDate from product where barcode=?';
+  'select productId, sku, barcode, name, description, price, quantity, imagePath, comment, updateDate from product where trim(barcode) in (?,?)';
 
 export const SKU_TAKEN = 'select sku from product where sku=?';
 
-export const BARCODE_TAKEN = 'select sku from product where barcode=?';
+export const BARCODE_TAKEN = 'select sku from product where trim(barcode) in (?,?)';
 
 export const INSERT_PRODUCT =
   'INSERT INTO product (sku, barcode, name, description, imagePath, initQuantity, quantity, price, status, createBy, createDate, updateDate, minStock, maxStock, comment) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)';

@@ -70,6 +70,8 @@ export const SCHEMA_TABLES: readonly string[] = [
 export const SCHEMA_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS product_updateDate_search ON product(updateDate, sku, name, barcode)',
   'CREATE INDEX IF NOT EXISTS product_barcode ON product(barcode)',
+  // Barcode lookups compare the stored code without its surrounding spaces.
+  'CREATE INDEX IF NOT EXISTS product_barcode_trimmed ON product(trim(barcode))',
   'CREATE INDEX IF NOT EXISTS product_quantity ON product(quantity, minStock)',
   'CREATE INDEX IF NOT EXISTS product_value ON product(quantity, price)',
   'CREATE INDEX IF NOT EXISTS product_reorder ON product(quantity, minStock, maxStock, sku, name) WHERE quantity <= minStock',
@@ -92,7 +94,52 @@ const RETIRED_INDEXES: readonly string[] = [
   'DROP INDEX IF EXISTS stockOut_productId',
 ];
 
-/** What every open runs before the screens' statements: retire old indexes, ensure the current ones. */
-export const OPEN_STATEMENTS: readonly string[] = [...RETIRED_INDEXES, ...SCHEMA_INDEXES];
+/**
+ * The stock count and the reversal links: tables of their own beside the four, made at every open
+ * so that an older file or a restored backup gets them too.
+ *
+ * - countSession: one row per count; the partial unique index allows one open count at a time;
+ * - countLine: a product's counted quantity in a count; `seq` orders the lines newest first;
+ * - countUnknown: codes read during a count that name no product;
+ * - movementReversal: which movement reverses which. Each movement is reversed at most once and
+ *   a reversing movement is never itself reversed, so both sides are unique.
+ */
+export const FEATURE_TABLES: readonly string[] = [
+  `CREATE TABLE IF NOT EXISTS countSession (
+    countSessionId INTEGER PRIMARY KEY AUTOINCREMENT,
+    status TEXT NOT NULL,
+    createBy TEXT,
+    createDate TEXT,
+    closeDate TEXT
+  )`,
+  "CREATE UNIQUE INDEX IF NOT EXISTS countSession_open ON countSession(status) WHERE status = 'open'",
+  `CREATE TABLE IF NOT EXISTS countLine (
+    countSessionId INTEGER NOT NULL,
+    productId INTEGER NOT NULL,
+    counted INTEGER NOT NULL,
+    seq INTEGER NOT NULL,
+    updateDate TEXT,
+    PRIMARY KEY (countSessionId, productId)
+  )`,
+  `CREATE TABLE IF NOT EXISTS countUnknown (
+    countSessionId INTEGER NOT NULL,
+    code TEXT NOT NULL,
+    sightings INTEGER NOT NULL,
+    seq INTEGER NOT NULL,
+    PRIMARY KEY (countSessionId, code)
+  )`,
+  `CREATE TABLE IF NOT EXISTS movementReversal (
+    reversedKind TEXT NOT NULL,
+    reversedId INTEGER NOT NULL,
+    reversingKind TEXT NOT NULL,
+    reversingId INTEGER NOT NULL,
+    createDate TEXT,
+    UNIQUE (reversedKind, reversedId),
+    UNIQUE (reversingKind, reversingId)
+  )`,
+];
+
+/** What every open runs before the screens' statements: retire old indexes, ensure the current tables and indexes. */
+export const OPEN_STATEMENTS: readonly string[] = [...RETIRED_INDEXES, ...FEATURE_TABLES, ...SCHEMA_INDEXES];
 
 export const DATABASE_NAME = 'quimbel';

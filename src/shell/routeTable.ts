@@ -36,6 +36,7 @@ export const ROUTE_TABLE: readonly RouteRow[] = [
   row('createOrderLineOut'),
   row('customer'),
   row('dropbox'),
+  row('stockCount'),
 ];
 
 export const DEFAULT_STATE = 'main.menu';
