@@ -1,3 +1,4 @@
+import { barcodeForms } from '../inventory/barcodeForms';
 import { isStorageFull } from '../inventory/inventoryDatabase';
 import { runOpenSteps } from '../inventory/openSteps';
 import {
@@ -71,7 +72,7 @@ const READS: Statement[] = [
   { sql: PRODUCT_SEARCH, params: ['%a%', '%a%', '%a%'] },
   { sql: MOVEMENT_PAGE, params: [0] },
   { sql: MOVEMENT_SEARCH, params: ['%a%', '%a%', '%a%'] },
-  { sql: BARCODE_LOOKUP, params: ['0'] },
+  { sql: BARCODE_LOOKUP, params: barcodeForms('0') },
   { sql: ACTIVITY_PAGE_QUERY, params: [0] },
   { sql: ACTIVITY_COUNT_QUERY },
   { sql: STOCK_OUT_TOP5_QUERY, params: ['2000-01-01 00:00:00', '2100-01-01 00:00:00'] },

@@ -1,3 +1,4 @@
+import { barcodeForms } from '../inventory/barcodeForms';
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -105,7 +106,7 @@ const SCREEN_STATEMENTS: [string, unknown[]][] = [
   [PRODUCT_SEARCH, ['%1%', '%1%', '%1%']],
   [MOVEMENT_PAGE, [10]],
   [MOVEMENT_SEARCH, ['%P%', '%P%', '%P%']],
-  [BARCODE_LOOKUP, ['881']],
+  [BARCODE_LOOKUP, barcodeForms('881')],
   [ACTIVITY_PAGE_QUERY, [0]],
   [ACTIVITY_COUNT_QUERY, []],
   [STOCK_OUT_TOP5_QUERY, ['2026-01-01 00:00:00', '2026-02-01 00:00:00']],
