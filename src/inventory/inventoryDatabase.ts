@@ -1,4 +1,4 @@
-import type { DatabaseConnection, DatabaseDriver, SqlResult, SqlValue, Statement } from '../platform/database';
+import type { DatabaseConnection, DatabaseDriver, SqlResult, SqlValue, Statement, TransactionProgress } from '../platform/database';
 import { DATABASE_NAME, OPEN_STATEMENTS } from './schema';
 
 /** The error every statement gets while the database is not open. */
@@ -35,9 +35,9 @@ export class InventoryDatabase {
   }
 
   /** Runs the statements in one transaction: all take effect or none does. */
-  transaction(statements: Statement[]): Promise<SqlResult[]> {
+  transaction(statements: Statement[], progress?: TransactionProgress): Promise<SqlResult[]> {
     if (!this.connection) return Promise.reject(new Error(NOT_OPEN));
-    return this.connection.transaction(statements);
+    return this.connection.transaction(statements, progress);
   }
 
   async close(): Promise<void> {
@@ -55,7 +55,7 @@ function afterPreparing(prepare: () => Promise<unknown>, opening: () => Database
     .then(opening);
   return {
     execute: (sql, params) => ready.then((c) => c.execute(sql, params)),
-    transaction: (statements) => ready.then((c) => c.transaction(statements)),
+    transaction: (statements, progress) => ready.then((c) => c.transaction(statements, progress)),
     close: () => ready.then((c) => c.close()),
   };
 }

@@ -35,6 +35,8 @@ export const ROUTE_TABLE: readonly RouteRow[] = [
   row('createOrderLineOut'),
   row('customer'),
   row('dropbox'),
+  row('importProducts'),
+  row('exportActivity'),
 ];
 
 export const DEFAULT_STATE = 'main.menu';

@@ -109,6 +109,7 @@ export async function makeTestContext(
     browser: missing('browser'),
     facebook: missing('facebook'),
     rating: missing('rating'),
+    handover: missing('handover'),
     ...options.ports,
   } as Ports;
   const languages: string[] = [];
