@@ -50,7 +50,9 @@ const shown = (value: unknown): string => (value === null || value === undefined
 
 function same(field: FieldName, stored: unknown, value: string | number): boolean {
   if (FIELDS[field].kind === 'number') return stored !== null && stored !== '' && Number(stored) === value;
-  return shown(stored) === value;
+  // Cells lose their outer white space as the forms' fields do; a stored text that still has some
+  // (written before the forms trimmed) is the same text, so a file exported from it changes nothing.
+  return shown(stored).trim() === value;
 }
 
 /**
