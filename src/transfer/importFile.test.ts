@@ -11,6 +11,7 @@ describe('import: files that are no table of products', () => {
     ['an empty file', bytesFile(new Uint8Array()), 'The file is empty'],
     ['blank lines only', csvFile(['', '  ', '']), 'The file is empty'],
     ['a header only', csvFile(['sku,name', '', ',']), 'The file has a header but no product rows'],
+    ['a header only, by semicolons', csvFile(['\uFEFFsku;name', '']), 'The file has a header but no product rows'],
     ['a picture', bytesFile(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0xff, 0xd8, 0x00])), 'The file is not a UTF-8 text file; save it from the spreadsheet as CSV UTF-8'],
     ['text with NUL bytes', bytesFile(utf8('sku,name\0\r\nA,B')), 'The file is not a UTF-8 text file; save it from the spreadsheet as CSV UTF-8'],
     ['no name column', csvFile(['sku,price', 'A,1']), 'The file needs the columns sku and name in its first row'],
@@ -51,6 +52,6 @@ describe('import: how a file may be written', () => {
     const screen = await previewed(ctx, bytesFile(new TextEncoder().encode(text)));
     expect(screen.message).toBe('');
     expect(screen.preview?.counts).toEqual({ new: 1, changed: 1, unchanged: 0, refused: 0 });
-    expect(screen.changeLines).toEqual([{ row: 2, text: 'A-1 quantity: 2 → 5' }]);
+    expect(screen.changeLines).toEqual([{ row: 2, label: 'Row 2', text: 'A-1 quantity: 2 → 5' }]);
   });
 });

@@ -39,7 +39,10 @@ export async function readProductFile(file: Blob): Promise<ProductFile | FilePro
   if (text.trim() === '') return { problem: 'CSV_EMPTY_FILE' };
   // Loaded here, not with the app: only this screen needs the parser.
   const { default: Papa } = await import('papaparse');
-  const parsed = Papa.parse<string[]>(text, { delimitersToGuess: [',', ';', '\t'], skipEmptyLines: false });
+  // The separator is guessed on the first rows without blank ones (a blank line looks like a row of
+  // one column under every separator); the file itself is read with them, so row numbers stay true.
+  const guessed = Papa.parse<string[]>(text, { delimitersToGuess: [',', ';', '\t'], skipEmptyLines: 'greedy', preview: 20 });
+  const parsed = Papa.parse<string[]>(text, { delimiter: guessed.meta.delimiter, skipEmptyLines: false });
   const unclosed = parsed.errors.find((e) => e.code === 'MissingQuotes');
   if (unclosed) return { problem: 'CSV_UNCLOSED_QUOTE', values: { row: (unclosed.row ?? 0) + 1 } };
   const [header = [], ...body] = parsed.data;

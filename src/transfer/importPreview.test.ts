@@ -33,16 +33,16 @@ describe('import preview: refused rows', () => {
     const ctx = await shop();
     const screen = await previewed(ctx, csvFile([HEADER, line]));
     expect(screen.preview?.counts).toEqual({ new: 0, changed: 0, unchanged: 0, refused: 1 });
-    expect(screen.refusedLines).toEqual([{ row: 2, text: reason }]);
+    expect(screen.refusedLines).toEqual([{ row: 2, label: 'Row 2', text: reason }]);
   });
 
   it('refuses every row of a code given twice, and a later row claiming an earlier row’s barcode', async () => {
     const ctx = await shop();
     const screen = await previewed(ctx, csvFile([HEADER, 'A,1,Ant,,1,1,,,', 'B,2,Bee,,1,1,,,', 'A,3,Ant again,,1,1,,,', 'C,2,Cat,,1,1,,,']));
     expect(screen.refusedLines).toEqual([
-      { row: 2, text: 'A: the code A is in the file more than once (rows 2, 4)' },
-      { row: 4, text: 'A: the code A is in the file more than once (rows 2, 4)' },
-      { row: 5, text: 'C: the barcode 2 is given to another row of the file' },
+      { row: 2, label: 'Row 2', text: 'A: the code A is in the file more than once (rows 2, 4)' },
+      { row: 4, label: 'Row 4', text: 'A: the code A is in the file more than once (rows 2, 4)' },
+      { row: 5, label: 'Row 5', text: 'C: the barcode 2 is given to another row of the file' },
     ]);
     expect(screen.preview?.counts).toMatchObject({ new: 1, refused: 3 });
   });
@@ -88,8 +88,8 @@ describe('import: the merge rules', () => {
     const screen = await previewed(ctx, csvFile(['sku,name,Sale Price:,quantity', 'RICE-1,Rice,35,10', 'TEA-1,Tea,12.50,9'], 'count.csv'));
     expect(screen.preview?.counts).toEqual({ new: 0, changed: 2, unchanged: 0, refused: 0 });
     expect(screen.changeLines).toEqual([
-      { row: 2, text: 'RICE-1 price: 30 → 35' },
-      { row: 3, text: 'TEA-1 quantity: 4 → 9' },
+      { row: 2, label: 'Row 2', text: 'RICE-1 price: 30 → 35' },
+      { row: 3, label: 'Row 3', text: 'TEA-1 quantity: 4 → 9' },
     ]);
     // A stock in booked between the preview and Import: the adjust must start from it, not from the preview's copy.
     await ctx.db.execute("update product set quantity = quantity + 2 where sku = 'TEA-1'");

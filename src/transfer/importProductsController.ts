@@ -16,6 +16,8 @@ export type PickedFile = Blob & { name: string };
 /** A refused row or a change, as the preview lists it. */
 export interface PreviewLine {
   row: number;
+  /** "Row 12" in the language shown. */
+  label: string;
   text: string;
 }
 
@@ -55,12 +57,17 @@ export class ImportProductsController {
   get refusedLines(): PreviewLine[] {
     return (this.preview?.refused ?? []).map((r) => ({
       row: r.row,
+      label: this.rowLabel(r.row),
       text: `${r.sku ? `${r.sku}: ` : ''}${this.app.translate(r.reason, r.values)}`,
     }));
   }
 
   get changeLines(): PreviewLine[] {
-    return (this.preview?.changes ?? []).map((c) => ({ row: c.row, text: `${c.sku} ${c.field}: ${c.from} → ${c.to}` }));
+    return (this.preview?.changes ?? []).map((c) => ({ row: c.row, label: this.rowLabel(c.row), text: `${c.sku} ${c.field}: ${c.from} → ${c.to}` }));
+  }
+
+  private rowLabel(row: number): string {
+    return this.app.translate('CSV_ROW', { row });
   }
 
   /** Whether Import has anything to write. */

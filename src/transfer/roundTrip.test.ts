@@ -28,8 +28,8 @@ describe('export, then import', () => {
     const edited = text.replace('P-1,001,', 'P-1,001-B,').replace(/^(P-4,.*),1,0,1000000,/m, '$1,9,0,1000000,');
     const screen = await previewed(ctx, new File([edited], 'edited.csv'));
     expect(screen.changeLines).toEqual([
-      { row: 5, text: 'P-4 quantity: 1 → 9' },
-      { row: 8, text: 'P-1 barcode: 001 → 001-B' },
+      { row: 5, label: 'Row 5', text: 'P-4 quantity: 1 → 9' },
+      { row: 8, label: 'Row 8', text: 'P-1 barcode: 001 → 001-B' },
     ]);
     expect(screen.preview?.counts).toMatchObject({ changed: 2, unchanged: awkward.length - 2 });
     await screen.btnImport();
