@@ -55,8 +55,8 @@ describe('products export', () => {
 describe('activity export', () => {
   async function journal() {
     const { ctx, handover } = await shopWithHandover();
-    const id = (await insertProduct(ctx.db, { sku: 'TEA-1', name: 'ชา', quantity: 5 })).insertId;
-    const gone = (await insertProduct(ctx.db, { sku: 'GONE', quantity: 5 })).insertId;
+    const id = (await insertProduct(ctx.db, { sku: 'TEA-1', name: 'ชา', quantity: 5 })).insertId as number;
+    const gone = (await insertProduct(ctx.db, { sku: 'GONE', quantity: 5 })).insertId as number;
     const book = (sql: string, params: unknown[]) => ctx.db.execute(sql, params as never[]);
     await book("insert into stockOut (productId, quantity, comment, createDate) values (?, 2, '#1001', '2026-01-10 09:00:00')", [id]);
     await book("insert into stockIn (productId, quantity, comment, createDate) values (?, 4, '-', '2026-01-10 09:00:00')", [id]);

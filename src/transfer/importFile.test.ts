@@ -55,3 +55,20 @@ describe('import: how a file may be written', () => {
     expect(screen.changeLines).toEqual([{ row: 2, label: 'Row 2', text: 'A-1 quantity: 2 → 5' }]);
   });
 });
+
+describe('the sample file of the README', () => {
+  it('previews as four new products and imports them', async () => {
+    const { readFileSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const ctx = await makeTestContext();
+    const sample = readFileSync(join(__dirname, '../../docs/sample-products.csv'));
+    const screen = await previewed(ctx, bytesFile(new Uint8Array(sample), 'sample-products.csv'));
+    expect(screen.preview?.counts).toEqual({ new: 4, changed: 0, unchanged: 0, refused: 0 });
+    await screen.btnImport();
+    const rows = (await ctx.db.execute("select sku, comment from product where sku in ('GRC-0003', 'TOY-0001') order by sku")).rows;
+    expect(rows).toEqual([
+      { sku: 'GRC-0003', comment: '-10% this week' },
+      { sku: 'TOY-0001', comment: 'no barcode yet: the app makes one' },
+    ]);
+  });
+});
