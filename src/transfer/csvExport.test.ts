@@ -95,3 +95,28 @@ describe('activity export', () => {
     expect(ctx.notices.shown.at(-1)?.message).toBe('Choose a first and a last day, the first not after the last');
   });
 });
+
+describe('exports of more rows than one read brings', () => {
+  it('write every product and every movement once, however many share a second', async () => {
+    const { ctx, handover } = await shopWithHandover();
+    const n = 5003;
+    await ctx.db.execute(
+      "with recursive c(v) as (select 1 union all select v + 1 from c where v < ?) insert into product (sku, barcode, name, quantity, updateDate) select 'S-' || v, v, 'n', 1, '2026-01-10 09:00:00' from c",
+      [n],
+    );
+    for (const table of ['stockIn', 'stockOut'])
+      await ctx.db.execute(`insert into ${table} (productId, quantity, createDate) select productId, 1, '2026-01-10 09:00:00' from product`);
+    await new FeatureController(ctx).exportProducts();
+    const products = decoded(await handover.lastBytes()).split('\r\n').slice(1, -1);
+    expect(new Set(products.map((l) => l.split(',')[0])).size).toBe(n);
+    expect(products).toHaveLength(n);
+
+    const screen = new ExportActivityController(ctx);
+    screen.all = true;
+    await screen.btnExport();
+    const movements = decoded(await handover.lastBytes()).split('\r\n').slice(1, -1);
+    expect(movements).toHaveLength(2 * n);
+    expect(new Set(movements).size).toBe(2 * n);
+    expect(movements.slice(n - 1, n + 1).map((l) => l.split(',')[1])).toEqual(['Stock in', 'Stock out']);
+  });
+});
