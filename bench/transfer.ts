@@ -25,7 +25,7 @@ function screenContext(db: InventoryDatabase): ImportContext {
 async function importFile(db: InventoryDatabase, run: number): Promise<File> {
   const known = (await db.execute('select sku, barcode, name, price, quantity from product order by productId limit ?', [IMPORT_ROWS / 2])).rows;
   const lines = ['sku,barcode,name,price,quantity'];
-  for (const p of known) lines.push(`${p.sku},${p.barcode},"${String(p.name).replace(/"/g, '""')}",${Number(p.price) + run + 1},${Number(p.quantity) + run + 1}`);
+  for (const p of known) lines.push(`${p.sku},${p.barcode},"${String(p.name).replace(/"/g, '""')}",${Number(p.price) + run + 1},${Math.max(0, Number(p.quantity)) + run + 1}`);
   for (let i = 0; lines.length <= IMPORT_ROWS; i += 1) lines.push(`CSV-${run}-${i},88599${run}${String(i).padStart(7, '0')},สินค้านำเข้า ${i},${i % 500},${i % 40}`);
   return new File([lines.join('\r\n')], `bench-${run}.csv`);
 }

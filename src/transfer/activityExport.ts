@@ -1,5 +1,5 @@
 import type { InventoryDatabase } from '../inventory/inventoryDatabase';
-import { BYTE_ORDER_MARK, compactDate, csvLine, num, text } from './csvText';
+import { BYTE_ORDER_MARK, CSV_TYPE, compactDate, csvLine, num, text } from './csvText';
 
 /** The first and last day of the movements to export, "YYYY-MM-DD"; null for all of them. */
 export interface DayRange {
@@ -68,5 +68,5 @@ export async function exportActivity(db: InventoryDatabase, range: DayRange | nu
     const last = page[page.length - 1];
     after = [String(last.date), Number(last.arm), Number(last.id)];
   }
-  return new Blob(parts, { type: 'text/csv;charset=utf-8' });
+  return new Blob(parts, { type: CSV_TYPE });
 }

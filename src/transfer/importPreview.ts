@@ -27,10 +27,8 @@ export interface NewProduct {
 
 export interface ChangedProduct {
   sku: string;
-  /** The values the file gives other than the quantity, written when one of them differs. */
-  fields: RowValues | null;
-  /** The new quantity, booked as an adjust movement, when it differs. */
-  quantity: number | null;
+  /** Only the values that differ from the stored ones; a changed quantity is booked as an adjust movement. */
+  values: RowValues;
 }
 
 export interface ImportPreview {
@@ -133,17 +131,8 @@ export async function previewImport(db: InventoryDatabase, file: ProductFile): P
       if (preview.changes.length < PREVIEW_LIMIT)
         preview.changes.push({ row: r.row, sku, field, from: shown(stored[field]), to: String(r.values[field]) });
     }
-    const fields = writes.some((f) => f !== 'quantity') ? withoutQuantity(r.values) : null;
-    preview.updates.push({ sku, fields, quantity: writes.includes('quantity') ? (r.values.quantity as number) : null });
+    preview.updates.push({ sku, values: Object.fromEntries(writes.map((f) => [f, r.values[f]])) });
   }
   preview.refused = preview.refused.sort((a, b) => a.row - b.row).slice(0, PREVIEW_LIMIT);
   return preview;
-}
-
-function withoutQuantity(values: RowValues): RowValues {
-  const rest = { ...values };
-  delete rest.quantity;
-  delete rest.sku;
-  if (rest.barcode === '') delete rest.barcode;
-  return rest;
 }

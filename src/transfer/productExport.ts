@@ -1,6 +1,6 @@
 import type { InventoryDatabase } from '../inventory/inventoryDatabase';
 import type { Row } from '../platform/database';
-import { BYTE_ORDER_MARK, compactDate, csvLine, num, text, type CsvCell } from './csvText';
+import { BYTE_ORDER_MARK, CSV_TYPE, compactDate, csvLine, num, text, type CsvCell } from './csvText';
 import { PRODUCT_COLUMNS } from './importFields';
 
 /** Rows read per statement: each answer moves the progress bar, and no answer holds the whole catalogue. */
@@ -39,5 +39,5 @@ export async function exportProducts(db: InventoryDatabase, progress: (share: nu
   const undated = (await db.execute(UNDATED)).rows;
   if (undated.length) parts.push(undated.map((row) => csvLine(cells(row))).join(''));
   progress(1);
-  return new Blob(parts, { type: 'text/csv;charset=utf-8' });
+  return new Blob(parts, { type: CSV_TYPE });
 }
