@@ -37,6 +37,8 @@ async function settled(page: Page, path: string): Promise<void> {
     '/createProduct': '[data-testid=save]',
     '/editProduct': '[data-testid=delete]',
     '/feature': '.banner',
+    '/importProducts': '[data-testid=csv-choose]',
+    '/exportActivity': '[data-testid=csv-export]',
   };
   const selector = ready[path];
   if (!selector) return;
@@ -92,6 +94,8 @@ export const TOUR: Stop[] = [
   byLocation('/customer'),
   byLocation('/feature'),
   byLocation('/dropbox'),
+  byLocation('/importProducts'),
+  byLocation('/exportActivity'),
   byLocation('/setting'),
   byLocation('/info'),
 ];
