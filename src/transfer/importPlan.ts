@@ -66,9 +66,11 @@ export function importStatements(preview: ImportPreview, options: PlanOptions): 
     maxStock: values.maxStock ?? startValue('maxStock'),
   }));
   const comment = `import ${options.fileName}`;
-  const quantities = preview.updates.filter((u) => u.values.quantity !== undefined).map((u) => ({ sku: u.sku, quantity: u.values.quantity }));
+  // In the order of the rows in the file's table, so that each page of it is read and written once.
+  const updates = [...preview.updates].sort((a, b) => a.productId - b.productId);
+  const quantities = updates.filter((u) => u.values.quantity !== undefined).map((u) => ({ sku: u.sku, quantity: u.values.quantity }));
   const byColumns = new Map<string, { columns: FieldName[]; rows: RowValues[] }>();
-  for (const u of preview.updates) {
+  for (const u of updates) {
     const columns = PRODUCT_COLUMNS.filter((c) => c !== 'sku' && u.values[c] !== undefined);
     const key = columns.join();
     const group = byColumns.get(key) ?? { columns, rows: [] };

@@ -27,6 +27,7 @@ export interface NewProduct {
 
 export interface ChangedProduct {
   sku: string;
+  productId: number;
   /** Only the values that differ from the stored ones; a changed quantity is booked as an adjust movement. */
   values: RowValues;
 }
@@ -40,7 +41,7 @@ export interface ImportPreview {
 }
 
 const KNOWN_PRODUCTS =
-  'select sku, barcode, name, description, price, quantity, minStock, maxStock, comment from product where sku in (select value from json_each(?))';
+  'select productId, sku, barcode, name, description, price, quantity, minStock, maxStock, comment from product where sku in (select value from json_each(?))';
 const BARCODE_HOLDERS = 'select sku, barcode from product where barcode in (select value from json_each(?))';
 
 /** A stored value as the file would show it; null and the empty text are alike. */
@@ -131,7 +132,7 @@ export async function previewImport(db: InventoryDatabase, file: ProductFile): P
       if (preview.changes.length < PREVIEW_LIMIT)
         preview.changes.push({ row: r.row, sku, field, from: shown(stored[field]), to: String(r.values[field]) });
     }
-    preview.updates.push({ sku, values: Object.fromEntries(writes.map((f) => [f, r.values[f]])) });
+    preview.updates.push({ sku, productId: Number(stored.productId), values: Object.fromEntries(writes.map((f) => [f, r.values[f]])) });
   }
   preview.refused = preview.refused.sort((a, b) => a.row - b.row).slice(0, PREVIEW_LIMIT);
   return preview;
