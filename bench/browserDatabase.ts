@@ -4,6 +4,7 @@ import type { BenchCase } from './cases';
 import { phoneContext } from './browser';
 import { BENCH_GLOBAL, type BenchPage } from './page/protocol';
 import { figure, type Figure } from './stats';
+import type { TransferFigures } from './transfer';
 
 /**
  * The bench page in Chromium: the seeded file loaded into the app's database layer (worker
@@ -47,6 +48,10 @@ export class BrowserBench {
 
   async exportFile(runs: number): Promise<Figure> {
     return figure(await this.call<number[]>('exportFile', runs));
+  }
+
+  transfers(runs: number): Promise<TransferFigures> {
+    return this.call<TransferFigures>('transfers', runs);
   }
 
   version(): Promise<string> {

@@ -13,8 +13,10 @@ import { scriptSizes } from './firstScreenJs';
 import { NativeBench } from './native';
 import { judge, markdownTable, textTable, updateResultsNote, type Row } from './report';
 import { MOVEMENTS, PRODUCTS, seedDatabase } from './seed/buildDatabase';
-import { ratio, type Figure } from './stats';
+import { figure, ratio, type Figure } from './stats';
 import { timeStartup } from './startup';
+import { nativeTransfers } from './nativeTransfer';
+import { IMPORT_ROWS, TRANSFER_BUDGET_MS, type TransferFigures } from './transfer';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RESULTS = join(ROOT, 'bench-results');
@@ -23,6 +25,12 @@ const STARTUP_RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 7);
 /** kB as Vite's build report counts them: 1000 bytes. */
 const JS_BUDGET_GZ = 150_000;
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+
+const TRANSFER_LABELS: Record<keyof TransferFigures, string> = {
+  preview: `CSV import: preview of ${IMPORT_ROWS.toLocaleString('en')} rows`,
+  import: `CSV import: ${IMPORT_ROWS.toLocaleString('en')} rows in one transaction`,
+  export: 'CSV export: every product',
+};
 
 const say = (text: string) => process.stdout.write(`${text}\n`);
 const progress = (label: string, n: Figure, b: Figure) =>
@@ -71,6 +79,16 @@ async function main(): Promise<void> {
     const exportRuns = Math.min(RUNS, 5);
     webFigures.set('export', await web.exportFile(exportRuns));
     nativeFigures.set('export', native.exportFile(exportRuns));
+    // Last: the imports write to the file the other cases read.
+    const transferRuns = Math.min(RUNS, 5);
+    say(`Timing the CSV preview, import and export, ${transferRuns} runs each...`);
+    const webTransfers = await web.transfers(transferRuns);
+    const nativeTransferFigures = await nativeTransfers(seed.file, join(work, 'transfer.sqlite'), transferRuns);
+    const transferRows = (Object.keys(TRANSFER_BUDGET_MS) as (keyof TransferFigures)[]).map((k) => {
+      webFigures.set(`csv.${k}`, figure(webTransfers[k]));
+      nativeFigures.set(`csv.${k}`, figure(nativeTransferFigures[k]));
+      return { id: `csv.${k}`, label: TRANSFER_LABELS[k], budgetMs: TRANSFER_BUDGET_MS[k], ratioLimit: null };
+    });
     const sqliteWasm = await web.version();
     native.close();
     await web.close();
@@ -79,6 +97,7 @@ async function main(): Promise<void> {
       { id: 'open', label: 'Open (indexes ensured)', budgetMs: null, ratioLimit: null },
       ...cases.map((c) => ({ id: c.id, label: c.label, budgetMs: BUDGET_MS[c.budget], ratioLimit: c.floor ? null : 3 })),
       { id: 'export', label: 'Backup export of the file', budgetMs: null, ratioLimit: null },
+      ...transferRows,
     ].map((r) => {
       const n = nativeFigures.get(r.id) ?? null;
       const b = webFigures.get(r.id) ?? null;

@@ -3,6 +3,7 @@ import { DATABASE_NAME } from '../../src/inventory/schema';
 import type { Statement } from '../../src/platform/database';
 import { WorkerDatabaseDriver } from '../../src/platform/web/workerDatabaseDriver';
 import { BENCH_GLOBAL, type BenchPage } from './protocol';
+import { timeTransfers } from '../transfer';
 
 // The app's own database layer: the worker driver on OPFS and the one shared connection.
 const driver = new WorkerDatabaseDriver(new URL(DATABASE_NAME, document.baseURI).href);
@@ -50,6 +51,9 @@ const page: BenchPage = {
       if (i > 0) samples.push(ms);
     }
     return samples;
+  },
+  transfers(runs: number) {
+    return timeTransfers(db, runs);
   },
   async version() {
     const answer = await db.execute('select sqlite_version() as v');

@@ -1,4 +1,5 @@
 import type { Statement } from '../../src/platform/database';
+import type { TransferFigures } from '../transfer';
 
 /** What the bench page offers the runner, as `window.quimbelBench`. */
 export interface BenchPage {
@@ -10,6 +11,8 @@ export interface BenchPage {
   time(statements: Statement[], transaction: boolean, runs: number): Promise<number[]>;
   /** Times the backup's copy of the file; ms each. */
   exportFile(runs: number): Promise<number[]>;
+  /** Times the CSV preview, import and export through the app's own code; ms each. */
+  transfers(runs: number): Promise<TransferFigures>;
   /** The SQLite version inside the worker. */
   version(): Promise<string>;
 }

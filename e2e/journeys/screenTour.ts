@@ -40,6 +40,8 @@ async function settled(page: Page, path: string): Promise<void> {
     '/editProduct': '[data-testid=delete]',
     '/feature': '.banner',
     '/stockCount': '.count-row',
+    '/importProducts': '[data-testid=csv-choose]',
+    '/exportActivity': '[data-testid=csv-export]',
   };
   const selector = ready[path];
   if (!selector) return;
@@ -96,6 +98,8 @@ export const TOUR: Stop[] = [
   byLocation('/customer'),
   byLocation('/feature'),
   byLocation('/dropbox'),
+  byLocation('/importProducts'),
+  byLocation('/exportActivity'),
   byLocation('/setting'),
   byLocation('/info'),
   {

@@ -1,4 +1,4 @@
-import type { DatabaseConnection, DatabaseDriver, SqlResult, SqlValue, Statement } from '../platform/database';
+import type { DatabaseConnection, DatabaseDriver, SqlResult, SqlValue, Statement, TransactionProgress } from '../platform/database';
 import { runOpenSteps } from './openSteps';
 import { DATABASE_NAME } from './schema';
 
@@ -38,9 +38,9 @@ export class InventoryDatabase {
   }
 
   /** Runs the statements in one transaction: all take effect or none does. */
-  transaction(statements: Statement[]): Promise<SqlResult[]> {
+  transaction(statements: Statement[], progress?: TransactionProgress): Promise<SqlResult[]> {
     if (!this.connection) return Promise.reject(new Error(NOT_OPEN));
-    return this.connection.transaction(statements);
+    return this.connection.transaction(statements, progress);
   }
 
   async close(): Promise<void> {
@@ -62,7 +62,7 @@ function whenOpened(prepare: () => Promise<unknown>, opening: () => DatabaseConn
     });
   return {
     execute: (sql, params) => ready.then((c) => c.execute(sql, params)),
-    transaction: (statements) => ready.then((c) => c.transaction(statements)),
+    transaction: (statements, progress) => ready.then((c) => c.transaction(statements, progress)),
     close: () => ready.then((c) => c.close()),
   };
 }

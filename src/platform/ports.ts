@@ -4,6 +4,7 @@ import type { Clock } from './clock';
 import type { HmacSha1 } from './crypto';
 import type { DeviceEvents } from './deviceEvents';
 import type { FacebookComponent } from './facebook';
+import type { FileHandover } from './fileHandover';
 import type { FileStore } from './files';
 import type { HttpClient } from './http';
 import type { PhotoPicker } from './photoPicker';
@@ -27,4 +28,6 @@ export interface Ports {
   facebook: FacebookComponent;
   rating: RatingComponent;
   textSharer: TextSharer;
+  /** Gives exported files to the user. */
+  handover: FileHandover;
 }

@@ -37,6 +37,8 @@ export const ROUTE_TABLE: readonly RouteRow[] = [
   row('customer'),
   row('dropbox'),
   row('stockCount'),
+  row('importProducts'),
+  row('exportActivity'),
 ];
 
 export const DEFAULT_STATE = 'main.menu';

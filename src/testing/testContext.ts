@@ -114,6 +114,7 @@ export async function makeTestContext(
     facebook: missing('facebook'),
     rating: missing('rating'),
     textSharer: missing('textSharer'),
+    handover: missing('handover'),
     ...options.ports,
   } as Ports;
   const languages: string[] = [];

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { DatabaseConnection, DatabaseDriver, OpenOptions, SqlResult, SqlValue, Statement } from '../database';
+import type { DatabaseConnection, DatabaseDriver, OpenOptions, SqlResult, SqlValue, Statement, TransactionProgress } from '../database';
 
 type Db = InstanceType<typeof Database>;
 
@@ -38,8 +38,16 @@ class NodeConnection implements DatabaseConnection {
     return this.enqueue((db) => run(db, sql, params));
   }
 
-  transaction(statements: Statement[]): Promise<SqlResult[]> {
-    return this.enqueue((db) => db.transaction(() => statements.map((s) => run(db, s.sql, s.params)))());
+  transaction(statements: Statement[], progress?: TransactionProgress): Promise<SqlResult[]> {
+    return this.enqueue((db) =>
+      db.transaction(() =>
+        statements.map((s, i) => {
+          const result = run(db, s.sql, s.params);
+          progress?.(i + 1);
+          return result;
+        }),
+      )(),
+    );
   }
 
   close(): Promise<void> {

@@ -51,7 +51,15 @@ function connection(id: number): Db {
   return db;
 }
 
-async function handle(request: WorkerRequest): Promise<unknown> {
+/** Tells the page how far a transaction has got, about every 1 % of its statements. */
+function progressReporter(id: number, total: number): (done: number) => void {
+  const every = Math.max(1, Math.floor(total / 100));
+  return (done) => {
+    if (done % every === 0 || done === total) (self as unknown as Worker).postMessage({ id, progress: done } satisfies WorkerAnswer);
+  };
+}
+
+async function handle(request: WorkerRequest & { id: number }): Promise<unknown> {
   switch (request.op) {
     case 'open': {
       const p = await getPool();
@@ -73,7 +81,14 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       return run(connection(request.connection), request.sql, request.params);
     case 'transaction': {
       const db = connection(request.connection);
-      return db.transaction(() => request.statements.map((s) => run(db, s.sql, s.params ?? [])));
+      const report = request.progress ? progressReporter(request.id, request.statements.length) : undefined;
+      return db.transaction(() =>
+        request.statements.map((s, i) => {
+          const result = run(db, s.sql, s.params ?? []);
+          report?.(i + 1);
+          return result;
+        }),
+      );
     }
     case 'close': {
       connections.get(request.connection)?.close();

@@ -4,6 +4,7 @@ import { WebBarcodeScanner } from './barcodeScanner';
 import { WebBrowserLauncher } from './browserLauncher';
 import { WebCryptoHmac } from './webCryptoHmac';
 import { FacebookSdkComponent } from './facebookSdk';
+import { WebFileHandover } from './fileHandover';
 import { OpfsFileStore } from './opfsFileStore';
 import { WebPhotoPicker } from './photoPicker';
 import { WebRatingComponent } from './rating';
@@ -21,5 +22,6 @@ export function webPorts(options: { facebookAppId: string }): Late {
     browser: new WebBrowserLauncher(),
     facebook: new FacebookSdkComponent(options.facebookAppId),
     rating: new WebRatingComponent(),
+    handover: new WebFileHandover(),
   };
 }
