@@ -1,3 +1,5 @@
+import { KEPT_CHECKS, KEPT_TABLES, KEPT_TRIGGERS } from './keptSchema';
+
 /** Tables of a new database file. The shipped file is made from these at build time. */
 export const SCHEMA_TABLES: readonly string[] = [
   `CREATE TABLE IF NOT EXISTS product (
@@ -83,7 +85,14 @@ const RETIRED_INDEXES: readonly string[] = [
   'DROP INDEX IF EXISTS stockOut_createDate',
 ];
 
-/** What every open runs before the screens' statements: retire old indexes, ensure the current ones. */
-export const OPEN_STATEMENTS: readonly string[] = [...RETIRED_INDEXES, ...SCHEMA_INDEXES];
+/** What a new file holds: the tables, their indexes, and the kept tables with their triggers. */
+export const SCHEMA_OBJECTS: readonly string[] = [...SCHEMA_TABLES, ...SCHEMA_INDEXES, ...KEPT_TABLES, ...KEPT_TRIGGERS];
+
+/**
+ * What every open runs before the screens' statements: retire old indexes, ensure the current
+ * ones and the kept tables with their triggers, then check the kept figures (rebuilt only when
+ * missing or found stale).
+ */
+export const OPEN_STATEMENTS: readonly string[] = [...RETIRED_INDEXES, ...SCHEMA_INDEXES, ...KEPT_TABLES, ...KEPT_TRIGGERS, ...KEPT_CHECKS];
 
 export const DATABASE_NAME = 'quimbel';
