@@ -23,7 +23,8 @@ const NEWEST = 2000;
 export const plainSearch = (columns: string) =>
   `select ${columns} from product where sku like ? or name like ? or barcode like ? ${ORDER} limit 50`;
 
-const newest = `select productId from (select productId, sku, name, barcode from product ${ORDER} limit ${NEWEST}) where ${MATCHES} limit 50`;
+const newestMatches = (newest: number) =>
+  `select productId from (select productId, sku, name, barcode from product ${ORDER} limit ${newest}) where ${MATCHES} limit 50`;
 
 /**
  * When the newest products gave 50, the index is asked for a value nothing holds, so it answers
@@ -31,8 +32,8 @@ const newest = `select productId from (select productId, sku, name, barcode from
  */
 const unlessHeadFull = (value: string, nothing: string) => `(case when (select count(*) from head) < 50 then ${value} else ${nothing} end)`;
 
-function indexed(columns: string, candidates: string): string {
-  return `with head as materialized (${newest})
+function indexed(columns: string, newest: number, candidates: string): string {
+  return `with head as materialized (${newestMatches(newest)})
     select ${columns} from product where productId in (select productId from head union all ${candidates})
     and ${MATCHES} ${ORDER} limit 50`;
 }
@@ -50,8 +51,11 @@ function pieceToken(piece: string): string {
   return `x${hex}`;
 }
 
-/** The statement that searches `columns` of the products for the text typed. */
-export function searchStatement(columns: string, text: string): Statement {
+/**
+ * The statement that searches `columns` of the products for the text typed. `newest` is how
+ * many of the newest products are walked before the indexes are asked.
+ */
+export function searchStatement(columns: string, text: string, newest = NEWEST): Statement {
   const pattern = `%${text}%`;
   const runs = text.split(/[%_]/).filter((run) => run !== '');
   // LIKE reads a text only up to a NUL, which the indexes do not: the plain form stays exact.
@@ -60,13 +64,13 @@ export function searchStatement(columns: string, text: string): Statement {
     // Without wildcards the index finds the text from its trigrams' positions alone; LIKE would
     // read every candidate's text once more before the check on the product row.
     const phrase = `"${text.replace(/"/g, '""')}"`;
-    return bind(indexed(columns, `select rowid from productSearch where productSearch match ${unlessHeadFull(':t', NO_PHRASE)}`), { p: pattern, t: phrase });
+    return bind(indexed(columns, newest, `select rowid from productSearch where productSearch match ${unlessHeadFull(':t', NO_PHRASE)}`), { p: pattern, t: phrase });
   }
   if (runs.some((run) => [...run].length >= 3)) {
-    return bind(indexed(columns, `select rowid from productSearch where hay like ${unlessHeadFull(':p', NO_TRIGRAM)}`), { p: pattern });
+    return bind(indexed(columns, newest, `select rowid from productSearch where hay like ${unlessHeadFull(':p', NO_TRIGRAM)}`), { p: pattern });
   }
   const tokens = runs.map(pieceToken).join(' ');
-  return bind(indexed(columns, `select rowid from productPieces where productPieces match ${unlessHeadFull(':t', "'x'")}`), { p: pattern, t: tokens });
+  return bind(indexed(columns, newest, `select rowid from productPieces where productPieces match ${unlessHeadFull(':t', "'x'")}`), { p: pattern, t: tokens });
 }
 
 /** Turns each named mark into a "?" and lists its value in the order the marks stand. */
