@@ -8,7 +8,7 @@ import { serveFolder } from '../e2e/harness/staticServer';
 import { launchChromium } from './browser';
 import { BrowserBench } from './browserDatabase';
 import { buildApp, buildBenchPages } from './build';
-import { benchCases, BUDGET_MS } from './cases';
+import { benchCases, BUDGET_MS, SLOW_BUDGET_MS } from './cases';
 import { scriptSizes } from './firstScreenJs';
 import { NativeBench } from './native';
 import { judge, markdownTable, textTable, updateResultsNote, type Row } from './report';
@@ -20,8 +20,9 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RESULTS = join(ROOT, 'bench-results');
 const RUNS = Number(process.env.BENCH_RUNS ?? 21);
 const STARTUP_RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 7);
+const SLOWDOWN = 4;
 /** kB as Vite's build report counts them: 1000 bytes. */
-const JS_BUDGET_GZ = 150_000;
+const JS_BUDGET_GZ = 120_000;
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
 const say = (text: string) => process.stdout.write(`${text}\n`);
@@ -68,6 +69,11 @@ async function main(): Promise<void> {
       nativeFigures.set(c.id, native.time(c, RUNS));
       progress(c.label, nativeFigures.get(c.id)!, webFigures.get(c.id)!);
     }
+    say(`The same in Chromium under its ${SLOWDOWN}× CPU slowdown...`);
+    const slowFigures = new Map<string, Figure>();
+    await web.slowDown(SLOWDOWN);
+    for (const c of cases) if (c.budget !== 'none' || c.floor) slowFigures.set(c.id, await web.time(c, RUNS));
+    await web.slowDown(1);
     const exportRuns = Math.min(RUNS, 5);
     webFigures.set('export', await web.exportFile(exportRuns));
     nativeFigures.set('export', native.exportFile(exportRuns));
@@ -77,12 +83,12 @@ async function main(): Promise<void> {
 
     const rows: Row[] = [
       { id: 'open', label: 'Open (indexes ensured)', budgetMs: null, ratioLimit: null },
-      ...cases.map((c) => ({ id: c.id, label: c.label, budgetMs: BUDGET_MS[c.budget], ratioLimit: c.floor ? null : 3 })),
+      ...cases.map((c) => ({ id: c.id, label: c.label, budgetMs: BUDGET_MS[c.budget], slowBudgetMs: SLOW_BUDGET_MS[c.budget], ratioLimit: c.floor ? null : 3 })),
       { id: 'export', label: 'Backup export of the file', budgetMs: null, ratioLimit: null },
     ].map((r) => {
       const n = nativeFigures.get(r.id) ?? null;
       const b = webFigures.get(r.id) ?? null;
-      return judge({ ...r, native: n, browser: b, ratio: ratio(b, n) });
+      return judge({ ...r, native: n, browser: b, slow: slowFigures.get(r.id) ?? null, ratio: ratio(b, n) });
     });
 
     say(`Timing start-up to the menu painted, ${STARTUP_RUNS} fresh contexts each...`);
@@ -100,7 +106,7 @@ async function main(): Promise<void> {
           native: empty.figure,
           browser: appRun.figure,
           ratio: ratio(appRun.figure, empty.figure),
-          ratioLimit: 1.5,
+          ratioLimit: 1.3,
           budgetMs: null,
         }),
       );
@@ -122,7 +128,7 @@ async function main(): Promise<void> {
     say('');
     say(textTable(startup).replace('native med', ' empty med'));
     say('');
-    say(`JavaScript for the menu: ${kB(gzip)} gzipped in ${scripts.length} files (target 150 kB): ${gzip <= JS_BUDGET_GZ ? 'met' : 'NOT met'}; the empty page: ${kB(emptyGzip)}`);
+    say(`JavaScript for the menu: ${kB(gzip)} gzipped in ${scripts.length} files (target ${kB(JS_BUDGET_GZ)}): ${gzip <= JS_BUDGET_GZ ? 'met' : 'NOT met'}; the empty page: ${kB(emptyGzip)}`);
     say(`Machine: ${machine.cores} cores, ${machine.cpu}; Chromium ${machine.chromium}; SQLite ${machine.sqliteNative} native, ${machine.sqliteWasm} wasm`);
 
     mkdirSync(RESULTS, { recursive: true });
@@ -147,7 +153,7 @@ async function main(): Promise<void> {
       markdownTable(startup, 'empty page'),
       '',
       `JavaScript the menu needs: **${kB(gzip)}** gzipped (${scripts.map((f) => `${f.file.replace(/^assets\//, '')} ${kB(f.gzip)}`).join(', ')};`,
-      `target 150 kB); the empty page loads ${kB(emptyGzip)}. Seeded file: ${(seed.bytes / 1e6).toFixed(1)} MB.`,
+      `target ${kB(JS_BUDGET_GZ)}); the empty page loads ${kB(emptyGzip)}. Seeded file: ${(seed.bytes / 1e6).toFixed(1)} MB.`,
     ].join('\n');
     updateResultsNote(join(ROOT, 'bench/RESULTS.md'), block);
     updateResultsNote(join(ROOT, 'README.md'), block);

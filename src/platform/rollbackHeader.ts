@@ -5,7 +5,7 @@
  * the file cannot have shared memory. The copy must hold every committed transaction already
  * (checkpointed); nothing else in the file depends on the mark.
  */
-export function asRollbackFile(bytes: Uint8Array): Uint8Array {
+export function asRollbackFile<T extends Uint8Array>(bytes: T): T {
   if (bytes.length >= 20 && bytes[18] === 2 && bytes[19] === 2) {
     bytes[18] = 1;
     bytes[19] = 1;

@@ -105,7 +105,7 @@ export class NodeDatabaseDriver implements DatabaseDriver {
 
   async exportFile(name: string): Promise<Blob> {
     await this.settle(name);
-    return new Blob([asRollbackFile(readFileSync(this.path(name)))]);
+    return new Blob([asRollbackFile(new Uint8Array(readFileSync(this.path(name))))]);
   }
 
   async importFile(name: string, bytes: Uint8Array): Promise<void> {

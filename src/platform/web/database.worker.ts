@@ -52,11 +52,12 @@ const SIDE_FILES = ['-wal', '-journal'];
 
 function openFile(p: Pool, name: string): Db {
   const db = new p.OpfsSAHPoolDb(path(name));
-  db.exec(`PRAGMA cache_size = -${CACHE_KIB}`);
   // The pool's files are this tab's alone and each has one connection here; holding the lock
   // spares every statement the check of the file that otherwise costs over a millisecond. It
-  // must come before the first read: a file in WAL mode opens without shared memory only so.
+  // must come before the first read (cache_size reads the schema): a file in WAL mode opens
+  // without shared memory only so.
   db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  db.exec(`PRAGMA cache_size = -${CACHE_KIB}`);
   // A commit then writes and flushes the log alone, about half the cost of journal and file;
   // the export below copies the log back into the file first.
   db.exec('PRAGMA journal_mode = WAL');
