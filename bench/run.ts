@@ -10,6 +10,7 @@ import { BrowserBench } from './browserDatabase';
 import { buildApp, buildBenchPages } from './build';
 import { benchCases, BUDGET_MS, SLOW_BUDGET_MS } from './cases';
 import { scriptSizes } from './firstScreenJs';
+import { auditBoth, type AuditPair } from './lighthouse';
 import { NativeBench } from './native';
 import { judge, markdownTable, textTable, updateResultsNote, type Row } from './report';
 import { MOVEMENTS, PRODUCTS, seedDatabase } from './seed/buildDatabase';
@@ -115,6 +116,16 @@ async function main(): Promise<void> {
     const gzip = scripts.reduce((sum, s) => sum + s.gzip, 0);
     const emptyGzip = scriptSizes(pagesDir, pages.url, emptyScripts).reduce((sum, s) => sum + s.gzip, 0);
 
+    say('Lighthouse mobile audit of the app and of the empty page (loopback-only network namespace)...');
+    let audit: AuditPair | null = null;
+    try {
+      audit = auditBoth(appDir, pagesDir);
+    } catch (error) {
+      say(`  Lighthouse could not run: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    const outside = audit ? [...audit.app.requests, ...audit.empty.requests].filter((url) => !url.startsWith('http://127.0.0.1:')) : [];
+    const lcpRatio = audit ? audit.app.lcpMs / audit.empty.lcpMs : null;
+
     const machine = {
       cores: availableParallelism(),
       cpu: cpus()[0]?.model ?? 'unknown',
@@ -129,6 +140,9 @@ async function main(): Promise<void> {
     say(textTable(startup).replace('native med', ' empty med'));
     say('');
     say(`JavaScript for the menu: ${kB(gzip)} gzipped in ${scripts.length} files (target ${kB(JS_BUDGET_GZ)}): ${gzip <= JS_BUDGET_GZ ? 'met' : 'NOT met'}; the empty page: ${kB(emptyGzip)}`);
+    if (audit) {
+      say(`Lighthouse: score ${audit.app.score} (target 98), LCP ${audit.app.lcpMs.toFixed(0)} ms = ${lcpRatio!.toFixed(2)}× the empty page's ${audit.empty.lcpMs.toFixed(0)} ms (target 1.3×); requests outside loopback: ${outside.length}`);
+    }
     say(`Machine: ${machine.cores} cores, ${machine.cpu}; Chromium ${machine.chromium}; SQLite ${machine.sqliteNative} native, ${machine.sqliteWasm} wasm`);
 
     mkdirSync(RESULTS, { recursive: true });
@@ -140,6 +154,7 @@ async function main(): Promise<void> {
       runs: { statements: RUNS, startup: STARTUP_RUNS },
       database: rows,
       startup,
+      lighthouse: audit && { ...audit, lcpRatio, outsideRequests: outside },
       firstScreenJs: { gzipBytes: gzip, budgetBytes: JS_BUDGET_GZ, met: gzip <= JS_BUDGET_GZ, files: scripts, emptyPageGzipBytes: emptyGzip },
     };
     writeFileSync(join(RESULTS, 'latest.json'), JSON.stringify(report, null, 2));
@@ -154,6 +169,8 @@ async function main(): Promise<void> {
       '',
       `JavaScript the menu needs: **${kB(gzip)}** gzipped (${scripts.map((f) => `${f.file.replace(/^assets\//, '')} ${kB(f.gzip)}`).join(', ')};`,
       `target ${kB(JS_BUDGET_GZ)}); the empty page loads ${kB(emptyGzip)}. Seeded file: ${(seed.bytes / 1e6).toFixed(1)} MB.`,
+      '',
+      lighthouseTable(audit, lcpRatio, outside.length),
     ].join('\n');
     updateResultsNote(join(ROOT, 'bench/RESULTS.md'), block);
     updateResultsNote(join(ROOT, 'README.md'), block);
@@ -163,6 +180,20 @@ async function main(): Promise<void> {
     for (const server of servers) await new Promise((r) => server.close(r));
     rmSync(work, { recursive: true, force: true });
   }
+}
+
+function lighthouseTable(audit: AuditPair | null, lcpRatio: number | null, outside: number): string {
+  if (!audit || lcpRatio === null) return 'Lighthouse mobile audit: could not run on this machine (see the run\'s output).';
+  const met = (ok: boolean) => (ok ? 'yes' : '**no**');
+  return [
+    '| Lighthouse mobile audit (simulated phone and network) | the app | the empty page | target | met |',
+    '|---|---:|---:|---|:---:|',
+    `| Performance score | ${audit.app.score} | ${audit.empty.score} | ≥ 98 | ${met(audit.app.score >= 98)} |`,
+    `| Largest contentful paint, ms | ${audit.app.lcpMs.toFixed(0)} | ${audit.empty.lcpMs.toFixed(0)} | ≤ 1.3× the empty page (${lcpRatio.toFixed(2)}×) | ${met(lcpRatio <= 1.3)} |`,
+    `| First contentful paint, ms | ${audit.app.fcpMs.toFixed(0)} | ${audit.empty.fcpMs.toFixed(0)} | – | – |`,
+    '',
+    `Requests to anything but 127.0.0.1 during the audits: ${outside}.`,
+  ].join('\n');
 }
 
 main().catch((error: unknown) => {

@@ -1,4 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
+import { EARLY_LANGUAGE_KEY } from '../src/platform/web/earlyLanguage';
 import { phoneContext } from './browser';
 import { figure, type Figure } from './stats';
 
@@ -26,10 +27,17 @@ export interface PaintRun {
   scripts: string[];
 }
 
+/**
+ * The everyday start: the language the app keeps in localStorage for its first screen is there
+ * (the app's very first start waits for IndexedDB instead). The empty page ignores it.
+ */
+const languageKept = `try { localStorage.setItem(${JSON.stringify(EARLY_LANGUAGE_KEY)}, 'en'); } catch {}`;
+
 async function paintOnce(browser: Browser, url: string, slowdown: number): Promise<PaintRun> {
   const context = await phoneContext(browser);
   try {
     const page: Page = await context.newPage();
+    await page.addInitScript({ content: languageKept });
     await page.addInitScript({ content: watchForMenu });
     if (slowdown > 1) {
       const cdp = await context.newCDPSession(page);

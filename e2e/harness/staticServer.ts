@@ -1,4 +1,5 @@
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
@@ -20,8 +21,14 @@ const TYPES: Record<string, string> = {
 
 export const BLANK_PAGE = '/__blank';
 
-/** Serves a built app from a folder on 127.0.0.1, the way any static host would. */
-export async function serveFolder(root: string, port = 0): Promise<{ url: string; server: Server }> {
+/** Types a static host compresses when the browser accepts it. */
+const COMPRESSED = /^(text\/|application\/(json|manifest\+json|wasm)|image\/svg)/;
+
+/**
+ * Serves a built app from a folder on 127.0.0.1, the way any static host would; with `gzip`,
+ * text and wasm go compressed to a browser that accepts it, as a real host sends them.
+ */
+export async function serveFolder(root: string, port = 0, options: { gzip?: boolean } = {}): Promise<{ url: string; server: Server }> {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     if (path === BLANK_PAGE) {
@@ -37,8 +44,15 @@ export async function serveFolder(root: string, port = 0): Promise<{ url: string
     try {
       if (statSync(file).isDirectory()) file = join(file, 'index.html');
       const size = statSync(file).size;
+      const type = TYPES[extname(file)] ?? 'application/octet-stream';
+      if (options.gzip && COMPRESSED.test(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+        const body = gzipSync(readFileSync(file));
+        res.writeHead(200, { 'Content-Type': type, 'Content-Encoding': 'gzip', 'Content-Length': body.length, 'Cache-Control': 'no-cache' });
+        res.end(body);
+        return;
+      }
       res.writeHead(200, {
-        'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'Content-Type': type,
         'Content-Length': size,
         'Cache-Control': 'no-cache',
       });
