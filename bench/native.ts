@@ -39,6 +39,8 @@ export class NativeBench {
     this.db.exec(`PRAGMA cache_size = -${CACHE_KIB}`);
     this.db.exec('PRAGMA locking_mode = EXCLUSIVE');
     this.db.exec('PRAGMA journal_mode = WAL');
+    // Durable at each commit, as the wasm build's default for WAL is (better-sqlite3's is not).
+    this.db.exec('PRAGMA synchronous = FULL');
   }
 
   time(c: BenchCase, runs: number): Figure {

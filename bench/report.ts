@@ -38,7 +38,7 @@ const limit = (row: Row) => (row.ratioLimit === null ? '–' : `≤ ${row.ratioL
 /** The figures as a Markdown table: median / worst in ms, the ratio and whether the target holds. */
 export function markdownTable(rows: Row[], referenceTitle = 'native SQLite'): string {
   const lines = [
-    `| Measure | ${referenceTitle} ms (median / worst) | Chromium ms (median / worst) | time target | met | Chromium 4× slowdown ms | 4× target | met | ratio | ratio target | met |`,
+    `| Measure | ${referenceTitle} ms (median / worst) | Chromium ms (median / worst) | time target | met | Chromium 4× CPU slowdown ms (page only, see above) | 4× target | met | ratio | ratio target | met |`,
     '|---|---:|---:|---|:---:|---:|---|:---:|---:|---|:---:|',
   ];
   for (const row of rows) {

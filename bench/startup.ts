@@ -43,17 +43,19 @@ async function paintOnce(browser: Browser, url: string, slowdown: number): Promi
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     }
-    const workers = new Set<string>();
-    page.on('worker', (worker) => workers.add(worker.url()));
-    const scripts: string[] = [];
-    let painted = false;
-    page.on('request', (request) => {
-      if (!painted && request.resourceType() === 'script') scripts.push(request.url());
-    });
     await page.goto(url);
     const ms = (await (await page.waitForFunction(() => (window as unknown as { __menuPainted?: number }).__menuPainted)).jsonValue()) as number;
-    painted = true;
-    return { ms, scripts: scripts.filter((s) => !workers.has(s)) };
+    // Scripts the page asked for before the frame with the menu, by the page's own clock: the
+    // database worker, started after that frame, is not among them.
+    const scripts = await page.evaluate(
+      (painted) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= painted && (e as PerformanceResourceTiming).initiatorType !== 'other' && /\.m?js(\?|$)/.test(e.name))
+          .map((e) => e.name),
+      ms,
+    );
+    return { ms, scripts };
   } finally {
     await context.close();
   }

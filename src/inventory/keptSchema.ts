@@ -120,7 +120,9 @@ export const KEPT_CHECKS: readonly string[] = [
     AND lastStockOut = ${lastId('stockOut')} AND lastAdjust = ${lastId('adjust')})`,
   `INSERT INTO productSearch(productSearch) SELECT 'rebuild' WHERE NOT EXISTS (select 1 from keptCount)`,
   `INSERT INTO productPieces(productPieces) SELECT 'delete-all' WHERE NOT EXISTS (select 1 from keptCount)`,
-  `INSERT INTO productPieces(rowid, pieces) SELECT productId, ${piecesOf('product')} FROM product WHERE NOT EXISTS (select 1 from keptCount)`,
+  // The gate comes first in the join, so a file with its figure does not read product at all.
+  `WITH gate AS (SELECT 1 WHERE NOT EXISTS (select 1 from keptCount))
+    INSERT INTO productPieces(rowid, pieces) SELECT productId, ${piecesOf('product')} FROM gate CROSS JOIN product`,
   `INSERT INTO keptCount (id, movements, products, lastProduct, lastStockIn, lastStockOut, lastAdjust)
     SELECT 1, ${COUNTED_MOVEMENTS}, (select count(*) from product), ${lastId('product')}, ${lastId('stockIn')},
       ${lastId('stockOut')}, ${lastId('adjust')} WHERE NOT EXISTS (select 1 from keptCount)`,
