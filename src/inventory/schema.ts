@@ -1,5 +1,8 @@
 import { KEPT_CHECKS, KEPT_TABLES, KEPT_TRIGGERS } from './keptSchema';
 
+// The kept tables, the view and the triggers are the app's own schema objects as much as the four tables.
+export { KEPT_CHECKS, KEPT_TABLES, KEPT_TRIGGERS };
+
 /** Tables of a new database file. The shipped file is made from these at build time. */
 export const SCHEMA_TABLES: readonly string[] = [
   `CREATE TABLE IF NOT EXISTS product (
