@@ -1,6 +1,5 @@
-import { IonicVue } from '@ionic/vue';
 import { createApp, markRaw, reactive, ref } from 'vue';
-import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router';
+import { createRouter, createWebHashHistory, type RouteComponent, type RouteRecordRaw } from 'vue-router';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
@@ -29,19 +28,25 @@ import { SHELL_STATE } from './shell/shellState';
 import { installUrlHookAndSettings, passRatingPreferencesOnReady } from './shell/startup';
 import { APP_CONTEXT } from './useApp';
 import MainLayout from './templates/main.vue';
+import MenuScreen from './templates/menu.vue';
+import { EarlyLanguage } from './platform/web/earlyLanguage';
+import { ionicCore } from './components/shellElements';
 import { guardSingleTab } from './shell/singleTab';
 import { WebTabLock } from './platform/web/webTabLock';
 import { exposeTestHooks } from './shell/testHooks';
 import { registerOfflineSupport } from './shell/offline';
 
-// The layout is loaded up front; only the screens inside it load on first visit.
-const templates = import.meta.glob(['./templates/*.vue', '!./templates/main.vue']);
+// The layout and the menu, the first screen, are loaded up front; the other screens load on first visit.
+const templates: Record<string, unknown> = {
+  ...import.meta.glob(['./templates/*.vue', '!./templates/main.vue', '!./templates/menu.vue']),
+  './templates/menu.vue': MenuScreen,
+};
 
 function buildRouter() {
   const children: RouteRecordRaw[] = ROUTE_TABLE.map((row) => ({
     path: row.path.slice(1),
     name: row.state,
-    component: templates[`./templates/${row.template}.vue`] as () => Promise<unknown>,
+    component: templates[`./templates/${row.template}.vue`] as RouteComponent | (() => Promise<RouteComponent>),
   }));
   children.push({ path: '', redirect: { name: DEFAULT_STATE } });
   return createRouter({
@@ -62,7 +67,16 @@ async function start(): Promise<void> {
   const busyVisible = ref(false);
   const busy = new BusyCounter((visible) => (busyVisible.value = visible));
   const driver = new WorkerDatabaseDriver(new URL('quimbel', document.baseURI).href);
-  const settings = await SettingsStore.load(new IdbKeyValueStore());
+  const stored = new EarlyLanguage(new IdbKeyValueStore(), window.localStorage);
+  // The menu paints before IndexedDB answers: it needs only the language, kept where it is read
+  // at once. Every other screen waits for the settings.
+  const settings = SettingsStore.loading(stored, stored.early());
+  router.beforeEach(async (to) => {
+    if (to.name !== DEFAULT_STATE) await settings.ready;
+  });
+  // Without that copy (the first start after an update) the stored language is waited for once.
+  if (!settings.has('language')) await settings.ready;
+  applyLanguage(settings.text('language') || 'en');
   const app = composeApp({
     ports: {
       device: new WebDeviceEvents(),
@@ -84,18 +98,19 @@ async function start(): Promise<void> {
     events: new SimpleEvents(),
   });
   if (__E2E_HOOKS__) exposeTestHooks(app);
-  passRatingPreferencesOnReady(app, startupHooks);
-  guardSingleTab(app, new WebTabLock(), startupHooks, () => driver.release());
-  installUrlHookAndSettings(app, startupHooks);
-
-  registerOfflineSupport(notices);
   createApp(App)
-    .use(IonicVue, { mode: 'md', animated: false })
+    .use(ionicCore, { mode: 'md', animated: false })
     .use(i18n)
     .use(router)
     .provide(APP_CONTEXT, app)
     .provide(SHELL_STATE, { nav, footer: reactive(new FooterController(markRaw(nav))) as FooterController, notices, busy: busyVisible, cancelBusy: () => busy.cancel() })
     .mount('#app');
+
+  await settings.ready;
+  passRatingPreferencesOnReady(app, startupHooks);
+  guardSingleTab(app, new WebTabLock(), startupHooks, () => driver.release());
+  installUrlHookAndSettings(app, startupHooks);
+  registerOfflineSupport(notices);
 }
 
 void start();

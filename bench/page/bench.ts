@@ -34,8 +34,12 @@ const page: BenchPage = {
     });
   },
   async time(statements: Statement[], transaction: boolean, runs: number) {
+    // Statements that are not a transaction go one after the other, as a screen's entry sends them.
     const once = () =>
-      timed(() => (transaction ? db.transaction(statements) : db.execute(statements[0].sql, statements[0].params ?? [])));
+      timed(async () => {
+        if (transaction) return db.transaction(statements);
+        for (const s of statements) await db.execute(s.sql, s.params ?? []);
+      });
     await once();
     const samples: number[] = [];
     for (let i = 0; i < runs; i += 1) samples.push(await once());

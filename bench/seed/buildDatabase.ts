@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { KEPT_CHECKS, KEPT_TABLES, KEPT_TRIGGERS } from '../../src/inventory/keptSchema';
 import { FEATURE_TABLES, SCHEMA_INDEXES, SCHEMA_TABLES } from '../../src/inventory/schema';
 import { makeCatalogue, type SeedProduct } from './catalogue';
 import { SEED_END, seedTimestamp } from './clock';
@@ -65,7 +66,7 @@ function insertMovements(db: InstanceType<typeof Database>, m: SeedMovements, ra
 
 function cacheKey(): string {
   return createHash('sha256')
-    .update(JSON.stringify([GENERATOR_VERSION, PRODUCTS, MOVEMENTS, SCHEMA_TABLES, FEATURE_TABLES, SCHEMA_INDEXES]))
+    .update(JSON.stringify([GENERATOR_VERSION, PRODUCTS, MOVEMENTS, SCHEMA_TABLES, FEATURE_TABLES, SCHEMA_INDEXES, KEPT_TABLES, KEPT_TRIGGERS, KEPT_CHECKS]))
     .digest('hex')
     .slice(0, 16);
 }
@@ -99,6 +100,10 @@ export function seedDatabase(folder: string): SeedInfo {
     for (let n = 0; n < DELETED; n += 1) deleteProduct.run(1 + ((n * 251 + 17) % products.length));
   })();
   for (const sql of SCHEMA_INDEXES) db.exec(sql);
+  // The kept indexes and count, built once from the rows as the app's first open would.
+  for (const sql of [...KEPT_TABLES, ...KEPT_TRIGGERS, ...KEPT_CHECKS]) db.exec(sql);
+  db.exec("INSERT INTO productSearch(productSearch) VALUES ('optimize')");
+  db.exec("INSERT INTO productPieces(productPieces) VALUES ('optimize')");
   db.exec('VACUUM');
   const probe = db
     .prepare('SELECT productId, sku, barcode, quantity FROM product WHERE productId >= ? ORDER BY productId LIMIT 1')

@@ -54,7 +54,7 @@ export default async function setup(project: TestProject) {
   });
   const { url, server } = await serveFolder(outDir);
   const certificate = makeTestCertificate([...TEST_HOSTS, '127.0.0.1', 'localhost']);
-  const secure = await serveFolder(outDir, 0, { host: APP_HOST, key: certificate.key, cert: certificate.cert });
+  const secure = await serveFolder(outDir, 0, { secure: { host: APP_HOST, key: certificate.key, cert: certificate.cert } });
   const preview = await servePreview(root, outDir);
   project.provide('appUrl', url);
   project.provide('secureAppUrl', secure.url);

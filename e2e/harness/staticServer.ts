@@ -1,4 +1,5 @@
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createSecureServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -28,11 +29,19 @@ export interface SecureHost {
   cert: string;
 }
 
+/** Types a static host compresses when the browser accepts it. */
+const COMPRESSED = /^(text\/|application\/(json|manifest\+json|wasm)|image\/svg)/;
+
 /**
  * Serves a built app from a folder on 127.0.0.1, the way any static host would: over plain http,
- * or over https under a host name of its own when `secure` is given.
+ * or over https under a host name of its own when `secure` is given; with `gzip`, text and wasm
+ * go compressed to a browser that accepts it, as a real host sends them.
  */
-export async function serveFolder(root: string, port = 0, secure?: SecureHost): Promise<{ url: string; server: Server }> {
+export async function serveFolder(
+  root: string,
+  port = 0,
+  options: { gzip?: boolean; secure?: SecureHost } = {},
+): Promise<{ url: string; server: Server }> {
   const listener = (req: IncomingMessage, res: ServerResponse) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     if (path === BLANK_PAGE) {
@@ -48,8 +57,15 @@ export async function serveFolder(root: string, port = 0, secure?: SecureHost): 
     try {
       if (statSync(file).isDirectory()) file = join(file, 'index.html');
       const size = statSync(file).size;
+      const type = TYPES[extname(file)] ?? 'application/octet-stream';
+      if (options.gzip && COMPRESSED.test(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+        const body = gzipSync(readFileSync(file));
+        res.writeHead(200, { 'Content-Type': type, 'Content-Encoding': 'gzip', 'Content-Length': body.length, 'Cache-Control': 'no-cache' });
+        res.end(body);
+        return;
+      }
       res.writeHead(200, {
-        'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'Content-Type': type,
         'Content-Length': size,
         'Cache-Control': 'no-cache',
       });
@@ -58,6 +74,7 @@ export async function serveFolder(root: string, port = 0, secure?: SecureHost): 
       res.writeHead(404).end('not found');
     }
   };
+  const { secure } = options;
   const server: Server = secure ? createSecureServer({ key: secure.key, cert: secure.cert }, listener) : createServer(listener);
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   const { port: bound } = server.address() as AddressInfo;

@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { asRollbackFile } from '../platform/rollbackHeader';
 import Database from 'better-sqlite3';
 import { SCHEMA_TABLES } from '../inventory/schema';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -57,7 +58,8 @@ describe('backup', () => {
       ['Dropbox-API-Arg', '{"path":"/quimbel","mode":{".tag":"overwrite"}}'],
     ]);
     const stored = dropbox.files.get('/quimbel')!.bytes;
-    expect(Buffer.compare(stored, readFileSync(app.driver.path('quimbel')))).toBe(0);
+    // The file itself, its log copied in, marked as a file of its own (no WAL beside it).
+    expect(Buffer.compare(stored, asRollbackFile(readFileSync(app.driver.path('quimbel'))))).toBe(0);
     const copy = new Database(stored);
     expect(copy.prepare('SELECT sku FROM product').all()).toEqual([{ sku: 'A1' }]);
     copy.close();

@@ -7,9 +7,11 @@ import {
   INSERT_PRODUCT,
   MOVEMENT_PAGE,
   MOVEMENT_SEARCH,
+  movementSearch,
   PRODUCT_COUNT,
   PRODUCT_PAGE,
   PRODUCT_SEARCH,
+  productSearch,
   UPDATE_PRODUCT,
 } from '../inventory/productQueries';
 import { SCHEMA_TABLES } from '../inventory/schema';
@@ -72,6 +74,8 @@ const READS: Statement[] = [
   { sql: PRODUCT_SEARCH, params: ['%a%', '%a%', '%a%'] },
   { sql: MOVEMENT_PAGE, params: [0] },
   { sql: MOVEMENT_SEARCH, params: ['%a%', '%a%', '%a%'] },
+  // The indexed forms the lists send, through each of their paths.
+  ...['a', 'ab', 'abc', 'a_c'].flatMap((text) => [productSearch(text), movementSearch(text)]),
   { sql: BARCODE_LOOKUP, params: barcodeForms('0') },
   { sql: ACTIVITY_PAGE_QUERY, params: [0] },
   { sql: ACTIVITY_COUNT_QUERY },

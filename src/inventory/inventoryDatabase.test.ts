@@ -25,8 +25,9 @@ describe('InventoryDatabase', () => {
     const ids = (await Promise.all(inserts)).map((r) => r.insertId);
     expect(ids).toEqual([1, 2, 3]);
     expect((await rows).rows.map((r) => r.sku)).toEqual(['C1', 'C2', 'C3']);
-    const tables = await db.execute("SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite%' ORDER BY name");
-    expect(tables.rows.map((r) => r.name)).toEqual(['adjust', 'countLine', 'countSession', 'countUnknown', 'movementReversal', 'product', 'stockIn', 'stockOut']);
+    // The four tables, and the kept figure and search indexes beside them (FTS5's own tables left out).
+    const tables = await db.execute("SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite%' AND name NOT GLOB '*_*' ORDER BY name");
+    expect(tables.rows.map((r) => r.name)).toEqual(['adjust', 'countLine', 'countSession', 'countUnknown', 'keptCount', 'movementReversal', 'product', 'productPieces', 'productSearch', 'stockIn', 'stockOut']);
   });
 
   it('fails statements while closed and keeps data across a reopen without the copy', async () => {

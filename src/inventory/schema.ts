@@ -1,3 +1,8 @@
+import { KEPT_CHECKS, KEPT_TABLES, KEPT_TRIGGERS } from './keptSchema';
+
+// The kept tables, the view and the triggers are the app's own schema objects as much as the four tables.
+export { KEPT_CHECKS, KEPT_TABLES, KEPT_TRIGGERS };
+
 /** Tables of a new database file. The shipped file is made from these at build time. */
 export const SCHEMA_TABLES: readonly string[] = [
   `CREATE TABLE IF NOT EXISTS product (
@@ -139,7 +144,14 @@ export const FEATURE_TABLES: readonly string[] = [
   )`,
 ];
 
-/** What every open runs before the screens' statements: retire old indexes, ensure the current tables and indexes. */
-export const OPEN_STATEMENTS: readonly string[] = [...RETIRED_INDEXES, ...FEATURE_TABLES, ...SCHEMA_INDEXES];
+/** What a new file holds: the tables, their indexes, and the kept tables with their triggers. */
+export const SCHEMA_OBJECTS: readonly string[] = [...SCHEMA_TABLES, ...SCHEMA_INDEXES, ...FEATURE_TABLES, ...KEPT_TABLES, ...KEPT_TRIGGERS];
+
+/**
+ * What every open runs before the screens' statements: retire old indexes, ensure the current
+ * ones and the kept tables with their triggers, then check the kept figures (rebuilt only when
+ * missing or found stale).
+ */
+export const OPEN_STATEMENTS: readonly string[] = [...RETIRED_INDEXES, ...FEATURE_TABLES, ...SCHEMA_INDEXES, ...KEPT_TABLES, ...KEPT_TRIGGERS, ...KEPT_CHECKS];
 
 export const DATABASE_NAME = 'quimbel';

@@ -1,6 +1,6 @@
 import type { AppContext } from '../appContext';
 import { errorText } from '../inventory/inventoryDatabase';
-import { MOVEMENT_SEARCH } from '../inventory/productQueries';
+import { movementSearch } from '../inventory/productQueries';
 import type { Row } from '../platform/database';
 import type { Ports } from '../platform/ports';
 import { timestampText, type TimestampText } from '../shell/timestamp';
@@ -117,9 +117,9 @@ export class StockCountController {
       this.searchResults = [];
       return;
     }
-    const pattern = `%${search}%`;
     try {
-      const rows = (await this.app.db.execute(MOVEMENT_SEARCH, [pattern, pattern, pattern])).rows;
+      const { sql, params } = movementSearch(search);
+      const rows = (await this.app.db.execute(sql, params)).rows;
       if (this.search === search) this.searchResults = rows;
     } catch {
       // A failed search leaves the results as they are.

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { asRollbackFile } from '../rollbackHeader';
 import type { DatabaseConnection, DatabaseDriver, OpenOptions, SqlResult, SqlValue, Statement, TransactionProgress } from '../database';
 
 type Db = InstanceType<typeof Database>;
@@ -13,6 +14,13 @@ function run(db: Db, sql: string, params: SqlValue[] = []): SqlResult {
   }
   const info = statement.run(...params);
   return { rows: [], count: 0, rowsAffected: info.changes, insertId: Number(info.lastInsertRowid) };
+}
+
+/** As the app's worker opens its files: a commit writes and flushes the log alone. */
+function openFile(path: string): Db {
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  return db;
 }
 
 class NodeConnection implements DatabaseConnection {
@@ -50,6 +58,13 @@ class NodeConnection implements DatabaseConnection {
     );
   }
 
+  /** Copies every committed transaction from the log into the file. */
+  checkpoint(): Promise<void> {
+    return this.enqueue((db) => {
+      db.pragma('wal_checkpoint(TRUNCATE)');
+    });
+  }
+
   close(): Promise<void> {
     return this.enqueue((db) => {
       db.close();
@@ -68,12 +83,28 @@ export class NodeDatabaseDriver implements DatabaseDriver {
     return join(this.directory, name);
   }
 
+  private readonly connections = new Map<string, Set<NodeConnection>>();
+
   open(name: string, options: OpenOptions): DatabaseConnection {
-    return new NodeConnection(() => {
+    const connection = new NodeConnection(() => {
       const path = this.path(name);
       if (options.copyShipped && this.shippedFile && !existsSync(path)) copyFileSync(this.shippedFile, path);
-      return new Database(path);
+      return openFile(path);
     });
+    const open = this.connections.get(name) ?? new Set();
+    open.add(connection);
+    this.connections.set(name, open);
+    const close = connection.close.bind(connection);
+    connection.close = () => close().finally(() => open.delete(connection));
+    return connection;
+  }
+
+  /** Copies the log into the file, so that the file alone holds every committed transaction. */
+  private async settle(name: string): Promise<void> {
+    const open = [...(this.connections.get(name) ?? [])];
+    for (const connection of open) await connection.checkpoint().catch(() => undefined);
+    // A log left by a run that ended without closing: opening and closing replays it.
+    if (open.length === 0 && existsSync(this.path(name) + '-wal')) openFile(this.path(name)).close();
   }
 
   async exists(name: string): Promise<boolean> {
@@ -81,16 +112,18 @@ export class NodeDatabaseDriver implements DatabaseDriver {
   }
 
   async exportFile(name: string): Promise<Blob> {
-    return new Blob([readFileSync(this.path(name))]);
+    await this.settle(name);
+    return new Blob([asRollbackFile(new Uint8Array(readFileSync(this.path(name))))]);
   }
 
   async importFile(name: string, bytes: Uint8Array): Promise<void> {
     writeFileSync(this.path(name), bytes);
     rmSync(this.path(name) + '-journal', { force: true });
     rmSync(this.path(name) + '-wal', { force: true });
+    rmSync(this.path(name) + '-shm', { force: true });
   }
 
   async remove(name: string): Promise<void> {
-    rmSync(this.path(name), { force: true });
+    for (const side of ['', '-journal', '-wal', '-shm']) rmSync(this.path(name) + side, { force: true });
   }
 }

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SqlResult, SqlValue } from '../database';
+import { asRollbackFile } from '../rollbackHeader';
 import { HELD_ELSEWHERE, type WorkerAnswer, type WorkerRequest } from './databaseProtocol';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -9,11 +10,13 @@ type Db = InstanceType<Pool['OpfsSAHPoolDb']>;
 
 let pool: Promise<Pool> | null = null;
 const connections = new Map<number, Db>();
+/** The file each open connection is on. */
+const openNames = new Map<number, string>();
 
 function getPool(): Promise<Pool> {
   if (!pool) {
     pool = sqlite3InitModule().then((sqlite3) =>
-      sqlite3.installOpfsSAHPoolVfs({ name: 'quimbel-pool', initialCapacity: 8, preserveOnInitFailure: true }),
+      sqlite3.installOpfsSAHPoolVfs({ name: 'quimbel-pool', initialCapacity: 12, preserveOnInitFailure: true }),
     );
     pool.catch(() => {
       pool = null;
@@ -45,6 +48,36 @@ function run(db: Db, sql: string, params: SqlValue[] = []): SqlResult {
   return { rows: [], count: 0, rowsAffected, insertId };
 }
 
+const SIDE_FILES = ['-wal', '-journal'];
+
+function openFile(p: Pool, name: string): Db {
+  const db = new p.OpfsSAHPoolDb(path(name));
+  // The pool's files are this tab's alone and each has one connection here; holding the lock
+  // spares every statement the check of the file that otherwise costs over a millisecond. It
+  // must come before the first read (cache_size reads the schema): a file in WAL mode opens
+  // without shared memory only so.
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  db.exec(`PRAGMA cache_size = -${CACHE_KIB}`);
+  // A commit then writes and flushes the log alone, about half the cost of journal and file;
+  // the export below copies the log back into the file first.
+  db.exec('PRAGMA journal_mode = WAL');
+  return db;
+}
+
+/**
+ * Brings every committed transaction from the log into the file itself, so that a copy of the
+ * file alone holds them all: through the open connection, or by opening and closing the file
+ * when only a log is left from a run that ended without closing.
+ */
+function settle(p: Pool, name: string): void {
+  const open = [...openNames.entries()].find(([, n]) => n === name);
+  if (open) {
+    connection(open[0]).exec('PRAGMA wal_checkpoint(TRUNCATE)');
+    return;
+  }
+  if (p.getFileNames().includes(path(name) + '-wal')) openFile(p, name).close();
+}
+
 function connection(id: number): Db {
   const db = connections.get(id);
   if (!db) throw new Error('database is not open');
@@ -69,12 +102,8 @@ async function handle(request: WorkerRequest & { id: number }): Promise<unknown>
         if (!answer.ok) throw new Error('the shipped database file is missing');
         await p.importDb(path(request.name), new Uint8Array(await answer.arrayBuffer()));
       }
-      const db = new p.OpfsSAHPoolDb(path(request.name));
-      db.exec(`PRAGMA cache_size = -${CACHE_KIB}`);
-      // The pool's files are this tab's alone and each has one connection here; holding the lock
-      // spares every statement the check of the file that otherwise costs over a millisecond.
-      db.exec('PRAGMA locking_mode = EXCLUSIVE');
-      connections.set(request.connection, db);
+      connections.set(request.connection, openFile(p, request.name));
+      openNames.set(request.connection, request.name);
       return undefined;
     }
     case 'execute':
@@ -93,21 +122,32 @@ async function handle(request: WorkerRequest & { id: number }): Promise<unknown>
     case 'close': {
       connections.get(request.connection)?.close();
       connections.delete(request.connection);
+      openNames.delete(request.connection);
       return undefined;
     }
     case 'exists':
       return (await getPool()).getFileNames().includes(path(request.name));
-    case 'export':
-      return (await getPool()).exportFile(path(request.name));
-    case 'import':
-      await (await getPool()).importDb(path(request.name), request.bytes);
+    case 'export': {
+      const p = await getPool();
+      settle(p, request.name);
+      return asRollbackFile(p.exportFile(path(request.name)));
+    }
+    case 'import': {
+      const p = await getPool();
+      // A log left beside the old file would be replayed into the new one at its open.
+      for (const side of SIDE_FILES) p.unlink(path(request.name) + side);
+      await p.importDb(path(request.name), request.bytes);
       return undefined;
-    case 'remove':
-      (await getPool()).unlink(path(request.name));
+    }
+    case 'remove': {
+      const p = await getPool();
+      for (const side of ['', ...SIDE_FILES]) p.unlink(path(request.name) + side);
       return undefined;
+    }
     case 'release': {
       for (const db of connections.values()) db.close();
       connections.clear();
+      openNames.clear();
       if (pool) (await pool).pauseVfs();
       return undefined;
     }
