@@ -103,7 +103,7 @@ describe('stock count with the camera kept open', () => {
     const log = new ActivityPage(page);
     await log.open();
     const day = (await sql<{ d: string }>(page, 'select substr(createDate, 1, 10) as d from adjust limit 1'))[0].d;
-    expect((await log.lines()).sort()).toEqual(
+    await expect.poll(async () => (await log.lines()).sort(), { timeout: 15000 }).toEqual(
       ['[Adjust] : Rice adjust to 1 quantity', '[Adjust] : Soap adjust to 2 quantity', '[Adjust] : Tea adjust to 0 quantity'].map((l) => `${l} stock count ${day}`),
     );
     expect(outside).toEqual([]);

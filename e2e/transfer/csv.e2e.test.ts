@@ -93,9 +93,10 @@ describe('CSV import and export in the browser', () => {
     const log = new ActivityPage(page);
     await log.open();
     // All five were booked in the same second, so the log's order among them is not fixed.
-    expect((await log.lines()).sort()).toEqual(
-      [0, 1, 2, 3, 4].map((k) => `[Adjust] : ${thaiName(k)} adjust to ${11 + k} quantity import shop-500.csv`),
-    );
+    // The log loads after its screen shows: wait for its lines.
+    await expect
+      .poll(async () => (await log.lines()).sort(), { timeout: 15000 })
+      .toEqual([0, 1, 2, 3, 4].map((k) => `[Adjust] : ${thaiName(k)} adjust to ${11 + k} quantity import shop-500.csv`));
 
     const products = await exportProducts(page);
     expect(products.name).toMatch(/^quimbel-products-\d{8}\.csv$/);
