@@ -1,4 +1,4 @@
-import { KEPT_CHECKS, KEPT_TABLES, KEPT_TRIGGERS } from './keptSchema';
+import { KEPT_CHECKS, KEPT_TABLES, KEPT_TRIGGERS } from './keptSchema.ts';
 
 // The kept tables, the view and the triggers are the app's own schema objects as much as the four tables.
 export { KEPT_CHECKS, KEPT_TABLES, KEPT_TRIGGERS };
