@@ -6,9 +6,9 @@ export const SIDE_FILE = 'quimbelBak';
 /** The current file, kept here while a restore puts the backup in its place. */
 export const ASIDE_FILE = 'quimbelOld';
 
-async function copyFile(driver: DatabaseDriver, from: string, to: string): Promise<void> {
-  const blob = await driver.exportFile(from);
-  await driver.importFile(to, new Uint8Array(await blob.arrayBuffer()));
+// The driver copies without bringing the file into the page's memory, whatever its size.
+function copyFile(driver: DatabaseDriver, from: string, to: string): Promise<void> {
+  return driver.copy(from, to);
 }
 
 /**

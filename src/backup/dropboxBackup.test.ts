@@ -53,7 +53,10 @@ describe('backup', () => {
       ['Dropbox-API-Arg', '{"path":"/quimbel","mode":{".tag":"overwrite"}}'],
     ]);
     const stored = dropbox.files.get('/quimbel')!.bytes;
-    expect(Buffer.compare(stored, readFileSync(app.driver.path('quimbel')))).toBe(0);
+    // Page for page the file itself; only the header's change counters are the snapshot's own.
+    const onDisk = readFileSync(app.driver.path('quimbel'));
+    expect(stored.length).toBe(onDisk.length);
+    expect(Buffer.compare(stored.subarray(100), onDisk.subarray(100))).toBe(0);
     const copy = new Database(stored);
     expect(copy.prepare('SELECT sku FROM product').all()).toEqual([{ sku: 'A1' }]);
     copy.close();
@@ -255,13 +258,14 @@ describe('restore', () => {
     let failOnce = true;
     // The first write over "quimbel" leaves a torn file behind and fails, as a full disk would.
     const tearing: DatabaseDriver = Object.assign(Object.create(real), {
-      importFile: async (name: string, bytes: Uint8Array) => {
+      copy: async (from: string, name: string) => {
         if (name === 'quimbel' && failOnce) {
           failOnce = false;
+          const bytes = new Uint8Array(await (await real.exportFile(from)).arrayBuffer());
           await real.importFile(name, bytes.subarray(0, 1024));
           throw new Error('disk full');
         }
-        return real.importFile(name, bytes);
+        return real.copy(from, name);
       },
     });
     Object.defineProperty(app.db, 'driver', { value: tearing });

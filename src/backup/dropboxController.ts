@@ -26,8 +26,8 @@ export class DropboxController {
     return this.app.nav.go(FEATURE_STATE);
   }
 
-  login(): void {
-    this.app.dropbox.login();
+  login(): Promise<void> {
+    return this.app.dropbox.login();
   }
 
   async logout(): Promise<void> {

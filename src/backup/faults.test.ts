@@ -136,24 +136,27 @@ function dyingAt(inner: DatabaseDriver, op: FileOp, name: string, tear: boolean)
   driver.exists = (n) => guard(() => inner.exists(n));
   driver.exportFile = (n) => guard(() => inner.exportFile(n));
   driver.remove = (n) => guard(() => inner.remove(n));
-  driver.importFile = (n, bytes) =>
+  driver.copy = (from, to) =>
     guard(async () => {
-      if (op === 'importFile' && n === name) {
+      if (op === 'copy' && to === name) {
         driver.dead = true;
         // Killed while writing: the first part of the new bytes over the old file.
-        if (tear) await inner.importFile(n, bytes.subarray(0, 1024));
+        if (tear) {
+          const bytes = new Uint8Array(await (await inner.exportFile(from)).arrayBuffer());
+          await inner.importFile(to, bytes.subarray(0, 1024));
+        }
         throw new Error('the app is gone');
       }
-      return inner.importFile(n, bytes);
+      return inner.copy(from, to);
     });
   return driver;
 }
 
 describe('a restore cut off by the app being killed', () => {
   it.each([
-    ['while the backup was written over the database file', 'importFile' as FileOp, 'quimbel', true],
-    ['just before the backup was written over the database file', 'importFile' as FileOp, 'quimbel', false],
-    ['while the current file was being kept aside', 'importFile' as FileOp, ASIDE_FILE, true],
+    ['while the backup was written over the database file', 'copy' as FileOp, 'quimbel', true],
+    ['just before the backup was written over the database file', 'copy' as FileOp, 'quimbel', false],
+    ['while the current file was being kept aside', 'copy' as FileOp, ASIDE_FILE, true],
   ])('%s: the next start opens whole data and leaves no restore files behind', async (_name, op, name, tear) => {
     const { app, screen } = await signedIn();
     await addProduct(app, 'OLD', 3);

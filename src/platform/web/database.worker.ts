@@ -2,18 +2,26 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SqlResult, SqlValue } from '../database';
 import { HELD_ELSEWHERE, type WorkerAnswer, type WorkerRequest } from './databaseProtocol';
-
-type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
-type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
-type Db = InstanceType<Pool['OpfsSAHPoolDb']>;
+import { copyThrough, pageReader, SliceImport, type Db, type Pool } from './workerFiles';
 
 let pool: Promise<Pool> | null = null;
 const connections = new Map<number, Db>();
+const connectionNames = new Map<number, string>();
+const readers = new Map<number, { db: Db; snapshot: string; reader: ReturnType<typeof pageReader>; sliceBytes: number }>();
+const writers = new Map<number, SliceImport>();
+
+/** The pool's files: the database and its journal, the copies a restore keeps, and a snapshot in flight. */
+const POOL_CAPACITY = 16;
 
 function getPool(): Promise<Pool> {
   if (!pool) {
     pool = sqlite3InitModule().then((sqlite3) =>
-      sqlite3.installOpfsSAHPoolVfs({ name: 'quimbel-pool', initialCapacity: 8, preserveOnInitFailure: true }),
+      sqlite3
+        .installOpfsSAHPoolVfs({ name: 'quimbel-pool', initialCapacity: 8, preserveOnInitFailure: true })
+        .then(async (p) => {
+          await p.reserveMinimumCapacity(POOL_CAPACITY);
+          return p;
+        }),
     );
     pool.catch(() => {
       pool = null;
@@ -67,6 +75,7 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       // spares every statement the check of the file that otherwise costs over a millisecond.
       db.exec('PRAGMA locking_mode = EXCLUSIVE');
       connections.set(request.connection, db);
+      connectionNames.set(request.connection, request.name);
       return undefined;
     }
     case 'execute':
@@ -78,6 +87,7 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case 'close': {
       connections.get(request.connection)?.close();
       connections.delete(request.connection);
+      connectionNames.delete(request.connection);
       return undefined;
     }
     case 'exists':
@@ -90,6 +100,49 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case 'remove':
       (await getPool()).unlink(path(request.name));
       return undefined;
+    case 'copy': {
+      const p = await getPool();
+      await withDb(p, request.from, (db) => copyThrough(p, db, path(request.to)));
+      return undefined;
+    }
+    case 'readOpen': {
+      const p = await getPool();
+      const snapshot = path(`${request.name}-snapshot`);
+      if (p.getFileNames().includes(snapshot)) p.unlink(snapshot);
+      // Taken in this one request, so no statement of the app comes between two of its pages.
+      await withDb(p, request.name, (db) => copyThrough(p, db, snapshot));
+      const db = openDb(p, snapshot);
+      const reader = pageReader(db, request.sliceBytes);
+      readers.set(request.handle, { db, snapshot, reader, sliceBytes: request.sliceBytes });
+      return reader.size;
+    }
+    case 'readNext':
+      return readers.get(request.handle)?.reader.next() ?? null;
+    case 'readClose': {
+      const open = readers.get(request.handle);
+      readers.delete(request.handle);
+      if (open) {
+        open.db.close();
+        (await getPool()).unlink(open.snapshot);
+      }
+      return undefined;
+    }
+    case 'writeOpen':
+      writers.set(request.handle, new SliceImport(await getPool(), path(request.name)));
+      return undefined;
+    case 'writeSlice':
+      return writer(request.handle).write(request.bytes);
+    case 'writeFinish': {
+      const sink = writer(request.handle);
+      writers.delete(request.handle);
+      await sink.finish();
+      return undefined;
+    }
+    case 'writeAbort': {
+      await writers.get(request.handle)?.abort();
+      writers.delete(request.handle);
+      return undefined;
+    }
     case 'release': {
       for (const db of connections.values()) db.close();
       connections.clear();
@@ -97,6 +150,30 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       return undefined;
     }
   }
+}
+
+function openDb(p: Pool, file: string): Db {
+  const db = new p.OpfsSAHPoolDb(file);
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  return db;
+}
+
+/** Runs the work on the app's connection to the file when one is open, else on a connection of its own. */
+async function withDb<T>(p: Pool, name: string, work: (db: Db) => Promise<T>): Promise<T> {
+  for (const [id, open] of connectionNames) if (open === name) return work(connection(id));
+  if (!p.getFileNames().includes(path(name))) throw new Error(`no database file "${name}"`);
+  const db = openDb(p, path(name));
+  try {
+    return await work(db);
+  } finally {
+    db.close();
+  }
+}
+
+function writer(handle: number): SliceImport {
+  const sink = writers.get(handle);
+  if (!sink) throw new Error('no such file being written');
+  return sink;
 }
 
 function describeError(error: unknown): string {

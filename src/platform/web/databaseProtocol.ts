@@ -10,10 +10,18 @@ export type WorkerRequest =
   | { op: 'export'; name: string }
   | { op: 'import'; name: string; bytes: Uint8Array }
   | { op: 'remove'; name: string }
+  | { op: 'copy'; from: string; to: string }
+  | { op: 'readOpen'; handle: number; name: string; sliceBytes: number }
+  | { op: 'readNext'; handle: number }
+  | { op: 'readClose'; handle: number }
+  | { op: 'writeOpen'; handle: number; name: string }
+  | { op: 'writeSlice'; handle: number; bytes: Uint8Array }
+  | { op: 'writeFinish'; handle: number }
+  | { op: 'writeAbort'; handle: number }
   | { op: 'release' };
 
 export type WorkerAnswer =
-  | { id: number; ok: true; value?: SqlResult | SqlResult[] | boolean | Uint8Array }
+  | { id: number; ok: true; value?: SqlResult | SqlResult[] | boolean | number | Uint8Array | null }
   | { id: number; ok: false; error: string };
 
 /** The error a worker answers when another tab holds the database. */
