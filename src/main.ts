@@ -17,7 +17,7 @@ import { webPorts } from './platform/web/webPorts';
 import App from './App.vue';
 import { composeApp, startupHooks } from './composeApp';
 import { SimpleEvents } from './shell/shellContext';
-import { BusyCounter } from './shell/busyOverlay';
+import { BusyCounter, type BusyProgress } from './shell/busyOverlay';
 import { FooterController } from './shell/footerController';
 import { ionicConfirm } from './shell/ionicConfirm';
 import { NoticeQueue } from './shell/noticeQueue';
@@ -31,6 +31,7 @@ import MainLayout from './templates/main.vue';
 import { guardSingleTab } from './shell/singleTab';
 import { WebTabLock } from './platform/web/webTabLock';
 import { exposeTestHooks } from './shell/testHooks';
+import { webNetwork } from './platform/web/webNetwork';
 import { registerOfflineSupport } from './shell/offline';
 
 // The layout is loaded up front; only the screens inside it load on first visit.
@@ -59,7 +60,11 @@ async function start(): Promise<void> {
   const router = buildRouter();
   const nav = new RouterNavigator(router);
   const busyVisible = ref(false);
-  const busy = new BusyCounter((visible) => (busyVisible.value = visible));
+  const busyProgress = ref<BusyProgress | null>(null);
+  const busy = new BusyCounter(
+    (visible) => (busyVisible.value = visible),
+    (state) => (busyProgress.value = state),
+  );
   const driver = new WorkerDatabaseDriver(new URL('quimbel', document.baseURI).href);
   const settings = await SettingsStore.load(new IdbKeyValueStore());
   const app = composeApp({
@@ -68,6 +73,7 @@ async function start(): Promise<void> {
       urlHook: new WebUrlSchemeHook(),
       clock: systemClock,
       random: cryptoRandom,
+      network: webNetwork,
       ...webPorts({ facebookAppId: build.facebookAppId }),
     },
     build,
@@ -92,7 +98,7 @@ async function start(): Promise<void> {
     .use(i18n)
     .use(router)
     .provide(APP_CONTEXT, app)
-    .provide(SHELL_STATE, { nav, footer: reactive(new FooterController(markRaw(nav))) as FooterController, notices, busy: busyVisible })
+    .provide(SHELL_STATE, { nav, footer: reactive(new FooterController(markRaw(nav))) as FooterController, notices, busy: busyVisible, busyProgress })
     .mount('#app');
 }
 

@@ -197,11 +197,19 @@ export async function startDropboxStandin(options: DropboxStandinOptions = {}): 
     sendJson(res, 200, metadata(path, store(path, Buffer.concat([...found.session.chunks, body]))));
   }
 
+  /** The versions of a file, oldest first; a file a test put in `files` directly is its newest. */
+  function versionsOf(path: string): StoredFile[] {
+    const current = files.get(path);
+    if (!current) return [];
+    const list = revisions.get(path) ?? [];
+    return list.at(-1) === current ? list : [...list, current];
+  }
+
   /** A path or "rev:…" to the stored version it names. */
   function resolve(target: unknown): { path: string; file: StoredFile } | null {
     if (typeof target === 'string' && target.startsWith('rev:')) {
-      for (const [path, list] of revisions) {
-        const file = list.find((f) => f.rev === target.slice(4));
+      for (const path of files.keys()) {
+        const file = versionsOf(path).find((f) => f.rev === target.slice(4));
         if (file) return { path, file };
       }
       return null;
@@ -244,8 +252,8 @@ export async function startDropboxStandin(options: DropboxStandinOptions = {}): 
     const limit = arg.limit ?? 10;
     if (typeof limit !== 'number' || limit < 1 || limit > 100) return badRequest(res, 'limit: value must be between 1 and 100');
     const path = normalPath(arg.path);
-    const list = path ? revisions.get(path) : undefined;
-    if (!path || !list) return notFound(res);
+    const list = path ? versionsOf(path) : [];
+    if (!path || !list.length) return notFound(res);
     const newest = [...list].reverse().slice(0, limit);
     sendJson(res, 200, { is_deleted: false, entries: newest.map((file) => metadata(path, file)) });
   }

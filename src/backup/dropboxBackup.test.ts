@@ -45,7 +45,7 @@ describe('backup', () => {
 
     await screen.backup();
     expect(app.confirm.asked[1]).toEqual({ title: 'Backup data?', text: 'this will overwrite data on dropbox, CONFIRM?', style: 'warning' });
-    const sent = dropbox.requests.at(-1)!;
+    const sent = dropbox.requests.findLast((r) => r.path === '/2/files/upload')!;
     expect([sent.method, sent.path]).toEqual(['POST', '/2/files/upload']);
     expect(headersNamed(sent, ['content-type', 'authorization', 'dropbox-api-arg'])).toEqual([
       ['Content-Type', 'application/octet-stream'],
@@ -115,21 +115,24 @@ describe('backup', () => {
     await new DropboxController(app).restore();
     open();
     await first;
-    expect(dropbox.requests.slice(before).map((r) => r.path)).toEqual(['/2/files/upload']);
+    const paths = dropbox.requests.slice(before).map((r) => r.path);
+    expect(paths.filter((path) => path !== '/2/files/get_metadata')).toEqual(['/2/files/upload']);
     expect(noticeTexts(app)).toEqual(['success: Database backup success / Backup']);
     expect(app.busy.depth).toBe(0);
     expect(await skus(app)).toEqual(['FIRST']);
   });
 
+  const EXPIRED = 'warning: Dropbox sign-in expired, please log in again';
   it.each([
-    ['a token Dropbox refuses', async (app: DropboxTestContext) => app.settings.set('dropboxToken', { access_token: 'sl.revoked' })],
-    ['no answer at all', async (app: DropboxTestContext) => void (app.build.dropboxContentHost = 'http://127.0.0.1:9')],
-  ])('reports "Database backup failed" on %s and leaves Dropbox as it was', async (_name, spoil) => {
+    // A token of an earlier sign-in, with nothing to renew it by: the app signs out and says so.
+    ['a token Dropbox refuses', async (app: DropboxTestContext) => app.settings.set('dropboxToken', { access_token: 'sl.revoked' }), [`${EXPIRED} / Backup`]],
+    ['no answer at all', async (app: DropboxTestContext) => void (app.build.dropboxContentHost = 'http://127.0.0.1:9'), []],
+  ])('reports "Database backup failed" on %s and leaves Dropbox as it was', async (_name, spoil, more) => {
     const { app, screen } = await signedIn();
     dropbox.files.set('/quimbel', { bytes: Buffer.from('earlier'), rev: '1', serverModified: '' });
     await spoil(app);
     await screen.backup();
-    expect(noticeTexts(app)).toEqual(['error: Database backup failed / Backup']);
+    expect(noticeTexts(app)).toEqual(['error: Database backup failed / Backup', ...more]);
     expect(dropbox.files.get('/quimbel')!.bytes.toString()).toBe('earlier');
     expect(app.busy.depth).toBe(0);
   });
@@ -161,16 +164,20 @@ describe('restore', () => {
       text: 'this will overwrite current data and cannot rollback, CONFIRM?',
       style: 'warning',
     });
-    const download = dropbox.requests.at(-1)!;
+    const download = dropbox.requests.findLast((r) => r.path === '/2/files/download')!;
     expect([download.method, download.path]).toEqual(['GET', '/2/files/download']);
     expect(headersNamed(download, ['authorization', 'dropbox-api-arg']).map(([n]) => n)).toEqual(['Authorization', 'Dropbox-API-Arg']);
-    expect(headersNamed(download, ['dropbox-api-arg'])[0][1]).toBe('{"path":"/quimbel"}');
+    // The newest version, by its revision, as the choice offered it first.
+    expect(headersNamed(download, ['dropbox-api-arg'])[0][1]).toBe(`{"path":"rev:${dropbox.files.get('/quimbel')!.rev}"}`);
+    expect(app.confirm.offered.at(-1)?.selected).toBe(dropbox.files.get('/quimbel')!.rev);
     expect(noticeTexts(app)).toEqual([
       'warning: Database disconnected / Restore',
       'success: Database restore success / Restore',
       'info: Database reconnected / Restore',
     ]);
-    expect(app.busy.log).toEqual(['show', 'hide']);
+    // The overlay stood from the list of backups to the reopening, and is gone.
+    expect(app.busy.log[0]).toBe('show');
+    expect(app.busy.depth).toBe(0);
     expect(await skus(app)).toEqual(['KEEP']);
     expect(existsSync(app.driver.path(SIDE_FILE))).toBe(false);
     expect(existsSync(app.driver.path(ASIDE_FILE))).toBe(false);
@@ -231,20 +238,18 @@ describe('restore', () => {
     expect((await app.db.execute('SELECT comment FROM product LIMIT 1')).rows).toEqual([{ comment: null }]);
   });
 
+  const FAILED_DOWNLOAD = ['warning: Database disconnected / Restore', `error: ${RESTORE_FAILED} / Restore`, 'info: Database reconnected / Restore'];
   it.each([
-    ['Dropbox holds no backup', async () => void dropbox.files.clear()],
-    ['the token is refused', async (app: DropboxTestContext) => app.settings.set('dropboxToken', { access_token: 'sl.revoked' })],
-    ['there is no network', async (app: DropboxTestContext) => void (app.build.dropboxContentHost = 'http://127.0.0.1:9')],
-  ])('reports the failed download when %s and reopens the unchanged file', async (_name, spoil) => {
+    ['Dropbox holds no backup', async () => void dropbox.files.clear(), FAILED_DOWNLOAD],
+    // Found out while listing the backups, before the database is closed: signed out, nothing else touched.
+    ['the token is refused', async (app: DropboxTestContext) => app.settings.set('dropboxToken', { access_token: 'sl.revoked' }), [`error: ${RESTORE_FAILED} / Restore`, 'warning: Dropbox sign-in expired, please log in again / Restore']],
+    ['there is no network', async (app: DropboxTestContext) => void (app.build.dropboxContentHost = 'http://127.0.0.1:9'), FAILED_DOWNLOAD],
+  ])('reports the failed download when %s and reopens the unchanged file', async (_name, spoil, notices) => {
     const { app, screen } = await signedIn();
     await addProduct(app, 'CURRENT');
     await spoil(app);
     await screen.restore();
-    expect(noticeTexts(app)).toEqual([
-      'warning: Database disconnected / Restore',
-      `error: ${RESTORE_FAILED} / Restore`,
-      'info: Database reconnected / Restore',
-    ]);
+    expect(noticeTexts(app)).toEqual(notices);
     expect(app.busy.depth).toBe(0);
     expect(await skus(app)).toEqual(['CURRENT']);
   });
@@ -323,10 +328,11 @@ describe('restore', () => {
     const { app, screen } = await signedIn();
     await addProduct(app, 'STAYS');
     app.db.close = () => Promise.reject(new Error('busy'));
-    const before = dropbox.requests.length;
+    const downloads = () => dropbox.requests.filter((r) => r.path === '/2/files/download').length;
+    const before = downloads();
     await screen.restore();
     expect(app.notices.shown).toEqual([]);
-    expect(dropbox.requests.length).toBe(before);
+    expect(downloads()).toBe(before);
     expect(await skus(app)).toEqual(['STAYS']);
   });
 });

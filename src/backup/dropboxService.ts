@@ -143,14 +143,13 @@ export class DropboxService {
     return answer === null ? null : versionOf(answer);
   }
 
-  /** Up to the ten newest versions of the backup, newest first; empty when there is none. */
+  /** Up to the ten newest versions of the backup, newest first as Dropbox lists them; empty when there is none. */
   async versions(): Promise<BackupVersion[]> {
     const answer = (await this.rpc(REVISIONS_PATH, { path: BACKUP_PATH, mode: 'path', limit: REVISION_LIMIT })) as { entries?: unknown } | null;
     const entries = Array.isArray(answer?.entries) ? answer.entries : [];
     return entries
       .map(versionOf)
       .filter((v): v is BackupVersion => v !== null)
-      .sort((a, b) => b.serverModified.localeCompare(a.serverModified))
       .slice(0, REVISION_LIMIT);
   }
 

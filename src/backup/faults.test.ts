@@ -28,7 +28,7 @@ const TOKEN = 'sl.secret-token-value-0123456789';
 
 async function signedIn(host?: string) {
   const app = await dropboxContext(dropbox, { dropboxToken: { access_token: host ? TOKEN : dropbox.issueToken(), uid: '1' } });
-  if (host) app.build.dropboxContentHost = host;
+  if (host) app.build.dropboxContentHost = app.build.dropboxApiHost = host;
   const faults = new FaultyDriver(app.driver);
   Object.defineProperty(app.db, 'driver', { value: faults });
   const screen = new DropboxController(app);
@@ -42,6 +42,7 @@ const skus = async (app: { db: InventoryDatabase }) => (await app.db.execute('SE
 const noticeTexts = (app: DropboxTestContext) => app.notices.shown.map((n) => `${n.kind}: ${n.message}`);
 const integrity = async (db: InventoryDatabase) => (await db.execute('PRAGMA integrity_check')).rows;
 
+const SIGNED_OUT = 'warning: Dropbox sign-in expired, please log in again';
 const RESTORE_FAILED_NOTICES = ['warning: Database disconnected', `error: ${RESTORE_FAILED}`, 'info: Database reconnected'];
 
 /** The file steps of a full restore, as the driver sees them. */
@@ -102,8 +103,11 @@ describe('Dropbox transfers under HTTP faults', () => {
     await screen.backup();
     // A 200 that is not Dropbox's JSON still stored the file: only the status counts.
     const expected = fault === 'notJson' || fault === 'truncated' ? /^success: Database backup success$/ : /^error: Database backup failed$/;
-    expect(noticeTexts(app)).toHaveLength(1);
+    // A refused token of an earlier sign-in, with nothing to renew it by, signs the app out.
+    const refused = typeof fault === 'object' && fault.status === 401;
+    expect(noticeTexts(app)).toHaveLength(refused ? 2 : 1);
     expect(noticeTexts(app)[0]).toMatch(expected);
+    if (refused) expect(noticeTexts(app)[1]).toBe(SIGNED_OUT);
     expect(await skus(app)).toEqual(['LOCAL']);
     expect(app.busy.depth).toBe(0);
   });
@@ -113,7 +117,9 @@ describe('Dropbox transfers under HTTP faults', () => {
     const { app, screen } = await signedIn(faulty.url);
     await addProduct(app, 'LOCAL');
     await screen.restore();
-    expect(noticeTexts(app)).toEqual(RESTORE_FAILED_NOTICES);
+    // The refused token shows while the backups are listed, before the database is closed.
+    const refused = typeof fault === 'object' && fault.status === 401;
+    expect(noticeTexts(app)).toEqual(refused ? [`error: ${RESTORE_FAILED}`, SIGNED_OUT] : RESTORE_FAILED_NOTICES);
     expect(await skus(app)).toEqual(['LOCAL']);
     expect(existsSync(app.driver.path(SIDE_FILE))).toBe(false);
     expect(app.busy.depth).toBe(0);

@@ -6,6 +6,7 @@ import type { DeviceEvents } from './deviceEvents';
 import type { FacebookComponent } from './facebook';
 import type { FileStore } from './files';
 import type { HttpClient } from './http';
+import type { NetworkState } from './network';
 import type { PhotoPicker } from './photoPicker';
 import type { RandomSource } from './random';
 import type { RatingComponent } from './rating';
@@ -25,4 +26,6 @@ export interface Ports {
   browser: BrowserLauncher;
   facebook: FacebookComponent;
   rating: RatingComponent;
+  /** The connection's state; without it the app counts as online on an unmetered connection. */
+  network?: NetworkState;
 }

@@ -13,7 +13,7 @@ import { composeApp } from '../composeApp';
 import { SimpleEvents } from '../shell/shellContext';
 import { readBuildSettings, type BuildSettings } from '../shell/buildSettings';
 import type { BusyOverlay } from '../shell/busyOverlay';
-import type { ConfirmDialog, ConfirmRequest } from '../shell/confirmDialog';
+import type { ChoiceRequest, ConfirmDialog, ConfirmRequest } from '../shell/confirmDialog';
 import type { Navigator } from '../shell/navigator';
 import type { NoticeKind, NoticeMessage, Notices } from '../shell/notice';
 import { SettingsStore } from '../shell/settingsStore';
@@ -29,9 +29,17 @@ export class RecordingNotices implements Notices {
 export class ScriptedConfirm implements ConfirmDialog {
   readonly asked: ConfirmRequest[] = [];
   readonly answers: boolean[] = [];
+  readonly offered: ChoiceRequest[] = [];
+  /** Values to choose in turn; "selected" picks the preselected one, null cancels. Preselected when empty. */
+  readonly choices: (string | null)[] = [];
   async ask(request: ConfirmRequest): Promise<boolean> {
     this.asked.push(request);
     return this.answers.length ? (this.answers.shift() as boolean) : true;
+  }
+  async choose(request: ChoiceRequest): Promise<string | null> {
+    this.offered.push(request);
+    const next = this.choices.length ? this.choices.shift()! : 'selected';
+    return next === 'selected' ? request.selected : next;
   }
 }
 
