@@ -1,5 +1,6 @@
 import type { AppContext, AppParts, AppServices } from './appContext';
 import { recoverInterruptedRestore, subscribeCustomUrl } from './backup';
+import { AutoBackup, watchWrites } from './backup/autoBackup';
 import { DropboxService } from './backup/dropboxService';
 import { SingleFlight } from './platform/singleFlight';
 import { ratingPreferences } from './settings/rating';
@@ -25,6 +26,8 @@ export function composeApp<P extends AppParts>(parts: P): P & AppServices {
     }));
   app.dropbox = new DropboxService(app);
   app.transfers = new SingleFlight<void>();
+  app.autoBackup = new AutoBackup(app);
+  watchWrites(app.db, app.autoBackup);
   return app;
 }
 

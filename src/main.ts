@@ -91,6 +91,7 @@ async function start(): Promise<void> {
   passRatingPreferencesOnReady(app, startupHooks);
   guardSingleTab(app, new WebTabLock(), startupHooks, () => driver.release());
   installUrlHookAndSettings(app, startupHooks);
+  app.autoBackup.start();
 
   registerOfflineSupport(notices);
   createApp(App)

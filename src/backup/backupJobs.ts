@@ -12,19 +12,21 @@ export const AUTO_BACKUP_KEY = 'dropboxAutoBackup';
 export interface BackupState {
   /** A booking or a product change since the last backup that succeeded. */
   changed: boolean;
-  /** When the automatic backup last started (ms). */
-  lastAutoAt: number;
+  /** When a backup, by hand or automatic, last started (ms). */
+  lastAt: number;
   /** The reason key of the last automatic backup, when it failed; null once a backup succeeds. */
   autoFailure: string | null;
 }
 
-export type BackupJobDeps = Pick<AppContext, 'settings' | 'db' | 'dropbox' | 'busy' | 'translate'>;
+export type BackupJobDeps = Pick<AppContext, 'settings' | 'db' | 'dropbox' | 'busy' | 'translate'> & {
+  ports: Pick<AppContext['ports'], 'clock'>;
+};
 
 export function backupState(app: Pick<AppContext, 'settings'>): BackupState {
   const held = app.settings.get<Partial<BackupState>>(BACKUP_STATE_KEY) ?? {};
   return {
     changed: held.changed === true,
-    lastAutoAt: typeof held.lastAutoAt === 'number' ? held.lastAutoAt : 0,
+    lastAt: typeof held.lastAt === 'number' ? held.lastAt : 0,
     autoFailure: typeof held.autoFailure === 'string' ? held.autoFailure : null,
   };
 }
@@ -66,14 +68,14 @@ export function reasonOf(error: unknown): string {
 }
 
 /**
- * Sends the database file to Dropbox. A backup that succeeded ends the offer to undo a restore
+ * Sends the database file to Dropbox; a quiet one (the automatic backup) under no overlay. A backup that succeeded ends the offer to undo a restore
  * (the data it would put back is older than the backup) and clears the record of changes.
  */
-export async function sendBackup(app: BackupJobDeps): Promise<void> {
+export async function sendBackup(app: BackupJobDeps, quiet = false): Promise<void> {
   // Changes from now on count for the next backup, even those made while this one runs.
-  updateBackupState(app, { changed: false });
+  updateBackupState(app, { changed: false, lastAt: app.ports.clock.now() });
   try {
-    await app.dropbox.upload(app.db.name, UPLOAD_ARGS, showProgress(app));
+    await app.dropbox.upload(app.db.name, UPLOAD_ARGS, quiet ? () => undefined : showProgress(app), !quiet);
   } catch (error) {
     updateBackupState(app, { changed: true });
     throw error;

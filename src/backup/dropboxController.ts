@@ -14,7 +14,7 @@ export const RESTORE_FAILED = 'Database restore failed(No Internet connection)';
 
 export type DropboxScreenContext = Pick<
   AppContext,
-  'settings' | 'nav' | 'confirm' | 'notices' | 'db' | 'dropbox' | 'transfers' | 'busy' | 'translate'
+  'settings' | 'nav' | 'confirm' | 'notices' | 'db' | 'dropbox' | 'transfers' | 'busy' | 'translate' | 'ports'
 >;
 
 /** A version's date and time on the phone's clock ("2026-01-15 17:30") and its size ("1.2 MB"). */

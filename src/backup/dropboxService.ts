@@ -120,9 +120,10 @@ export class DropboxService {
     return 'Logout success';
   }
 
-  /** Sends the named database file, as a consistent snapshot, a slice at a time. */
-  async upload(fileName: string, args: UploadArgs, progress: ProgressListener = () => undefined): Promise<unknown> {
-    return this.transfer(() => uploadFile(this.transferDeps(), fileName, args, progress));
+  /** Sends the named database file, as a consistent snapshot, a slice at a time; under the busy overlay unless told not to. */
+  async upload(fileName: string, args: UploadArgs, progress: ProgressListener = () => undefined, overlay = true): Promise<unknown> {
+    const work = () => uploadFile(this.transferDeps(), fileName, args, progress);
+    return overlay ? this.transfer(work) : work();
   }
 
   /**
