@@ -1,6 +1,7 @@
 import type { AppContext, AppParts, AppServices } from './appContext';
 import { recoverInterruptedRestore, subscribeCustomUrl } from './backup';
 import { AutoBackup, watchWrites } from './backup/autoBackup';
+import { dropBackupLeftovers } from './backup/restorePoints';
 import { DropboxService } from './backup/dropboxService';
 import { SingleFlight } from './platform/singleFlight';
 import { ratingPreferences } from './settings/rating';
@@ -35,5 +36,8 @@ export function composeApp<P extends AppParts>(parts: P): P & AppServices {
 export const startupHooks: StartupHooks<AppContext> = {
   subscribeCustomUrl,
   ratingPreferences,
-  beforeDatabaseOpen: (app) => recoverInterruptedRestore(app.db.driver, app.db.name),
+  beforeDatabaseOpen: async (app) => {
+    await recoverInterruptedRestore(app.db.driver, app.db.name);
+    await dropBackupLeftovers(app.db.driver, app.db.name);
+  },
 };

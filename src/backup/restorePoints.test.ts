@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDropboxStandin, type DropboxStandin } from '../../standins/dropbox';
 import { DropboxController } from './dropboxController';
-import { CHUNK_BYTES, type TransferProgress } from './dropboxTransfer';
+import { CHUNK_BYTES } from './dropboxTransfer';
 import { PREVIOUS_FILE } from './restorePoints';
 import { dropboxContext, type DropboxTestContext } from '../testing/backupTestKit';
 import { insertProduct } from '../testing/testProducts';
@@ -95,8 +95,6 @@ describe('a file bigger than one request', () => {
     const MIB = 1024 * 1024;
     for (let i = 0; i < 20; i += 1)
       await app.db.execute("INSERT INTO product (sku, name, description, quantity, createBy) VALUES (?, 'big', randomblob(?), 1, 'local')", [`BIG${i}`, MIB]);
-    const steps: TransferProgress[] = [];
-    app.busy.progress = (state) => void (state && steps.push({ step: state.step as never, done: state.fraction, total: 1 }));
     const before = dropbox.requests.length;
     await screen.backup();
     const paths = dropbox.requests.slice(before).map((r) => r.path).filter((p) => p.includes('upload'));
@@ -105,10 +103,11 @@ describe('a file bigger than one request', () => {
     expect(paths.filter((p) => p.endsWith('append_v2')).length).toBeGreaterThanOrEqual(1);
     const parts = dropbox.requests.slice(before).filter((r) => r.path.includes('upload_session/'));
     expect(Math.max(...parts.map((r) => r.bodyBytes))).toBe(CHUNK_BYTES);
-    const fractions = steps.map((s) => s.done);
+    const told = app.busy.progressed.filter((p) => p !== null);
+    const fractions = told.map((p) => p.fraction);
     expect(fractions.at(-1)).toBe(1);
     expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
-    expect(steps.map((s) => s.step)).toContain('Uploading');
+    expect(told.at(-1)).toEqual({ step: 'Uploading', text: expect.stringMatching(/^(\d+\.\d) of \1 MB$/), fraction: 1 });
 
     const sums = 'SELECT count(*) AS n, sum(length(description)) AS bytes, hex(substr(description, 1, 64)) AS head FROM product ORDER BY sku';
     const backedUp = (await app.db.execute(sums)).rows;

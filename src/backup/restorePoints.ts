@@ -4,6 +4,14 @@ import { SIDE_FILE, swapInSideFile } from './databaseSwap';
 /** The data a restore replaced, kept on the phone until the next backup succeeds. */
 export const PREVIOUS_FILE = 'quimbelPrev';
 
+/** The copy a backup reads from; the driver names it after the database. */
+export const snapshotOf = (databaseName: string) => `${databaseName}-snapshot`;
+
+/** A backup cut off by the app being killed leaves its snapshot behind; the next start drops it. */
+export async function dropBackupLeftovers(driver: DatabaseDriver, databaseName: string): Promise<void> {
+  if (await driver.exists(snapshotOf(databaseName))) await driver.remove(snapshotOf(databaseName));
+}
+
 /** True while a restore can be undone. */
 export function canUndo(driver: DatabaseDriver): Promise<boolean> {
   return driver.exists(PREVIOUS_FILE).catch(() => false);

@@ -12,7 +12,7 @@ import type { AppContext } from '../appContext';
 import { composeApp } from '../composeApp';
 import { SimpleEvents } from '../shell/shellContext';
 import { readBuildSettings, type BuildSettings } from '../shell/buildSettings';
-import type { BusyOverlay } from '../shell/busyOverlay';
+import type { BusyOverlay, BusyProgress } from '../shell/busyOverlay';
 import type { ChoiceRequest, ConfirmDialog, ConfirmRequest } from '../shell/confirmDialog';
 import type { Navigator } from '../shell/navigator';
 import type { NoticeKind, NoticeMessage, Notices } from '../shell/notice';
@@ -46,6 +46,11 @@ export class ScriptedConfirm implements ConfirmDialog {
 export class RecordingBusy implements BusyOverlay {
   depth = 0;
   readonly log: ('show' | 'hide')[] = [];
+  /** Each progress the overlay was told, in order. */
+  readonly progressed: (BusyProgress | null)[] = [];
+  progress(state: BusyProgress | null): void {
+    this.progressed.push(state);
+  }
   show(): void {
     this.depth += 1;
     this.log.push('show');

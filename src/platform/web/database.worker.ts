@@ -102,7 +102,7 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       return undefined;
     case 'copy': {
       const p = await getPool();
-      await withDb(p, request.from, (db) => copyThrough(p, db, path(request.to)));
+      await withDb(p, request.from, (db) => copyThrough(p, db, path(request.name)));
       return undefined;
     }
     case 'readOpen': {

@@ -10,7 +10,8 @@ export type WorkerRequest =
   | { op: 'export'; name: string }
   | { op: 'import'; name: string; bytes: Uint8Array }
   | { op: 'remove'; name: string }
-  | { op: 'copy'; from: string; to: string }
+  // Named after the file it writes, as the other file operations are.
+  | { op: 'copy'; name: string; from: string }
   | { op: 'readOpen'; handle: number; name: string; sliceBytes: number }
   | { op: 'readNext'; handle: number }
   | { op: 'readClose'; handle: number }

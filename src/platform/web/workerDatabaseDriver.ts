@@ -75,7 +75,7 @@ export class WorkerDatabaseDriver implements DatabaseDriver {
   }
 
   copy(from: string, to: string): Promise<void> {
-    return this.send<void>({ op: 'copy', from, to });
+    return this.send<void>({ op: 'copy', name: to, from });
   }
 
   async readSlices(name: string, sliceBytes: number): Promise<FileSlices> {
