@@ -12,13 +12,15 @@ let dropbox: DropboxStandin;
 beforeAll(async () => {
   browser = await launchBrowser();
   dropbox = await onDropboxPort((port) => startDropboxStandin({ port, appKey: inject('buildEnv').QUIMBEL_DROPBOX_APP_KEY }));
-});
+  // Other journeys hold the one Dropbox port of the run in turn.
+}, 15 * 60_000);
 afterAll(async () => {
   await browser?.close();
   await dropbox?.close();
 });
 beforeEach(() => {
   dropbox.files.clear();
+  dropbox.revisions.clear();
   dropbox.authorizeAnswer = 'allow';
 });
 

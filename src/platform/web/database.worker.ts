@@ -122,6 +122,7 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       const open = readers.get(request.handle);
       readers.delete(request.handle);
       if (open) {
+        open.reader.close();
         open.db.close();
         (await getPool()).unlink(open.snapshot);
       }

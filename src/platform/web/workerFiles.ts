@@ -12,30 +12,43 @@ const BATCH_BYTES = 8 << 20;
  * Reads a database page by page through its pager (`sqlite_dbpage`), so what comes out is the
  * committed content whatever the journal mode, a WAL file's frames included.
  */
-export function pageReader(db: Db, batchBytes = BATCH_BYTES): { size: number; next(): Uint8Array | undefined } {
+export interface PageReader {
+  size: number;
+  next(): Uint8Array | undefined;
+  /** Lets go of the statement; safe more than once. */
+  close(): void;
+}
+
+export function pageReader(db: Db, batchBytes = BATCH_BYTES): PageReader {
   const pageSize = Number(db.selectValue('PRAGMA page_size'));
   const pageCount = Number(db.selectValue('PRAGMA page_count'));
   const perBatch = Math.max(1, Math.floor(batchBytes / pageSize));
   let page = 1;
+  // One page per step: the table answers "pgno = ?" directly, where a range would scan every page.
+  const statement = db.prepare('SELECT data FROM sqlite_dbpage WHERE pgno = ?');
+  let open = true;
+  const close = () => {
+    if (open) statement.finalize();
+    open = false;
+  };
   return {
     size: pageSize * pageCount,
     next() {
-      if (page > pageCount) return undefined;
+      if (page > pageCount || !open) {
+        close();
+        return undefined;
+      }
       const count = Math.min(perBatch, pageCount - page + 1);
       const out = new Uint8Array(count * pageSize);
-      let at = 0;
-      db.exec({
-        sql: 'SELECT data FROM sqlite_dbpage WHERE pgno >= ? AND pgno < ? ORDER BY pgno',
-        bind: [page, page + count],
-        rowMode: 'array',
-        callback: (row: unknown[]) => {
-          out.set(row[0] as Uint8Array, at);
-          at += pageSize;
-        },
-      });
+      for (let i = 0; i < count; i += 1) {
+        statement.bind(1, page + i);
+        if (statement.step()) out.set(statement.get(0) as Uint8Array, i * pageSize);
+        statement.reset(true);
+      }
       page += count;
       return out;
     },
+    close,
   };
 }
 
@@ -46,7 +59,11 @@ export function pageReader(db: Db, batchBytes = BATCH_BYTES): { size: number; ne
  */
 export async function copyThrough(pool: Pool, db: Db, to: string): Promise<number> {
   const reader = pageReader(db);
-  return pool.importDb(to, async () => reader.next());
+  try {
+    return await pool.importDb(to, async () => reader.next());
+  } finally {
+    reader.close();
+  }
 }
 
 /** A file written into the pool as slices arrive from the page, each written before the next is taken. */
