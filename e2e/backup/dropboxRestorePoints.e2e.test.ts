@@ -108,18 +108,13 @@ describe('Dropbox backup that keeps working', () => {
       page,
       "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 40) INSERT INTO product (sku, name, description, quantity, createBy) SELECT 'BIG' || i, 'big', randomblob(1048576), 1, 'local' FROM n",
     );
-    const t0 = Date.now();
-    const mark = (what: string) => process.stderr.write(`[200MB] ${what} at ${Date.now() - t0} ms\n`);
     const sample = await sql(page, 'SELECT count(*) AS n, sum(length(description)) AS bytes, hex(substr(description, 1, 32)) AS head FROM product');
-
-    mark('filled');
     const before = dropbox.requests.length;
     await box.start('backup');
     const slow = { timeout: 120_000, interval: 200 };
     await expect.poll(textOf(box.progress().step), slow).toMatch('Uploading');
     await expect.poll(textOf(box.progress().text), slow).toMatch(/^\d+\.\d of 4\d\.\d MB$/);
     await expect.poll(uploads, slow).toBe(1);
-    mark('backed up');
     const calls = dropbox.requests.slice(before).map((r) => r.path);
     expect(calls[0]).toBe('/2/files/upload_session/start');
     expect(calls.filter((p) => p.endsWith('append_v2')).length).toBeGreaterThanOrEqual(4);
@@ -134,7 +129,6 @@ describe('Dropbox backup that keeps working', () => {
     await expect.poll(textOf(box.progress().step), slow).toMatch(/^(Downloading|Checking|Swapping)$/);
     await expect.poll(textOf(box.progress().text), slow).toMatch(/^\d+\.\d of 4\d\.\d MB$|^$/);
     await box.busy().waitFor({ state: 'hidden', timeout: 180_000 });
-    mark('restored');
     await expect.poll(() => sql(page, 'SELECT count(*) AS n, sum(length(description)) AS bytes, hex(substr(description, 1, 32)) AS head FROM product')).toEqual(sample);
     await context.close();
   }, 420_000);
