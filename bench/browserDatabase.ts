@@ -49,6 +49,11 @@ export class BrowserBench {
     return figure(await this.call<number[]>('exportFile', runs));
   }
 
+  /** The page the figures come from, for measurements made from outside it. */
+  get browserPage(): Page {
+    return this.page;
+  }
+
   version(): Promise<string> {
     return this.call<string>('version');
   }

@@ -15,6 +15,7 @@ import { judge, markdownTable, textTable, updateResultsNote, type Row } from './
 import { MOVEMENTS, PRODUCTS, seedDatabase } from './seed/buildDatabase';
 import { ratio, type Figure } from './stats';
 import { timeStartup } from './startup';
+import { measureTransfers, transferTable, TRANSFER_MB } from './transferHeap';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RESULTS = join(ROOT, 'bench-results');
@@ -71,6 +72,8 @@ async function main(): Promise<void> {
     const exportRuns = Math.min(RUNS, 5);
     webFigures.set('export', await web.exportFile(exportRuns));
     nativeFigures.set('export', native.exportFile(exportRuns));
+    say(`Backing up and restoring a ${TRANSFER_MB} MB file against the Dropbox stand-in, with the page's heap watched...`);
+    const transfers = await measureTransfers(web.browserPage);
     const sqliteWasm = await web.version();
     native.close();
     await web.close();
@@ -123,6 +126,7 @@ async function main(): Promise<void> {
     say(textTable(startup).replace('native med', ' empty med'));
     say('');
     say(`JavaScript for the menu: ${kB(gzip)} gzipped in ${scripts.length} files (target 150 kB): ${gzip <= JS_BUDGET_GZ ? 'met' : 'NOT met'}; the empty page: ${kB(emptyGzip)}`);
+    say(transferTable(transfers));
     say(`Machine: ${machine.cores} cores, ${machine.cpu}; Chromium ${machine.chromium}; SQLite ${machine.sqliteNative} native, ${machine.sqliteWasm} wasm`);
 
     mkdirSync(RESULTS, { recursive: true });
@@ -134,6 +138,7 @@ async function main(): Promise<void> {
       runs: { statements: RUNS, startup: STARTUP_RUNS },
       database: rows,
       startup,
+      transfers,
       firstScreenJs: { gzipBytes: gzip, budgetBytes: JS_BUDGET_GZ, met: gzip <= JS_BUDGET_GZ, files: scripts, emptyPageGzipBytes: emptyGzip },
     };
     writeFileSync(join(RESULTS, 'latest.json'), JSON.stringify(report, null, 2));
@@ -145,6 +150,8 @@ async function main(): Promise<void> {
       markdownTable(rows),
       '',
       markdownTable(startup, 'empty page'),
+      '',
+      transferTable(transfers),
       '',
       `JavaScript the menu needs: **${kB(gzip)}** gzipped (${scripts.map((f) => `${f.file.replace(/^assets\//, '')} ${kB(f.gzip)}`).join(', ')};`,
       `target 150 kB); the empty page loads ${kB(emptyGzip)}. Seeded file: ${(seed.bytes / 1e6).toFixed(1)} MB.`,

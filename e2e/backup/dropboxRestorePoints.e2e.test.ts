@@ -110,11 +110,12 @@ describe('Dropbox backup that keeps working', () => {
     );
     const sample = await sql(page, 'SELECT count(*) AS n, sum(length(description)) AS bytes, hex(substr(description, 1, 32)) AS head FROM product');
     const before = dropbox.requests.length;
+    const sent = uploads();
     await box.start('backup');
     const slow = { timeout: 120_000, interval: 200 };
     await expect.poll(textOf(box.progress().step), slow).toMatch('Uploading');
     await expect.poll(textOf(box.progress().text), slow).toMatch(/^\d+\.\d of 4\d\.\d MB$/);
-    await expect.poll(uploads, slow).toBe(1);
+    await expect.poll(uploads, slow).toBe(sent + 1);
     const calls = dropbox.requests.slice(before).map((r) => r.path);
     expect(calls[0]).toBe('/2/files/upload_session/start');
     expect(calls.filter((p) => p.endsWith('append_v2')).length).toBeGreaterThanOrEqual(4);

@@ -108,7 +108,7 @@ describe('backup, with the app killed during it', () => {
     ['before the file is read', { op: 'readOpen', name: 'quimbel', nth: 1, when: 'before' } as KillPoint],
     ['as the snapshot is taken', { op: 'readOpen', name: 'quimbel', nth: 1, when: 'after' } as KillPoint],
     ['as a slice is read for the upload', { op: 'readNext', nth: 1, when: 'after' } as KillPoint],
-    ['as the snapshot is let go', { op: 'readClose', nth: 1, when: 'before' } as KillPoint],
+    ['before a slice is read for the upload', { op: 'readNext', nth: 1, when: 'before' } as KillPoint],
     ['while the upload is on its way', null],
   ])('killed %s: the data is whole afterwards and the next backup goes through', async (_name, point) => {
     const dropbox = routedDropbox();

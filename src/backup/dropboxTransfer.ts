@@ -11,8 +11,6 @@ export const SESSION_FINISH_PATH = '/2/files/upload_session/finish';
 
 /** Slices of the file sent per request and read per step: a multiple of 4 MiB, as Dropbox asks of sessions. */
 export const CHUNK_BYTES = 8 * 1024 * 1024;
-/** The downloaded bytes are written to the side file in slices of this size. */
-const WRITE_BYTES = 1024 * 1024;
 /** A request that has not ended by then is given up, so the busy overlay cannot stay forever. */
 export const REQUEST_TIMEOUT_MS = 10 * 60 * 1000;
 
@@ -129,34 +127,18 @@ export async function downloadFile(deps: TransferDeps, targetName: string, path:
   let sink: FileSink | null = null;
   try {
     sink = await deps.driver.writeSlices(targetName);
-    let pending: Uint8Array[] = [];
-    let pendingBytes = 0;
     let done = 0;
-    const flush = async () => {
-      if (!pendingBytes) return;
-      const slice = new Uint8Array(pendingBytes);
-      let at = 0;
-      for (const part of pending) {
-        slice.set(part, at);
-        at += part.byteLength;
-      }
-      pending = [];
-      pendingBytes = 0;
-      await sink!.write(slice);
-      progress({ step: 'downloading', done, total });
-    };
     progress({ step: 'downloading', done: 0, total });
     for (;;) {
       const { done: ended, value } = await reader.read();
       if (ended) break;
       const problem = check.add(value);
       if (problem) throw new TransferError(`download is not a database: ${problem}`);
-      pending.push(value);
-      pendingBytes += value.byteLength;
       done += value.byteLength;
-      if (pendingBytes >= WRITE_BYTES) await flush();
+      // Each piece goes to the worker as it came off the network, its memory with it: no copy stays here.
+      await sink.write(value);
+      progress({ step: 'downloading', done, total });
     }
-    await flush();
     const problem = check.end();
     if (problem) throw new TransferError(`download is not a database: ${problem}`);
     await sink.finish();

@@ -38,7 +38,7 @@ export interface OpenOptions {
 export interface FileSlices {
   /** Bytes in the copy. */
   readonly size: number;
-  /** The next slice, or null once all bytes have been given. */
+  /** The next slice, or null once all bytes have been given. A slice is the caller's only until it asks for the next. */
   next(): Promise<Uint8Array | null>;
   /** Drops the copy; safe to call more than once. */
   close(): Promise<void>;

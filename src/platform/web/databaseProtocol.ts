@@ -13,7 +13,8 @@ export type WorkerRequest =
   // Named after the file it writes, as the other file operations are.
   | { op: 'copy'; name: string; from: string }
   | { op: 'readOpen'; handle: number; name: string; sliceBytes: number }
-  | { op: 'readNext'; handle: number }
+  // The slice given before comes back with the request, so the page lets go of its memory at once.
+  | { op: 'readNext'; handle: number; spent?: Uint8Array }
   | { op: 'readClose'; handle: number }
   | { op: 'writeOpen'; handle: number; name: string }
   | { op: 'writeSlice'; handle: number; bytes: Uint8Array }

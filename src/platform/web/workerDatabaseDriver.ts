@@ -82,9 +82,16 @@ export class WorkerDatabaseDriver implements DatabaseDriver {
     const handle = this.nextHandle++;
     const size = await this.send<number>({ op: 'readOpen', handle, name, sliceBytes });
     let closed = false;
+    let given: Uint8Array | null = null;
     return {
       size,
-      next: async () => (closed ? null : this.send<Uint8Array | null>({ op: 'readNext', handle })),
+      // A slice once followed by the next one is spent: its memory goes back to the worker.
+      next: async () => {
+        if (closed) return null;
+        const spent = given && given.byteOffset === 0 && given.byteLength === given.buffer.byteLength ? given : null;
+        given = await this.send<Uint8Array | null>({ op: 'readNext', handle, spent: spent ?? undefined }, spent ? [spent.buffer as ArrayBuffer] : []);
+        return given;
+      },
       close: async () => {
         if (closed) return;
         closed = true;
