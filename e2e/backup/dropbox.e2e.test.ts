@@ -66,9 +66,12 @@ describe('Dropbox backup in the browser', () => {
     const record = (await setting(page, 'dropboxToken')) as Record<string, string>;
     expect(record).toMatchObject({ token_type: 'bearer', uid: '123456789' });
     expect(dropbox.tokens.has(record.access_token)).toBe(true);
+    // The code flow: the refresh token Dropbox gave is kept.
+    expect(dropbox.oauth.refreshTokens.has(record.refresh_token)).toBe(true);
     // The token is neither in the relay page's address nor in its history entry.
     if (!relay.isClosed()) {
       expect(relay.url()).not.toContain('access_token');
+      expect(relay.url()).not.toContain('code=');
       expect(await relay.evaluate(() => location.hash).catch(() => '')).toBe('');
     }
 

@@ -21,7 +21,8 @@ afterAll(async () => {
 const skus = async (page: Page) => (await sql<{ sku: string }>(page, 'SELECT sku FROM product ORDER BY sku')).map((r) => r.sku);
 const addProduct = (page: Page, sku: string) =>
   sql(page, 'INSERT INTO product (sku, name, quantity, createBy) VALUES (?, ?, ?, ?)', [sku, `name ${sku}`, 3, 'local']);
-const uploads = () => dropbox.requests.filter((r) => r.path === '/2/files/upload' || r.path === '/2/files/upload_session/finish').length;
+/** Backups Dropbox has stored (a refused request stores nothing). */
+const uploads = () => dropbox.revisions.get('/quimbel')?.length ?? 0;
 const textOf = (locator: Locator) => () => locator.textContent({ timeout: 1000 }).then((t) => t?.trim() ?? '', () => '');
 const refreshes = () => dropbox.oauth.grants.filter((g) => g === 'refresh_token').length;
 
