@@ -1,9 +1,10 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { Statement } from '../src/platform/database';
 import type { BenchCase } from './cases';
 import { phoneContext } from './browser';
 import { BENCH_GLOBAL, type BenchPage } from './page/protocol';
 import { figure, type Figure } from './stats';
+import type { TransferFigures } from './transfer';
 
 /**
  * The bench page in Chromium: the seeded file loaded into the app's database layer (worker
@@ -45,6 +46,30 @@ export class BrowserBench {
     return figure(await this.call<number[]>('time', c.statements as Statement[], c.transaction === true, runs));
   }
 
+  /** Sessions that hold a slowdown: the browser drops a session's emulation when it detaches. */
+  private slowSessions: CDPSession[] = [];
+
+  /**
+   * Chromium's CPU throttling on the page and on its database worker, where the statements run;
+   * `rate` 1 ends it. The worker is reached through the browser's own protocol session.
+   */
+  async slowDown(rate: number): Promise<void> {
+    for (const session of this.slowSessions.splice(0)) await session.detach().catch(() => undefined);
+    if (rate === 1) return;
+    const page = await this.context.newCDPSession(this.page);
+    await page.send('Emulation.setCPUThrottlingRate', { rate });
+    const browser = await this.page.context().browser()!.newBrowserCDPSession();
+    this.slowSessions.push(page, browser);
+    const { targetInfos } = await browser.send('Target.getTargets');
+    const workers = targetInfos.filter((t) => t.type === 'worker');
+    if (workers.length === 0) throw new Error('no database worker to slow down');
+    for (const worker of workers) {
+      const { sessionId } = await browser.send('Target.attachToTarget', { targetId: worker.targetId, flatten: false });
+      const message = JSON.stringify({ id: 1, method: 'Emulation.setCPUThrottlingRate', params: { rate } });
+      await browser.send('Target.sendMessageToTarget', { sessionId, message });
+    }
+  }
+
   async exportFile(runs: number): Promise<Figure> {
     return figure(await this.call<number[]>('exportFile', runs));
   }
@@ -52,6 +77,10 @@ export class BrowserBench {
   /** The page the figures come from, for measurements made from outside it. */
   get browserPage(): Page {
     return this.page;
+  }
+
+  transfers(runs: number): Promise<TransferFigures> {
+    return this.call<TransferFigures>('transfers', runs);
   }
 
   version(): Promise<string> {

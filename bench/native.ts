@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { copyFileSync, readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { SCHEMA_INDEXES } from '../src/inventory/schema';
+import { OPEN_STATEMENTS } from '../src/inventory/schema';
 import type { SqlValue, Statement } from '../src/platform/database';
 import type { BenchCase } from './cases';
 import { figure, type Figure } from './stats';
@@ -38,6 +38,9 @@ export class NativeBench {
     // reference runs the same way.
     this.db.exec(`PRAGMA cache_size = -${CACHE_KIB}`);
     this.db.exec('PRAGMA locking_mode = EXCLUSIVE');
+    this.db.exec('PRAGMA journal_mode = WAL');
+    // Durable at each commit, as the wasm build's default for WAL is (better-sqlite3's is not).
+    this.db.exec('PRAGMA synchronous = FULL');
   }
 
   time(c: BenchCase, runs: number): Figure {
@@ -50,14 +53,16 @@ export class NativeBench {
     return figure(Array.from({ length: runs }, once));
   }
 
-  /** Open until a first statement answers, indexes ensured, on a second copy (the lock is held). */
+  /** Open until a first statement answers, every open statement run (kept figures checked), on a second copy (the lock is held). */
   open(seedFile: string, runs: number): Figure {
     const copy = `${this.file}-open`;
     copyFileSync(seedFile, copy);
     const samples = Array.from({ length: runs + 1 }, () =>
       timed(() => {
         const db = new Database(copy);
-        for (const sql of SCHEMA_INDEXES) db.exec(sql);
+        db.exec('PRAGMA locking_mode = EXCLUSIVE');
+        db.exec('PRAGMA journal_mode = WAL');
+        for (const sql of OPEN_STATEMENTS) db.exec(sql);
         db.prepare('select 1').get();
         db.close();
       }),

@@ -10,15 +10,21 @@ export interface Row {
   ratio: number | null;
   ratioLimit: number | null;
   budgetMs: number | null;
+  /** The same in Chromium under its 4× CPU slowdown, and the target it is held to there. */
+  slow?: Figure | null;
+  slowBudgetMs?: number | null;
   /** Null where the figure has no such target. */
   underBudget: boolean | null;
+  underSlowBudget?: boolean | null;
   withinRatio: boolean | null;
 }
 
-export function judge(row: Omit<Row, 'underBudget' | 'withinRatio'>): Row {
+export function judge(row: Omit<Row, 'underBudget' | 'withinRatio' | 'underSlowBudget'>): Row {
   const underBudget = row.budgetMs === null ? null : row.browser !== null && row.browser.median < row.budgetMs;
+  const slowBudget = row.slowBudgetMs ?? null;
+  const underSlowBudget = slowBudget === null ? null : row.slow != null && row.slow.median < slowBudget;
   const withinRatio = row.ratioLimit === null ? null : row.ratio !== null && row.ratio <= row.ratioLimit;
-  return { ...row, underBudget, withinRatio };
+  return { ...row, underBudget, underSlowBudget, withinRatio };
 }
 
 const verdict = (met: boolean | null, no: string) => (met === null ? '–' : met ? 'yes' : no);
@@ -26,18 +32,19 @@ const verdict = (met: boolean | null, no: string) => (met === null ? '–' : met
 const ms = (f: Figure | null) => (f ? `${f.median.toFixed(2)} / ${f.worst.toFixed(2)}` : '–');
 
 const budget = (row: Row) => (row.budgetMs === null ? '–' : `< ${row.budgetMs} ms`);
+const slowBudget = (row: Row) => (row.slowBudgetMs == null ? '–' : `< ${row.slowBudgetMs} ms`);
 const limit = (row: Row) => (row.ratioLimit === null ? '–' : `≤ ${row.ratioLimit}×`);
 
 /** The figures as a Markdown table: median / worst in ms, the ratio and whether the target holds. */
 export function markdownTable(rows: Row[], referenceTitle = 'native SQLite'): string {
   const lines = [
-    `| Measure | ${referenceTitle} ms (median / worst) | Chromium ms (median / worst) | ratio | time target | met | ratio target | met |`,
-    '|---|---:|---:|---:|---|:---:|---|:---:|',
+    `| Measure | ${referenceTitle} ms (median / worst) | Chromium ms (median / worst) | time target | met | Chromium 4× CPU slowdown ms (page only, see above) | 4× target | met | ratio | ratio target | met |`,
+    '|---|---:|---:|---|:---:|---:|---|:---:|---:|---|:---:|',
   ];
   for (const row of rows) {
     const r = row.ratio === null ? '–' : `${row.ratio.toFixed(2)}×`;
     lines.push(
-      `| ${row.label} | ${ms(row.native)} | ${ms(row.browser)} | ${r} | ${budget(row)} | ${verdict(row.underBudget, '**no**')} | ${limit(row)} | ${verdict(row.withinRatio, '**no**')} |`,
+      `| ${row.label} | ${ms(row.native)} | ${ms(row.browser)} | ${budget(row)} | ${verdict(row.underBudget, '**no**')} | ${ms(row.slow ?? null)} | ${slowBudget(row)} | ${verdict(row.underSlowBudget ?? null, '**no**')} | ${r} | ${limit(row)} | ${verdict(row.withinRatio, '**no**')} |`,
     );
   }
   return lines.join('\n');
@@ -45,16 +52,19 @@ export function markdownTable(rows: Row[], referenceTitle = 'native SQLite'): st
 
 /** A plain-text table for the terminal. */
 export function textTable(rows: Row[]): string {
-  const head = ['Measure', 'native med', 'worst', 'browser med', 'worst', 'ratio', 'time', 'met', 'ratio', 'met'];
+  const head = ['Measure', 'native med', 'worst', 'browser med', 'worst', 'time', 'met', '4x med', '4x', 'met', 'ratio', 'ratio', 'met'];
   const body = rows.map((row) => [
     row.label,
     row.native ? row.native.median.toFixed(2) : '-',
     row.native ? row.native.worst.toFixed(2) : '-',
     row.browser ? row.browser.median.toFixed(2) : '-',
     row.browser ? row.browser.worst.toFixed(2) : '-',
-    row.ratio === null ? '-' : `${row.ratio.toFixed(2)}x`,
     budget(row),
     verdict(row.underBudget, 'NO'),
+    row.slow ? row.slow.median.toFixed(2) : '-',
+    slowBudget(row),
+    verdict(row.underSlowBudget ?? null, 'NO'),
+    row.ratio === null ? '-' : `${row.ratio.toFixed(2)}x`,
     limit(row).replace('×', 'x').replace('≤', '<='),
     verdict(row.withinRatio, 'NO'),
   ]);

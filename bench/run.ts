@@ -8,22 +8,32 @@ import { serveFolder } from '../e2e/harness/staticServer';
 import { launchChromium } from './browser';
 import { BrowserBench } from './browserDatabase';
 import { buildApp, buildBenchPages } from './build';
-import { benchCases, BUDGET_MS } from './cases';
+import { benchCases, BUDGET_MS, SLOW_BUDGET_MS } from './cases';
 import { scriptSizes } from './firstScreenJs';
+import { auditBoth, type AuditPair } from './lighthouse';
 import { NativeBench } from './native';
 import { judge, markdownTable, textTable, updateResultsNote, type Row } from './report';
 import { MOVEMENTS, PRODUCTS, seedDatabase } from './seed/buildDatabase';
-import { ratio, type Figure } from './stats';
+import { figure, ratio, type Figure } from './stats';
 import { timeStartup } from './startup';
 import { measureTransfers, transferTable, TRANSFER_MB } from './transferHeap';
+import { nativeTransfers } from './nativeTransfer';
+import { IMPORT_ROWS, TRANSFER_BUDGET_MS, type TransferFigures } from './transfer';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RESULTS = join(ROOT, 'bench-results');
 const RUNS = Number(process.env.BENCH_RUNS ?? 21);
 const STARTUP_RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 7);
+const SLOWDOWN = 4;
 /** kB as Vite's build report counts them: 1000 bytes. */
-const JS_BUDGET_GZ = 150_000;
+const JS_BUDGET_GZ = 120_000;
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+
+const TRANSFER_LABELS: Record<keyof TransferFigures, string> = {
+  preview: `CSV import: preview of ${IMPORT_ROWS.toLocaleString('en')} rows`,
+  import: `CSV import: ${IMPORT_ROWS.toLocaleString('en')} rows in one transaction`,
+  export: 'CSV export: every product',
+};
 
 const say = (text: string) => process.stdout.write(`${text}\n`);
 const progress = (label: string, n: Figure, b: Figure) =>
@@ -69,23 +79,39 @@ async function main(): Promise<void> {
       nativeFigures.set(c.id, native.time(c, RUNS));
       progress(c.label, nativeFigures.get(c.id)!, webFigures.get(c.id)!);
     }
+    say(`The same in Chromium under its ${SLOWDOWN}× CPU slowdown...`);
+    const slowFigures = new Map<string, Figure>();
+    await web.slowDown(SLOWDOWN);
+    for (const c of cases) if (c.budget !== 'none' || c.floor) slowFigures.set(c.id, await web.time(c, RUNS));
+    await web.slowDown(1);
     const exportRuns = Math.min(RUNS, 5);
     webFigures.set('export', await web.exportFile(exportRuns));
     nativeFigures.set('export', native.exportFile(exportRuns));
     say(`Backing up and restoring a ${TRANSFER_MB} MB file against the Dropbox stand-in, with the page's heap watched...`);
     const transfers = await measureTransfers(web.browserPage);
+    // Last: the imports write to the file the other cases read.
+    const transferRuns = Math.min(RUNS, 5);
+    say(`Timing the CSV preview, import and export, ${transferRuns} runs each...`);
+    const webTransfers = await web.transfers(transferRuns);
+    const nativeTransferFigures = await nativeTransfers(seed.file, join(work, 'transfer.sqlite'), transferRuns);
+    const transferRows = (Object.keys(TRANSFER_BUDGET_MS) as (keyof TransferFigures)[]).map((k) => {
+      webFigures.set(`csv.${k}`, figure(webTransfers[k]));
+      nativeFigures.set(`csv.${k}`, figure(nativeTransferFigures[k]));
+      return { id: `csv.${k}`, label: TRANSFER_LABELS[k], budgetMs: TRANSFER_BUDGET_MS[k], ratioLimit: null };
+    });
     const sqliteWasm = await web.version();
     native.close();
     await web.close();
 
     const rows: Row[] = [
       { id: 'open', label: 'Open (indexes ensured)', budgetMs: null, ratioLimit: null },
-      ...cases.map((c) => ({ id: c.id, label: c.label, budgetMs: BUDGET_MS[c.budget], ratioLimit: c.floor ? null : 3 })),
+      ...cases.map((c) => ({ id: c.id, label: c.label, budgetMs: BUDGET_MS[c.budget], slowBudgetMs: SLOW_BUDGET_MS[c.budget], ratioLimit: c.floor ? null : 3 })),
       { id: 'export', label: 'Backup export of the file', budgetMs: null, ratioLimit: null },
+      ...transferRows,
     ].map((r) => {
       const n = nativeFigures.get(r.id) ?? null;
       const b = webFigures.get(r.id) ?? null;
-      return judge({ ...r, native: n, browser: b, ratio: ratio(b, n) });
+      return judge({ ...r, native: n, browser: b, slow: slowFigures.get(r.id) ?? null, ratio: ratio(b, n) });
     });
 
     say(`Timing start-up to the menu painted, ${STARTUP_RUNS} fresh contexts each...`);
@@ -103,7 +129,7 @@ async function main(): Promise<void> {
           native: empty.figure,
           browser: appRun.figure,
           ratio: ratio(appRun.figure, empty.figure),
-          ratioLimit: 1.5,
+          ratioLimit: 1.3,
           budgetMs: null,
         }),
       );
@@ -111,6 +137,16 @@ async function main(): Promise<void> {
     const scripts = scriptSizes(appDir, app.url, firstScreenScripts);
     const gzip = scripts.reduce((sum, s) => sum + s.gzip, 0);
     const emptyGzip = scriptSizes(pagesDir, pages.url, emptyScripts).reduce((sum, s) => sum + s.gzip, 0);
+
+    say('Lighthouse mobile audit of the app and of the empty page (loopback-only network namespace)...');
+    let audit: AuditPair | null = null;
+    try {
+      audit = auditBoth(appDir, pagesDir);
+    } catch (error) {
+      say(`  Lighthouse could not run: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    const outside = audit ? [...audit.app.requests, ...audit.empty.requests].filter((url) => !url.startsWith('http://127.0.0.1:')) : [];
+    const lcpRatio = audit ? audit.app.lcpMs / audit.empty.lcpMs : null;
 
     const machine = {
       cores: availableParallelism(),
@@ -125,7 +161,10 @@ async function main(): Promise<void> {
     say('');
     say(textTable(startup).replace('native med', ' empty med'));
     say('');
-    say(`JavaScript for the menu: ${kB(gzip)} gzipped in ${scripts.length} files (target 150 kB): ${gzip <= JS_BUDGET_GZ ? 'met' : 'NOT met'}; the empty page: ${kB(emptyGzip)}`);
+    say(`JavaScript for the menu: ${kB(gzip)} gzipped in ${scripts.length} files (target ${kB(JS_BUDGET_GZ)}): ${gzip <= JS_BUDGET_GZ ? 'met' : 'NOT met'}; the empty page: ${kB(emptyGzip)}`);
+    if (audit) {
+      say(`Lighthouse: score ${audit.app.score} (target 98), LCP ${audit.app.lcpMs.toFixed(0)} ms = ${lcpRatio!.toFixed(2)}× the empty page's ${audit.empty.lcpMs.toFixed(0)} ms (target 1.3×); requests outside loopback: ${outside.length}`);
+    }
     say(transferTable(transfers));
     say(`Machine: ${machine.cores} cores, ${machine.cpu}; Chromium ${machine.chromium}; SQLite ${machine.sqliteNative} native, ${machine.sqliteWasm} wasm`);
 
@@ -139,6 +178,7 @@ async function main(): Promise<void> {
       database: rows,
       startup,
       transfers,
+      lighthouse: audit && { ...audit, lcpRatio, outsideRequests: outside },
       firstScreenJs: { gzipBytes: gzip, budgetBytes: JS_BUDGET_GZ, met: gzip <= JS_BUDGET_GZ, files: scripts, emptyPageGzipBytes: emptyGzip },
     };
     writeFileSync(join(RESULTS, 'latest.json'), JSON.stringify(report, null, 2));
@@ -154,7 +194,9 @@ async function main(): Promise<void> {
       transferTable(transfers),
       '',
       `JavaScript the menu needs: **${kB(gzip)}** gzipped (${scripts.map((f) => `${f.file.replace(/^assets\//, '')} ${kB(f.gzip)}`).join(', ')};`,
-      `target 150 kB); the empty page loads ${kB(emptyGzip)}. Seeded file: ${(seed.bytes / 1e6).toFixed(1)} MB.`,
+      `target ${kB(JS_BUDGET_GZ)}); the empty page loads ${kB(emptyGzip)}. Seeded file: ${(seed.bytes / 1e6).toFixed(1)} MB.`,
+      '',
+      lighthouseTable(audit, lcpRatio, outside.length),
     ].join('\n');
     updateResultsNote(join(ROOT, 'bench/RESULTS.md'), block);
     updateResultsNote(join(ROOT, 'README.md'), block);
@@ -164,6 +206,20 @@ async function main(): Promise<void> {
     for (const server of servers) await new Promise((r) => server.close(r));
     rmSync(work, { recursive: true, force: true });
   }
+}
+
+function lighthouseTable(audit: AuditPair | null, lcpRatio: number | null, outside: number): string {
+  if (!audit || lcpRatio === null) return 'Lighthouse mobile audit: could not run on this machine (see the run\'s output).';
+  const met = (ok: boolean) => (ok ? 'yes' : '**no**');
+  return [
+    '| Lighthouse mobile audit (simulated phone and network) | the app | the empty page | target | met |',
+    '|---|---:|---:|---|:---:|',
+    `| Performance score | ${audit.app.score} | ${audit.empty.score} | ≥ 98 | ${met(audit.app.score >= 98)} |`,
+    `| Largest contentful paint, ms | ${audit.app.lcpMs.toFixed(0)} | ${audit.empty.lcpMs.toFixed(0)} | ≤ 1.3× the empty page (${lcpRatio.toFixed(2)}×) | ${met(lcpRatio <= 1.3)} |`,
+    `| First contentful paint, ms | ${audit.app.fcpMs.toFixed(0)} | ${audit.empty.fcpMs.toFixed(0)} | – | – |`,
+    '',
+    `Requests to anything but 127.0.0.1 during the audits: ${outside}.`,
+  ].join('\n');
 }
 
 main().catch((error: unknown) => {

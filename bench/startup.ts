@@ -1,4 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
+import { EARLY_LANGUAGE_KEY } from '../src/platform/web/earlyLanguage';
 import { phoneContext } from './browser';
 import { figure, type Figure } from './stats';
 
@@ -26,26 +27,35 @@ export interface PaintRun {
   scripts: string[];
 }
 
+/**
+ * The everyday start: the language the app keeps in localStorage for its first screen is there
+ * (the app's very first start waits for IndexedDB instead). The empty page ignores it.
+ */
+const languageKept = `try { localStorage.setItem(${JSON.stringify(EARLY_LANGUAGE_KEY)}, 'en'); } catch {}`;
+
 async function paintOnce(browser: Browser, url: string, slowdown: number): Promise<PaintRun> {
   const context = await phoneContext(browser);
   try {
     const page: Page = await context.newPage();
+    await page.addInitScript({ content: languageKept });
     await page.addInitScript({ content: watchForMenu });
     if (slowdown > 1) {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     }
-    const workers = new Set<string>();
-    page.on('worker', (worker) => workers.add(worker.url()));
-    const scripts: string[] = [];
-    let painted = false;
-    page.on('request', (request) => {
-      if (!painted && request.resourceType() === 'script') scripts.push(request.url());
-    });
     await page.goto(url);
     const ms = (await (await page.waitForFunction(() => (window as unknown as { __menuPainted?: number }).__menuPainted)).jsonValue()) as number;
-    painted = true;
-    return { ms, scripts: scripts.filter((s) => !workers.has(s)) };
+    // Scripts the page asked for before the frame with the menu, by the page's own clock: the
+    // database worker, started after that frame, is not among them.
+    const scripts = await page.evaluate(
+      (painted) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= painted && (e as PerformanceResourceTiming).initiatorType !== 'other' && /\.m?js(\?|$)/.test(e.name))
+          .map((e) => e.name),
+      ms,
+    );
+    return { ms, scripts };
   } finally {
     await context.close();
   }

@@ -39,7 +39,10 @@ self.addEventListener('fetch', (event) => {
       // Every page of the app is index.html, save the Dropbox sign-in relay page, which must run itself.
       const appPage = request.mode === 'navigate' && !url.pathname.endsWith('/auth.html');
       const key = appPage ? './' : request;
-      const cached = await cache.match(key, { ignoreSearch: request.mode === 'navigate' });
+      // The cache holds only this build's own files, fetched at install without an Origin header;
+      // a host that answers with "Vary: Origin" (as `vite preview` does) would make every module
+      // script, which is requested with one, miss them. The URL alone is the key here.
+      const cached = await cache.match(key, { ignoreSearch: request.mode === 'navigate', ignoreVary: true });
       return cached || fetch(request);
     })(),
   );

@@ -51,6 +51,29 @@ export async function writeBarcodeVideo(file: string, text: string, format = 'EA
   writeFileSync(file, Buffer.concat([header, ...Array.from({ length: FRAMES }, () => frame)]));
 }
 
+/** One stretch of a sequence video: a barcode (or nothing, when `text` is left out) held for some seconds. */
+export interface Shot {
+  text?: string;
+  format?: string;
+  seconds: number;
+}
+
+/**
+ * Writes a video of several barcodes one after the other, at one frame a second, for a scanner
+ * that stays open. The fake camera loops the file, so a journey ends with a long blank shot.
+ */
+export async function writeBarcodeSequenceVideo(file: string, shots: Shot[]): Promise<void> {
+  const chroma = new Uint8Array((WIDTH / 2) * (HEIGHT / 2) * 2).fill(128);
+  const blank = new Uint8Array(WIDTH * HEIGHT).fill(235);
+  const frames: Buffer[] = [Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F1:1 Ip A1:1 C420jpeg\n`)];
+  for (const shot of shots) {
+    const luma = shot.text ? lumaPlane(await barcodeModules(shot.text, shot.format ?? 'EAN13')) : blank;
+    const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+    for (let i = 0; i < shot.seconds; i += 1) frames.push(frame);
+  }
+  writeFileSync(file, Buffer.concat(frames));
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const [file, text, format] = process.argv.slice(2);
   if (!file || !text) {

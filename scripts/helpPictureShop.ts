@@ -66,7 +66,8 @@ export async function fillCatalogue(page: Page): Promise<void> {
 }
 
 export async function startSampleShop(): Promise<ShopStandin> {
-  const shop = await startShopStandin();
+  // Plain http on loopback: the pictures' browser needs no certificate of its own.
+  const shop = await startShopStandin({ scheme: 'http' });
   seedShop(shop);
   return shop;
 }

@@ -1,10 +1,11 @@
 import Database from 'better-sqlite3';
-import { SCHEMA_INDEXES, SCHEMA_TABLES } from '../src/inventory/schema.ts';
+import { KEPT_CHECKS } from '../src/inventory/keptSchema.ts';
+import { SCHEMA_OBJECTS } from '../src/inventory/schema.ts';
 
-/** The bytes of a new, empty inventory file with every table and index. */
+/** The bytes of a new, empty inventory file with every table, index and kept figure. */
 export function shippedDatabaseBytes(): Uint8Array {
   const db = new Database(':memory:');
-  for (const sql of [...SCHEMA_TABLES, ...SCHEMA_INDEXES]) db.exec(sql);
+  for (const sql of [...SCHEMA_OBJECTS, ...KEPT_CHECKS]) db.exec(sql);
   const bytes = db.serialize();
   db.close();
   return new Uint8Array(bytes);

@@ -3,6 +3,7 @@ import { recoverInterruptedRestore, subscribeCustomUrl } from './backup';
 import { AutoBackup, watchWrites } from './backup/autoBackup';
 import { dropBackupLeftovers } from './backup/restorePoints';
 import { DropboxService } from './backup/dropboxService';
+import { finishCutOffPhotoSave } from './inventory/photoJournal';
 import { SingleFlight } from './platform/singleFlight';
 import { ratingPreferences } from './settings/rating';
 import type { StartupHooks } from './shell/startup';
@@ -40,4 +41,5 @@ export const startupHooks: StartupHooks<AppContext> = {
     await recoverInterruptedRestore(app.db.driver, app.db.name);
     await dropBackupLeftovers(app.db.driver, app.db.name);
   },
+  afterDatabaseOpen: (app) => finishCutOffPhotoSave(app),
 };

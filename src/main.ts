@@ -1,6 +1,5 @@
-import { IonicVue } from '@ionic/vue';
 import { createApp, markRaw, reactive, ref } from 'vue';
-import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router';
+import { createRouter, createWebHashHistory, type RouteComponent, type RouteRecordRaw } from 'vue-router';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
@@ -14,6 +13,7 @@ import { IdbKeyValueStore } from './platform/web/idbKeyValueStore';
 import { cryptoRandom, systemClock, WebDeviceEvents, WebUrlSchemeHook } from './platform/web/webDevice';
 import { WorkerDatabaseDriver } from './platform/web/workerDatabaseDriver';
 import { webPorts } from './platform/web/webPorts';
+import { WebTextSharer } from './platform/web/webTextSharer';
 import App from './App.vue';
 import { composeApp, startupHooks } from './composeApp';
 import { SimpleEvents } from './shell/shellContext';
@@ -28,20 +28,26 @@ import { SHELL_STATE } from './shell/shellState';
 import { installUrlHookAndSettings, passRatingPreferencesOnReady } from './shell/startup';
 import { APP_CONTEXT } from './useApp';
 import MainLayout from './templates/main.vue';
+import MenuScreen from './templates/menu.vue';
+import { EarlyLanguage } from './platform/web/earlyLanguage';
+import { ionicCore } from './components/shellElements';
 import { guardSingleTab } from './shell/singleTab';
 import { WebTabLock } from './platform/web/webTabLock';
 import { exposeTestHooks } from './shell/testHooks';
 import { webNetwork } from './platform/web/webNetwork';
 import { registerOfflineSupport } from './shell/offline';
 
-// The layout is loaded up front; only the screens inside it load on first visit.
-const templates = import.meta.glob(['./templates/*.vue', '!./templates/main.vue']);
+// The layout and the menu, the first screen, are loaded up front; the other screens load on first visit.
+const templates: Record<string, unknown> = {
+  ...import.meta.glob(['./templates/*.vue', '!./templates/main.vue', '!./templates/menu.vue']),
+  './templates/menu.vue': MenuScreen,
+};
 
 function buildRouter() {
   const children: RouteRecordRaw[] = ROUTE_TABLE.map((row) => ({
     path: row.path.slice(1),
     name: row.state,
-    component: templates[`./templates/${row.template}.vue`] as () => Promise<unknown>,
+    component: templates[`./templates/${row.template}.vue`] as RouteComponent | (() => Promise<RouteComponent>),
   }));
   children.push({ path: '', redirect: { name: DEFAULT_STATE } });
   return createRouter({
@@ -66,7 +72,16 @@ async function start(): Promise<void> {
     (state) => (busyProgress.value = state),
   );
   const driver = new WorkerDatabaseDriver(new URL('quimbel', document.baseURI).href);
-  const settings = await SettingsStore.load(new IdbKeyValueStore());
+  const stored = new EarlyLanguage(new IdbKeyValueStore(), window.localStorage);
+  // The menu paints before IndexedDB answers: it needs only the language, kept where it is read
+  // at once. Every other screen waits for the settings.
+  const settings = SettingsStore.loading(stored, stored.early());
+  router.beforeEach(async (to) => {
+    if (to.name !== DEFAULT_STATE) await settings.ready;
+  });
+  // Without that copy (the first start after an update) the stored language is waited for once.
+  if (!settings.has('language')) await settings.ready;
+  applyLanguage(settings.text('language') || 'en');
   const app = composeApp({
     ports: {
       device: new WebDeviceEvents(),
@@ -75,6 +90,7 @@ async function start(): Promise<void> {
       random: cryptoRandom,
       network: webNetwork,
       ...webPorts({ facebookAppId: build.facebookAppId }),
+      textSharer: new WebTextSharer(),
     },
     build,
     db: new InventoryDatabase(driver),
@@ -88,19 +104,27 @@ async function start(): Promise<void> {
     events: new SimpleEvents(),
   });
   if (__E2E_HOOKS__) exposeTestHooks(app);
+  createApp(App)
+    .use(ionicCore, { mode: 'md', animated: false })
+    .use(i18n)
+    .use(router)
+    .provide(APP_CONTEXT, app)
+    .provide(SHELL_STATE, {
+      nav,
+      footer: reactive(new FooterController(markRaw(nav))) as FooterController,
+      notices,
+      busy: busyVisible,
+      busyProgress,
+      cancelBusy: () => busy.cancel(),
+    })
+    .mount('#app');
+
+  await settings.ready;
   passRatingPreferencesOnReady(app, startupHooks);
   guardSingleTab(app, new WebTabLock(), startupHooks, () => driver.release());
   installUrlHookAndSettings(app, startupHooks);
   app.autoBackup.start();
-
   registerOfflineSupport(notices);
-  createApp(App)
-    .use(IonicVue, { mode: 'md', animated: false })
-    .use(i18n)
-    .use(router)
-    .provide(APP_CONTEXT, app)
-    .provide(SHELL_STATE, { nav, footer: reactive(new FooterController(markRaw(nav))) as FooterController, notices, busy: busyVisible, busyProgress })
-    .mount('#app');
 }
 
 void start();

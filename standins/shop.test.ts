@@ -1,6 +1,7 @@
 import { createHmac } from 'node:crypto';
 import OAuth from 'oauth-1.0a';
 import { afterEach, describe, expect, it } from 'vitest';
+import { NodeHttpClient } from '../src/platform/node/nodeHttpClient';
 import { startShopStandin, type ShopStandin, type ShopStandinOptions } from './shop';
 import { signedBaseUrl } from './shopAuth';
 
@@ -27,8 +28,9 @@ function signer(shop: ShopStandin, secret = shop.secret, key = shop.key) {
 }
 
 let shop: ShopStandin;
+/** A shop over plain http, where requests are signed: the OAuth check on its own. */
 async function start(options: ShopStandinOptions = {}) {
-  shop = await startShopStandin(options);
+  shop = await startShopStandin({ scheme: 'http', storage: 'post tables', ...options });
   return { shop, sign: signer(shop) };
 }
 afterEach(() => shop?.close());
@@ -105,7 +107,7 @@ describe('stand-in shop: signatures', () => {
   });
 });
 
-describe('stand-in shop: CORS as WordPress sends it', () => {
+describe('stand-in shop: CORS as WordPress sends it, over plain http', () => {
   it('echoes the Origin and exposes the page totals', async () => {
     const { sign } = await start();
     const response = await fetch(sign('GET', '/wp-json/wc/v1/orders'), { headers: { Origin: 'http://127.0.0.1:4173' } });
@@ -115,17 +117,14 @@ describe('stand-in shop: CORS as WordPress sends it', () => {
     expect(response.headers.get('access-control-allow-methods')).toContain('PUT');
   });
 
-  it('lets a signed pre-check through by default, and refuses it when WooCommerce checks it', async () => {
+  it('refuses a pre-check whose query is signed for the PUT it announces, with CORS headers on the refusal', async () => {
     const { sign } = await start();
-    const preflight = () =>
-      fetch(sign('PUT', '/wp-json/wc/v1/orders/57'), {
-        method: 'OPTIONS',
-        headers: { Origin: 'http://127.0.0.1:4173', 'Access-Control-Request-Method': 'PUT' },
-      });
-    expect((await preflight()).status).toBe(200);
-    shop.refuseSignedPreflight = true;
-    const refused = await preflight();
+    const refused = await fetch(sign('PUT', '/wp-json/wc/v3/orders/57'), {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:4173', 'Access-Control-Request-Method': 'PUT' },
+    });
     expect(refused.status).toBe(401);
+    expect((await json(refused)).message).toBe('Invalid signature - provided signature does not match.');
     expect(refused.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
   });
 });
@@ -145,10 +144,11 @@ describe('stand-in shop: resources', () => {
     expect(put.status).toBe(200);
     expect(shop.orders.find((o) => o.id === order.id)?.status).toBe('completed');
     const missing = await fetch(sign('PUT', '/wp-json/wc/v1/orders/9999'), { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: '{}' });
-    expect(missing.status).toBe(404);
+    expect(missing.status).toBe(400);
+    expect((await json(missing)).message).toBe('ID is invalid.');
   });
 
-  it('takes batches of up to 100 products and refuses 101 with 413', async () => {
+  it('takes batches of up to 100 products and refuses 101 with 413 (v1, as older clients send them)', async () => {
     const { sign } = await start();
     const items = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ sku: `P${from + i}`, name: `Product ${i}` }));
     const post = (create: unknown[]) =>
@@ -180,5 +180,164 @@ describe('stand-in shop: resources', () => {
     expect(recorded.target).toContain('search=a+b');
     expect(recorded.query.search).toBe('a b');
     expect(recorded.status).toBe(200);
+  });
+});
+
+/** A client of the shop over https that trusts its certificate, and nothing else turned off. */
+function tlsClient(s: ShopStandin) {
+  const http = new NodeHttpClient({ ca: [s.certificate!.cert] });
+  return async (method: 'GET' | 'PUT' | 'POST' | 'OPTIONS', path: string, init: { headers?: Record<string, string>; body?: unknown } = {}) => {
+    const response = await http.send({
+      method: method as 'GET',
+      url: s.url + path,
+      headers: Object.entries({ ...(init.body !== undefined ? { 'Content-Type': 'application/json' } : {}), ...init.headers }),
+      body: init.body !== undefined ? JSON.stringify(init.body) : undefined,
+    });
+    const text = await response.text();
+    return { status: response.status, headers: response.headers, body: text.startsWith('<') ? text : JSON.parse(text || 'null') };
+  };
+}
+const basic = (key: string, secret: string) => ({ Authorization: `Basic ${Buffer.from(`${key}:${secret}`).toString('base64')}` });
+const ORIGIN = 'https://app.test:8443';
+
+describe('stand-in shop over https: authentication before routing, as WordPress and WooCommerce do it', () => {
+  it('serves https with a certificate made at start, takes Basic over TLS and OAuth too', async () => {
+    shop = await startShopStandin();
+    expect(shop.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
+    const call = tlsClient(shop);
+    const ok = await call('GET', '/wp-json/wc/v3/orders', { headers: basic(shop.key, shop.secret) });
+    expect(ok.status).toBe(200);
+    const oauth = await call('GET', signer(shop)('GET', '/wp-json/wc/v3/customers').slice(shop.url.length));
+    expect(oauth.status).toBe(200);
+    expect(shop.requests.map((r) => [r.auth, r.tls])).toEqual([['basic', true], ['oauth', true]]);
+  });
+
+  it('refuses Basic over plain http: there it is no credential at all', async () => {
+    shop = await startShopStandin({ scheme: 'http' });
+    const response = await fetch(`${shop.url}/wp-json/wc/v3/orders`, { headers: basic(shop.key, shop.secret) });
+    expect(response.status).toBe(401);
+    expect((await json(response)).code).toBe('woocommerce_rest_cannot_view');
+  });
+
+  it.each<[string, (s: ShopStandin) => { query?: Record<string, string>; headers?: Record<string, string> }, number, string | undefined]>([
+    ['a wrong secret in the header', (s) => ({ headers: basic(s.key, 'cs_wrong') }), 401, 'Consumer secret is invalid.'],
+    ['an unknown key, as not signed in', () => ({ headers: basic('ck_unknown', 'cs_x') }), 401, 'Sorry, you cannot list resources.'],
+    ['query keys, taken before a right header', (s) => ({ query: { consumer_key: s.key, consumer_secret: 'cs_wrong' }, headers: basic(s.key, s.secret) }), 401, 'Consumer secret is invalid.'],
+    ['right query keys', (s) => ({ query: { consumer_key: s.key, consumer_secret: s.secret } }), 200, undefined],
+  ])('answers %s', async (_name, credentials, status, message) => {
+    shop = await startShopStandin();
+    const { query, headers } = credentials(shop);
+    const q = query ? `?${new URLSearchParams(query)}` : '';
+    const response = await tlsClient(shop)('GET', `/wp-json/wc/v3/orders${q}`, { headers });
+    expect(response.status).toBe(status);
+    if (message) expect(response.body.message).toBe(message);
+  });
+
+  it('answers a pre-check without credentials 200 with WordPress\'s CORS headers, and a signed one 401, with no switch', async () => {
+    shop = await startShopStandin();
+    const call = tlsClient(shop);
+    const precheck = { Origin: ORIGIN, 'Access-Control-Request-Method': 'PUT', 'Access-Control-Request-Headers': 'authorization,content-type' };
+    const plain = await call('OPTIONS', '/wp-json/wc/v3/orders/57', { headers: precheck });
+    expect(plain.status).toBe(200);
+    expect(plain.headers).toMatchObject({
+      'access-control-allow-origin': ORIGIN,
+      'access-control-allow-methods': 'OPTIONS, GET, POST, PUT, PATCH, DELETE',
+      'access-control-allow-headers': 'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type',
+      'access-control-expose-headers': 'X-WP-Total, X-WP-TotalPages, Link',
+      'access-control-allow-credentials': 'true',
+      vary: 'Origin',
+    });
+    const signed = await call('OPTIONS', signer(shop)('PUT', '/wp-json/wc/v3/orders/57').slice(shop.url.length), { headers: precheck });
+    expect(signed.status).toBe(401);
+    expect(signed.headers['access-control-allow-origin']).toBe(ORIGIN);
+    // A pre-check carrying `_method` runs as the write it names: without credentials, refused.
+    const overridden = await call('OPTIONS', '/wp-json/wc/v3/orders/57?_method=PUT', { headers: precheck });
+    expect(overridden.status).toBe(401);
+  });
+
+  it('loses the Authorization header on a host that strips it, while query keys still pass', async () => {
+    shop = await startShopStandin({ stripAuthorization: true });
+    const call = tlsClient(shop);
+    expect((await call('GET', '/wp-json/wc/v1/customers', { headers: basic(shop.key, shop.secret) })).status).toBe(401);
+    const q = new URLSearchParams({ consumer_key: shop.key, consumer_secret: shop.secret });
+    expect((await call('GET', `/wp-json/wc/v1/customers?${q}`)).status).toBe(200);
+  });
+});
+
+describe('stand-in shop over https: where the orders are kept, and the shapes of each version', () => {
+  async function shopWith(options: ShopStandinOptions = {}) {
+    shop = await startShopStandin({ utcOffsetMinutes: 7 * 60, ...options });
+    shop.addOrder({ id: 57, date_created: '2026-01-20T14:05:09', line_items: [{ id: 1, name: 'Rice', sku: 'R', product_id: 1, quantity: 1, price: '1', total: '1' }] });
+    shop.addCustomer({ total_spent: '12.50' });
+    const call = tlsClient(shop);
+    return (method: 'GET' | 'PUT', path: string, body?: unknown) => call(method, path, { headers: basic(shop.key, shop.secret), body });
+  }
+
+  it('keeps orders in the order tables by default: v1 lists none and refuses a PUT, v3 sees them with local dates and meta_data', async () => {
+    const call = await shopWith();
+    const v1 = await call('GET', '/wp-json/wc/v1/orders?status=readytopick');
+    expect([v1.body, v1.headers['x-wp-total']]).toEqual([[], '0']);
+    const put = await call('PUT', '/wp-json/wc/v1/orders/57', { status: 'completed' });
+    expect([put.status, put.body.code, put.body.message]).toEqual([400, 'woocommerce_rest_shop_order_invalid_id', 'ID is invalid.']);
+    const [order] = (await call('GET', '/wp-json/wc/v3/orders?status=readytopick')).body;
+    expect(order).toMatchObject({ id: 57, date_created: '2026-01-20T14:05:09', date_created_gmt: '2026-01-20T07:05:09', meta_data: [] });
+    expect(order.line_items[0].meta_data).toEqual([]);
+    expect((await call('PUT', '/wp-json/wc/v3/orders/57', { status: 'completed' })).status).toBe(200);
+    expect(shop.orders[0].status).toBe('completed');
+  });
+
+  it('lets both versions see the orders of an older shop, v1 with its dates in UTC', async () => {
+    const call = await shopWith({ storage: 'post tables' });
+    const [order] = (await call('GET', '/wp-json/wc/v1/orders')).body;
+    expect(order).toMatchObject({ id: 57, date_created: '2026-01-20T07:05:09' });
+    expect((await call('PUT', '/wp-json/wc/v1/orders/57', { status: 'completed' })).status).toBe(200);
+  });
+
+  it('gives total_spent on v1 customers only', async () => {
+    const call = await shopWith();
+    expect((await call('GET', '/wp-json/wc/v1/customers')).body[0].total_spent).toBe('12.50');
+    expect((await call('GET', '/wp-json/wc/v3/customers')).body[0]).not.toHaveProperty('total_spent');
+  });
+
+  it('refuses an order status no plugin registered, as WordPress validates the parameter', async () => {
+    const call = await shopWith({ readyToPickRegistered: false });
+    const refused = await call('GET', '/wp-json/wc/v3/orders?status=readytopick');
+    expect([refused.status, refused.body.code, refused.body.message]).toEqual([400, 'rest_invalid_param', 'Invalid parameter(s): status']);
+    expect(refused.body.data.params.status).toMatch(/^status\[0\] is not one of any, trash, pending/);
+  });
+});
+
+describe('stand-in shop over https: products by code and in batches', () => {
+  async function shopCall() {
+    shop = await startShopStandin();
+    const call = tlsClient(shop);
+    return (method: 'GET' | 'POST', path: string, body?: unknown) => call(method, path, { headers: basic(shop.key, shop.secret), body });
+  }
+
+  it('looks several codes up in one call, the whole text as one code too, variations left out', async () => {
+    const call = await shopCall();
+    shop.products.push({ id: 1, sku: 'A' }, { id: 2, sku: 'B' }, { id: 3, sku: 'A,B' }, { id: 4, sku: 'C' }, { id: 5, sku: 'B', type: 'variation' });
+    const found = await call('GET', '/wp-json/wc/v3/products?sku=A,B&per_page=100');
+    expect(found.body.map((p: { id: number }) => p.id)).toEqual([1, 2, 3]);
+    expect(found.headers['x-wp-total']).toBe('3');
+    expect((await call('GET', '/wp-json/wc/v3/products?per_page=101')).status).toBe(400);
+  });
+
+  it('creates and updates in one batch, each item with its own outcome in a 200 answer, and refuses 101 items with 413', async () => {
+    const call = await shopCall();
+    const first = await call('POST', '/wp-json/wc/v3/products/batch', { create: [{ sku: 'A', name: 'A' }, { sku: 'A', name: 'again' }] });
+    expect(first.status).toBe(200);
+    expect(first.body.create[1]).toEqual({
+      id: 0,
+      error: { code: 'product_invalid_sku', message: 'Invalid or duplicated SKU.', data: { status: 400, resource_id: first.body.create[0].id, unique_sku: 'A' } },
+    });
+    const id = first.body.create[0].id;
+    const second = await call('POST', '/wp-json/wc/v3/products/batch', { update: [{ id, stock_quantity: '9' }, { id: 12345, name: 'x' }] });
+    expect(second.body.create).toBeUndefined();
+    expect(second.body.update[0]).toMatchObject({ id, sku: 'A', stock_quantity: '9' });
+    expect(second.body.update[1].error.code).toBe('woocommerce_rest_product_invalid_id');
+    const tooMany = await call('POST', '/wp-json/wc/v3/products/batch', { create: Array.from({ length: 60 }, (_, i) => ({ sku: `N${i}` })), update: Array.from({ length: 41 }, () => ({ id })) });
+    expect([tooMany.status, tooMany.body.code]).toEqual([413, 'woocommerce_rest_request_entity_too_large']);
+    expect(shop.products).toHaveLength(1);
   });
 });

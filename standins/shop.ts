@@ -1,23 +1,20 @@
 import { randomBytes } from 'node:crypto';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { checkOauth, parseQuery, type ConsumerKey } from './shopAuth';
-import {
-  address,
-  customerMatches,
-  newestFirst,
-  ORDER_STATUSES,
-  orderMatches,
-  shopDate,
-  type ShopCustomer,
-  type ShopOrder,
-  type ShopProduct,
-} from './shopData';
+import type { TLSSocket } from 'node:tls';
+import { basicCredentials, checkOauth, parseQuery, secretMatches, type ConsumerKey } from './shopAuth';
+import { address, shopDate, type ShopCustomer, type ShopOrder, type ShopProduct } from './shopData';
+import { HttpError, routes, type OrderStorage, type ShopState } from './shopRoutes';
+import { makeTestCertificate, type TestCertificate } from './testCertificate';
 
 /**
- * A stand-in WooCommerce shop on 127.0.0.1, for tests and for trying the app by hand. It speaks
- * REST API version 1 as a shop over plain http does: OAuth 1.0a in the query string checked as the
- * shop checks it, WordPress core's CORS headers, pages with "X-WP-Total", batches of at most 100.
+ * A stand-in WooCommerce shop on 127.0.0.1, for tests and for trying the app by hand. It behaves as a
+ * current shop does: served over https (a certificate made at start), WordPress authenticating every
+ * request before routing it (the browser's pre-check included) with WooCommerce's Basic check over
+ * TLS and its OAuth 1.0a check over either, WordPress core's CORS headers on every answer, errors
+ * included, orders kept in WooCommerce's own tables (so wc/v1 sees none), pages with "X-WP-Total",
+ * batches of at most 100 that report each item's outcome.
  */
 
 export interface ShopStandinOptions {
@@ -29,13 +26,31 @@ export interface ShopStandinOptions {
   homePath?: string;
   /** The shop's page size when the request names none. */
   perPage?: number;
-  /** Model WooCommerce checking the signature of a browser's CORS pre-check, and so refusing it. */
-  refuseSignedPreflight?: boolean;
   /** The shop's clock, in milliseconds. */
   now?: () => number;
   /** False models a shop (or a proxy before it) whose answers lack the paging headers. */
   totals?: boolean;
+  /** "https" (the default) or plain "http", as an old or local shop is served. */
+  scheme?: 'https' | 'http';
+  /** The host name of the shop's home address (a test maps it to 127.0.0.1); 127.0.0.1 by default. */
+  host?: string;
+  /** The certificate to serve; one for the host is made when none is given. */
+  certificate?: TestCertificate;
+  storage?: OrderStorage;
+  /** A host (CGI/FastCGI) that drops the Authorization header before WordPress sees it. */
+  stripAuthorization?: boolean;
+  /** False: no plugin registers the "readytopick" order status. */
+  readyToPickRegistered?: boolean;
+  /** The site's time zone, in minutes east of UTC (WordPress's default is UTC). */
+  utcOffsetMinutes?: number;
+  /** False: WordPress without the WooCommerce plugin active. */
+  wooCommerceActive?: boolean;
+  /** WordPress in maintenance mode: its HTML page for every request, before any plugin runs. */
+  maintenance?: boolean;
 }
+
+/** How the shop knew who sent a request. */
+export type RequestAuth = 'basic' | 'query keys' | 'oauth' | 'none';
 
 export interface RecordedRequest {
   method: string;
@@ -47,6 +62,9 @@ export interface RecordedRequest {
   headers: Record<string, string | string[] | undefined>;
   body: string;
   status: number;
+  /** How it authenticated; "none" also for a refused one. */
+  auth: RequestAuth;
+  tls: boolean;
 }
 
 export interface ShopStandin {
@@ -54,11 +72,17 @@ export interface ShopStandin {
   url: string;
   key: string;
   secret: string;
+  /** The certificate served over https (null over plain http): what a client must trust. */
+  certificate: TestCertificate | null;
   requests: RecordedRequest[];
   orders: ShopOrder[];
   customers: ShopCustomer[];
   products: ShopProduct[];
-  refuseSignedPreflight: boolean;
+  storage: OrderStorage;
+  stripAuthorization: boolean;
+  readyToPickRegistered: boolean;
+  wooCommerceActive: boolean;
+  maintenance: boolean;
   now: () => number;
   addOrder(partial?: Partial<ShopOrder>): ShopOrder;
   addCustomer(partial?: Partial<ShopCustomer>): ShopCustomer;
@@ -67,26 +91,20 @@ export interface ShopStandin {
   close(): Promise<void>;
 }
 
-const MAX_BATCH = 100;
-const MAX_PER_PAGE = 100;
-
 const WP_CORS = {
   'Access-Control-Allow-Methods': 'OPTIONS, GET, POST, PUT, PATCH, DELETE',
   'Access-Control-Allow-Credentials': 'true',
-  'Access-Control-Expose-Headers': 'X-WP-Total, X-WP-TotalPages, Link',
-  'Access-Control-Allow-Headers': 'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type',
   Vary: 'Origin',
 };
+/** Sent by WordPress on every REST answer, before authentication runs. */
+const WP_REST_HEADERS = {
+  'Access-Control-Expose-Headers': 'X-WP-Total, X-WP-TotalPages, Link',
+  'Access-Control-Allow-Headers': 'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type',
+};
 
-class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+const MAINTENANCE_PAGE =
+  '<!DOCTYPE html><html><head><meta charset="utf-8"><title>Maintenance</title></head><body><p>Briefly unavailable for scheduled maintenance. Check back in a minute.</p></body></html>';
+const NOT_FOUND_PAGE = '<!DOCTYPE html><html><head><title>Page not found</title></head><body><h1>Oops! That page can&rsquo;t be found.</h1></body></html>';
 
 const hex = (n: number) => randomBytes(n).toString('hex');
 
@@ -95,22 +113,30 @@ export async function startShopStandin(options: ShopStandinOptions = {}): Promis
   const secret = options.secret ?? `cs_${hex(20)}`;
   const keys = new Map<string, ConsumerKey>([[key, { key, secret, nonces: new Map() }]]);
   const homePath = (options.homePath ?? '').replace(/\/+$/, '');
-  const perPageDefault = options.perPage ?? 10;
+  const scheme = options.scheme ?? 'https';
+  const host = options.host ?? '127.0.0.1';
+  const certificate = scheme === 'https' ? (options.certificate ?? makeTestCertificate([...new Set([host, '127.0.0.1', 'localhost'])])) : null;
+  const utcOffsetMinutes = options.utcOffsetMinutes ?? 0;
   let nextId = 100;
 
   const shop: ShopStandin = {
     url: '',
     key,
     secret,
+    certificate,
     requests: [],
     orders: [],
     customers: [],
     products: [],
-    refuseSignedPreflight: options.refuseSignedPreflight ?? false,
+    storage: options.storage ?? 'order tables',
+    stripAuthorization: options.stripAuthorization ?? false,
+    readyToPickRegistered: options.readyToPickRegistered ?? true,
+    wooCommerceActive: options.wooCommerceActive ?? true,
+    maintenance: options.maintenance ?? false,
     now: options.now ?? (() => Date.now()),
     addOrder(partial = {}) {
       const id = partial.id ?? nextId++;
-      const created = partial.date_created ?? shopDate(shop.now() - shop.orders.length * 60_000);
+      const created = partial.date_created ?? shopDate(shop.now() - shop.orders.length * 60_000, utcOffsetMinutes);
       const order: ShopOrder = {
         id,
         number: String(id),
@@ -131,7 +157,7 @@ export async function startShopStandin(options: ShopStandinOptions = {}): Promis
       const id = partial.id ?? nextId++;
       const customer: ShopCustomer = {
         id,
-        date_created: partial.date_created ?? shopDate(shop.now() - shop.customers.length * 3_600_000),
+        date_created: partial.date_created ?? shopDate(shop.now() - shop.customers.length * 3_600_000, utcOffsetMinutes),
         email: `customer${id}@example.com`,
         first_name: '',
         last_name: '',
@@ -155,81 +181,43 @@ export async function startShopStandin(options: ShopStandinOptions = {}): Promis
       }),
   };
 
-  function page<T>(all: T[], query: Map<string, string>, res: ServerResponse): T[] {
-    const pageNumber = whole(query, 'page', 1, Number.MAX_SAFE_INTEGER, 1);
-    const perPage = whole(query, 'per_page', 1, MAX_PER_PAGE, perPageDefault);
-    if (options.totals !== false) {
-      res.setHeader('X-WP-Total', String(all.length));
-      res.setHeader('X-WP-TotalPages', String(Math.ceil(all.length / perPage)));
-    }
-    return all.slice((pageNumber - 1) * perPage, pageNumber * perPage);
-  }
+  const state: ShopState = {
+    get orders() { return shop.orders; },
+    get customers() { return shop.customers; },
+    get products() { return shop.products; },
+    get storage() { return shop.storage; },
+    get readyToPickRegistered() { return shop.readyToPickRegistered; },
+    get wooCommerceActive() { return shop.wooCommerceActive; },
+    utcOffsetMinutes,
+    perPage: options.perPage ?? 10,
+    totals: options.totals !== false,
+    now: () => shop.now(),
+    nextId: () => nextId++,
+  };
+  const dispatch = routes(state);
 
-  function listOrders(query: Map<string, string>, res: ServerResponse): unknown {
-    const status = query.get('status') ?? 'any';
-    const search = query.get('search') ?? '';
-    const matching = shop.orders
-      .filter((o) => status === 'any' || o.status === status)
-      .filter((o) => search === '' || orderMatches(o, search))
-      .sort(newestFirst);
-    return page(matching, query, res);
-  }
-
-  function listCustomers(query: Map<string, string>, res: ServerResponse): unknown {
-    const search = query.get('search') ?? '';
-    const matching = shop.customers.filter((c) => search === '' || customerMatches(c, search)).sort((a, b) => a.id - b.id);
-    return page(matching, query, res);
-  }
-
-  function updateOrder(id: number, body: Record<string, unknown>): unknown {
-    const order = shop.orders.find((o) => o.id === id);
-    if (!order) throw new HttpError(404, 'woocommerce_rest_shop_order_invalid_id', 'Invalid ID.');
-    if ('status' in body) {
-      if (typeof body.status !== 'string' || !ORDER_STATUSES.includes(body.status)) {
-        throw new HttpError(400, 'rest_invalid_param', 'Invalid parameter(s): status');
+  /**
+   * WooCommerce's authentication: over TLS the Basic check (query keys first, then the header); a
+   * key it does not know falls through, a wrong secret is an error. Then OAuth, over either
+   * scheme, checked against the request's real method. No credentials at all: not signed in.
+   */
+  function authenticate(record: RecordedRequest, query: Map<string, string>, authorization: string | undefined): HttpError | null {
+    let error: HttpError | null = null;
+    if (record.tls) {
+      const basic = basicCredentials(query, authorization);
+      const known = basic ? keys.get(basic.key) : undefined;
+      if (basic && known) {
+        if (secretMatches(known.secret, basic.secret)) {
+          record.auth = basic.from === 'query' ? 'query keys' : 'basic';
+          return null;
+        }
+        error = new HttpError(401, 'woocommerce_rest_authentication_error', 'Consumer secret is invalid.');
       }
-      order.status = body.status;
-      order.date_modified = shopDate(shop.now());
     }
-    return order;
-  }
-
-  function createProduct(item: Record<string, unknown>): ShopProduct | { id: 0; error: { code: string; message: string } } {
-    const sku = typeof item.sku === 'string' ? item.sku : '';
-    if (sku !== '' && shop.products.some((p) => p.sku === sku)) {
-      return { id: 0, error: { code: 'product_invalid_sku', message: 'Invalid or duplicated SKU.' } };
-    }
-    const product: ShopProduct = { ...item, id: nextId++ };
-    shop.products.push(product);
-    return product;
-  }
-
-  function batch(body: Record<string, unknown>): unknown {
-    const lists = ['create', 'update', 'delete'].map((name) => (Array.isArray(body[name]) ? (body[name] as unknown[]) : []));
-    if (lists.reduce((n, list) => n + list.length, 0) > MAX_BATCH) {
-      throw new HttpError(413, 'woocommerce_rest_request_entity_too_large', `Unable to accept more than ${MAX_BATCH} items for this request.`);
-    }
-    return { create: lists[0].map((item) => createProduct((item ?? {}) as Record<string, unknown>)) };
-  }
-
-  function dispatch(method: string, route: string, query: Map<string, string>, body: () => Record<string, unknown>, res: ServerResponse) {
-    const orderMatch = /^\/wc\/v1\/orders\/(\d+)$/.exec(route);
-    if (route === '/wc/v1/orders' && method === 'GET') return [200, listOrders(query, res)] as const;
-    if (orderMatch && method === 'GET') {
-      const order = shop.orders.find((o) => o.id === Number(orderMatch[1]));
-      if (!order) throw new HttpError(404, 'woocommerce_rest_shop_order_invalid_id', 'Invalid ID.');
-      return [200, order] as const;
-    }
-    if (orderMatch && (method === 'PUT' || method === 'POST' || method === 'PATCH')) return [200, updateOrder(Number(orderMatch[1]), body())] as const;
-    if (route === '/wc/v1/customers' && method === 'GET') return [200, listCustomers(query, res)] as const;
-    if (route === '/wc/v1/products/batch' && (method === 'POST' || method === 'PUT' || method === 'PATCH')) return [200, batch(body())] as const;
-    if (route === '/wc/v1/products' && method === 'POST') {
-      const created = createProduct(body());
-      const refused = created.id === 0 ? (created.error as { code: string; message: string }) : null;
-      if (refused) throw new HttpError(400, refused.code, refused.message);
-      return [201, created] as const;
-    }
-    throw new HttpError(404, 'rest_no_route', 'No route was found matching the URL and request method.');
+    const oauth = checkOauth({ method: record.method, target: record.target }, shop.url, keys, Math.floor(shop.now() / 1000));
+    if (oauth.failure) return new HttpError(oauth.failure.status, oauth.failure.code, oauth.failure.message);
+    if (!oauth.anonymous) record.auth = 'oauth';
+    return error;
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -244,51 +232,70 @@ export async function startShopStandin(options: ShopStandinOptions = {}): Promis
       headers: { ...req.headers },
       body: bodyText,
       status: 0,
+      auth: 'none',
+      tls: !!(req.socket as TLSSocket).encrypted,
     };
     shop.requests.push(record);
-    const origin = req.headers.origin;
-    if (origin) {
-      res.setHeader('Access-Control-Allow-Origin', origin);
-      for (const [name, value] of Object.entries(WP_CORS)) res.setHeader(name, value);
-    }
+    const page = (status: number, html: string) => {
+      record.status = status;
+      res.writeHead(status, { 'Content-Type': 'text/html; charset=UTF-8' }).end(html);
+    };
+    // Maintenance mode answers before WordPress loads: no REST headers, no CORS.
+    if (shop.maintenance) return page(503, MAINTENANCE_PAGE);
+    const route = restRoute(target, homePath);
+    if (route === null) return page(404, NOT_FOUND_PAGE);
+    for (const [name, value] of Object.entries(WP_REST_HEADERS)) res.setHeader(name, value);
     const send = (status: number, payload: unknown) => {
       record.status = status;
+      // After dispatch, so errors carry them too.
+      const origin = req.headers.origin;
+      if (origin) {
+        res.setHeader('Access-Control-Allow-Origin', origin);
+        for (const [name, value] of Object.entries(WP_CORS)) res.setHeader(name, value);
+      }
       res.statusCode = status;
       res.setHeader('Content-Type', 'application/json; charset=UTF-8');
       res.end(JSON.stringify(payload));
     };
-    const fault = (error: HttpError) => send(error.status, { code: error.code, message: error.message, data: { status: error.status } });
     try {
-      const route = restRoute(target, homePath);
-      if (route === null) throw new HttpError(404, 'not_found', 'Page not found.');
-      const nowSeconds = Math.floor(shop.now() / 1000);
-      if (record.method === 'OPTIONS') {
-        if (shop.refuseSignedPreflight) {
-          const { failure } = checkOauth({ method: 'OPTIONS', target }, shop.url, keys, nowSeconds);
-          if (failure) throw new HttpError(failure.status, failure.code, failure.message);
-        }
+      // The host hands PHP no Authorization header at all.
+      const authorization = shop.stripAuthorization ? undefined : req.headers.authorization;
+      const refused = authenticate(record, query, authorization);
+      if (refused) throw refused;
+      // WordPress lets `_method` (or the override header) stand for the method, whatever the real one.
+      const override = query.get('_method') ?? headerText(req.headers['x-http-method-override']);
+      const method = (override || record.method).toUpperCase();
+      if (method === 'OPTIONS') {
         res.setHeader('Allow', 'GET, POST, PUT, PATCH, DELETE');
-        return send(200, { namespace: 'wc/v1', methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] });
+        return send(200, { namespace: route.split('/').slice(1, 3).join('/'), methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] });
       }
-      const auth = checkOauth({ method: record.method, target }, shop.url, keys, nowSeconds);
-      if (auth.failure) throw new HttpError(auth.failure.status, auth.failure.code, auth.failure.message);
-      if (auth.anonymous) throw new HttpError(401, 'woocommerce_rest_cannot_view', 'Sorry, you cannot list resources.');
+      if (record.auth === 'none') {
+        throw method === 'GET'
+          ? new HttpError(401, 'woocommerce_rest_cannot_view', 'Sorry, you cannot list resources.')
+          : new HttpError(401, 'woocommerce_rest_cannot_edit', 'Sorry, you are not allowed to edit this resource.');
+      }
       const body = () => jsonBody(req.headers['content-type'], bodyText);
-      const [status, payload] = dispatch(record.method, route, query, body, res);
+      const [status, payload] = dispatch(method, route, query, body, res);
       send(status, payload);
     } catch (error) {
-      fault(error instanceof HttpError ? error : new HttpError(500, 'internal_server_error', 'There has been a critical error.'));
+      const fault = error instanceof HttpError ? error : new HttpError(500, 'internal_server_error', 'There has been a critical error on this website.');
+      send(fault.status, { code: fault.code, message: fault.message, data: { status: fault.status, ...fault.data } });
     }
   }
 
-  const server = createServer((req, res) => void handle(req, res));
+  const listener = (req: IncomingMessage, res: ServerResponse) => void handle(req, res);
+  const server: Server = certificate ? createHttpsServer({ key: certificate.key, cert: certificate.cert }, listener) : createHttpServer(listener);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
   });
   const { port } = server.address() as AddressInfo;
-  shop.url = `http://127.0.0.1:${port}${homePath}`;
+  shop.url = `${scheme}://${host}:${port}${homePath}`;
   return shop;
+}
+
+function headerText(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
 }
 
 /** The REST route WordPress dispatches to: home path and slashes at either end trimmed, as its rewrite does. */
@@ -298,14 +305,6 @@ function restRoute(target: string, homePath: string): string | null {
   if (home && path.toLowerCase().startsWith(home.toLowerCase())) path = path.slice(home.length).replace(/^\/+/, '');
   if (path !== 'wp-json' && !path.startsWith('wp-json/')) return null;
   return '/' + path.slice('wp-json/'.length).replace(/\/+$/, '');
-}
-
-function whole(query: Map<string, string>, name: string, min: number, max: number, fallback: number): number {
-  const raw = query.get(name);
-  if (raw === undefined) return fallback;
-  const value = Number(raw);
-  if (!/^\d+$/.test(raw) || value < min || value > max) throw new HttpError(400, 'rest_invalid_param', `Invalid parameter(s): ${name}`);
-  return value;
 }
 
 function jsonBody(contentType: string | undefined, text: string): Record<string, unknown> {

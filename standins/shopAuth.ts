@@ -142,3 +142,30 @@ export function checkOauth(
   for (const stamp of [...key.nonces.keys()]) if (stamp < nowSeconds - WINDOW_SECONDS) key.nonces.delete(stamp);
   return { failure: null, anonymous: false, key };
 }
+
+export interface BasicCredentials {
+  key: string;
+  secret: string;
+  /** Query keys are taken first, as WooCommerce does; the Authorization header only without them. */
+  from: 'query' | 'header';
+}
+
+/** The consumer key and secret of WooCommerce's Basic check, or null when none are given. */
+export function basicCredentials(query: Map<string, string>, authorization: string | undefined): BasicCredentials | null {
+  const key = query.get('consumer_key') ?? '';
+  const secret = query.get('consumer_secret') ?? '';
+  if (key && secret) return { key, secret, from: 'query' };
+  const match = /^Basic\s+(\S+)$/i.exec((authorization ?? '').trim());
+  if (!match) return null;
+  const decoded = Buffer.from(match[1], 'base64').toString('utf8');
+  const colon = decoded.indexOf(':');
+  if (colon <= 0 || colon === decoded.length - 1) return null;
+  return { key: decoded.slice(0, colon), secret: decoded.slice(colon + 1), from: 'header' };
+}
+
+/** A consumer secret compared in constant time. */
+export function secretMatches(expected: string, given: string): boolean {
+  const a = Buffer.from(expected);
+  const b = Buffer.from(given);
+  return a.length === b.length && timingSafeEqual(a, b);
+}

@@ -1,4 +1,4 @@
-/** The shop's records, shaped as WooCommerce's REST API version 1 returns them. */
+/** The shop's records as it keeps them, and the shapes its REST API versions give them. */
 
 export interface ShopAddress {
   first_name: string;
@@ -58,8 +58,11 @@ export interface ShopProduct {
   [member: string]: unknown;
 }
 
-/** The statuses the shop knows: core ones plus the two its plugins register. */
-export const ORDER_STATUSES = ['pending', 'processing', 'on-hold', 'completed', 'cancelled', 'refunded', 'failed', 'readytopick', 'shipped'];
+/** WooCommerce's own order statuses. */
+export const CORE_STATUSES = ['pending', 'processing', 'on-hold', 'completed', 'cancelled', 'refunded', 'failed', 'checkout-draft'];
+/** The ones this shop's plugins add (a shop that picks orders registers "readytopick"). */
+export const PLUGIN_STATUSES = ['readytopick', 'shipped'];
+export const ORDER_STATUSES = [...CORE_STATUSES, ...PLUGIN_STATUSES];
 
 export function address(partial: Partial<ShopAddress> = {}): ShopAddress {
   return {
@@ -76,9 +79,46 @@ export function address(partial: Partial<ShopAddress> = {}): ShopAddress {
   };
 }
 
-/** WooCommerce v1 writes dates in the shop's time without a zone: "2026-01-15T10:30:00". */
-export function shopDate(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 19);
+/** A date as the shop keeps it: the site's own time, without a zone ("2026-01-15T10:30:00"). */
+export function shopDate(ms: number, utcOffsetMinutes = 0): string {
+  return new Date(ms + utcOffsetMinutes * 60_000).toISOString().slice(0, 19);
+}
+
+/** The site-local text moved to UTC, still without a zone, as the `*_gmt` members and v1 write it. */
+export function gmtDate(local: unknown, utcOffsetMinutes: number): unknown {
+  if (typeof local !== 'string' || !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/.test(local)) return local;
+  return new Date(Date.parse(`${local}Z`) - utcOffsetMinutes * 60_000).toISOString().slice(0, 19);
+}
+
+/**
+ * An order as wc/v1 gives it: dates in UTC ("v1 API used UTC"), line item meta under `meta`.
+ */
+export function v1Order(order: ShopOrder, utcOffsetMinutes: number): Record<string, unknown> {
+  return {
+    ...order,
+    date_created: gmtDate(order.date_created, utcOffsetMinutes),
+    date_modified: gmtDate(order.date_modified, utcOffsetMinutes),
+    line_items: (order.line_items ?? []).map((line) => ({ ...line, meta: [] })),
+  };
+}
+
+/** wc/v2 and v3: site-local dates with their `*_gmt` twins, `meta_data` on the order and its lines. */
+export function v3Order(order: ShopOrder, utcOffsetMinutes: number): Record<string, unknown> {
+  return {
+    ...order,
+    date_created_gmt: gmtDate(order.date_created, utcOffsetMinutes),
+    date_modified_gmt: gmtDate(order.date_modified, utcOffsetMinutes),
+    meta_data: [],
+    line_items: (order.line_items ?? []).map((line) => ({ ...line, meta_data: [] })),
+  };
+}
+
+/** v3 customers carry neither `orders_count` nor `total_spent` (v1 and v2 do). */
+export function v3Customer(customer: ShopCustomer, utcOffsetMinutes: number): Record<string, unknown> {
+  const rest: Record<string, unknown> = { ...customer };
+  delete rest.orders_count;
+  delete rest.total_spent;
+  return { ...rest, date_created_gmt: gmtDate(customer.date_created, utcOffsetMinutes), meta_data: [] };
 }
 
 const contains = (haystack: unknown, needle: string): boolean =>

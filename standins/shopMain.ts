@@ -1,3 +1,6 @@
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startShopStandin } from './shop';
 import { address } from './shopData';
 
@@ -5,7 +8,10 @@ import { address } from './shopData';
  * Starts the stand-in shop by hand, for trying the app without a real WooCommerce:
  *   PORT=8787 QUIMBEL_SHOP_KEY=ck_... QUIMBEL_SHOP_SECRET=cs_... npm run shop:standin
  * Every variable is optional; the address and credentials to enter on the settings screen (or to
- * build the app with) are printed. It listens on 127.0.0.1 only.
+ * build the app with) are printed. It listens on 127.0.0.1 only. SHOP_SCHEME=http serves plain
+ * http; SHOP_HOST names the host of its address; SHOP_STORAGE=post models an older shop;
+ * SHOP_STRIP_AUTH=1 a host that drops the Authorization header; SHOP_NO_READYTOPICK=1 a shop
+ * without the "readytopick" status.
  */
 async function main(): Promise<void> {
   const env = process.env;
@@ -14,16 +20,29 @@ async function main(): Promise<void> {
     key: env.QUIMBEL_SHOP_KEY || undefined,
     secret: env.QUIMBEL_SHOP_SECRET || undefined,
     homePath: env.SHOP_HOME_PATH || undefined,
-    refuseSignedPreflight: env.SHOP_REFUSE_PREFLIGHT === '1',
+    scheme: env.SHOP_SCHEME === 'http' ? 'http' : 'https',
+    host: env.SHOP_HOST || undefined,
+    storage: env.SHOP_STORAGE === 'post' ? 'post tables' : 'order tables',
+    stripAuthorization: env.SHOP_STRIP_AUTH === '1',
+    readyToPickRegistered: env.SHOP_NO_READYTOPICK !== '1',
   });
   seed(shop);
+  const certificate = shop.certificate;
+  const certFile = join(tmpdir(), `quimbel-shop-${process.pid}.pem`);
+  if (certificate) writeFileSync(certFile, certificate.cert);
   process.stdout.write(
     [
       `Stand-in shop at ${shop.url}`,
       `  api_url    ${shop.url}`,
       `  api_key    ${shop.key}`,
       `  api_secret ${shop.secret}`,
-      `Pre-check refusal: ${shop.refuseSignedPreflight ? 'on' : 'off'} (SHOP_REFUSE_PREFLIGHT=1 turns it on)`,
+      `Orders kept in: ${shop.storage}`,
+      ...(certificate
+        ? [
+            `Certificate: ${certFile} (made now, for ${certificate.names.join(', ')})`,
+            `  Chromium trusts it with --ignore-certificate-errors-spki-list=${certificate.spki}`,
+          ]
+        : []),
       'Ctrl-C stops it.',
       '',
     ].join('\n'),

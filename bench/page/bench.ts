@@ -16,6 +16,7 @@ function transferDeps(dropbox: string, token: string): TransferDeps {
   const tokens = { send: (build: (t: string) => Parameters<FetchHttpClient['send']>[0]) => http.send(build(token)) } as unknown as TokenKeeper;
   return { driver, tokens, contentUrl: (path) => dropbox + path };
 }
+import { timeTransfers } from '../transfer';
 
 // The app's own database layer: the worker driver on OPFS and the one shared connection.
 const driver = new WorkerDatabaseDriver(new URL(DATABASE_NAME, document.baseURI).href);
@@ -46,8 +47,12 @@ const page: BenchPage = {
     });
   },
   async time(statements: Statement[], transaction: boolean, runs: number) {
+    // Statements that are not a transaction go one after the other, as a screen's entry sends them.
     const once = () =>
-      timed(() => (transaction ? db.transaction(statements) : db.execute(statements[0].sql, statements[0].params ?? [])));
+      timed(async () => {
+        if (transaction) return db.transaction(statements);
+        for (const s of statements) await db.execute(s.sql, s.params ?? []);
+      });
     await once();
     const samples: number[] = [];
     for (let i = 0; i < runs; i += 1) samples.push(await once());
@@ -81,6 +86,9 @@ const page: BenchPage = {
       await downloadFile(deps, TRANSFER_BACK, '/bench', () => undefined);
       await driver.remove(TRANSFER_BACK);
     });
+  },
+  transfers(runs: number) {
+    return timeTransfers(db, runs);
   },
   async version() {
     const answer = await db.execute('select sqlite_version() as v');

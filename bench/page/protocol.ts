@@ -1,4 +1,5 @@
 import type { Statement } from '../../src/platform/database';
+import type { TransferFigures } from '../transfer';
 
 /** What the bench page offers the runner, as `window.quimbelBench`. */
 export interface BenchPage {
@@ -15,6 +16,8 @@ export interface BenchPage {
    * `dropbox` the way a backup does and fetches it back the way a restore does; ms of each.
    */
   transfer(dropbox: string, token: string, megabytes: number, phase: 'prepare' | 'upload' | 'download'): Promise<number>;
+  /** Times the CSV preview, import and export through the app's own code; ms each. */
+  transfers(runs: number): Promise<TransferFigures>;
   /** The SQLite version inside the worker. */
   version(): Promise<string>;
 }

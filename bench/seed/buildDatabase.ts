@@ -2,7 +2,8 @@ import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { SCHEMA_INDEXES, SCHEMA_TABLES } from '../../src/inventory/schema';
+import { KEPT_CHECKS, KEPT_TABLES, KEPT_TRIGGERS } from '../../src/inventory/keptSchema';
+import { FEATURE_TABLES, SCHEMA_INDEXES, SCHEMA_TABLES } from '../../src/inventory/schema';
 import { makeCatalogue, type SeedProduct } from './catalogue';
 import { SEED_END, seedTimestamp } from './clock';
 import { ADJUST, makeMovements, STOCK_IN, STOCK_OUT, type SeedMovements } from './movements';
@@ -13,7 +14,7 @@ export const PRODUCTS = 100_000;
 export const MOVEMENTS = 1_000_000;
 /** Products deleted after they had movements: their rows stay, joined away by every reader. */
 const DELETED = 400;
-const GENERATOR_VERSION = 3;
+const GENERATOR_VERSION = 4;
 
 export interface SeedInfo {
   file: string;
@@ -26,6 +27,8 @@ export interface SeedInfo {
   barcodeOfOne: string;
   productIdOfOne: number;
   quantityOfOne: number;
+  /** The product with the most stock outs: the product chart's worst case. */
+  productIdOfMost: number;
 }
 
 function insertProducts(db: InstanceType<typeof Database>, products: SeedProduct[], quantity: Int32Array, lastMs: Float64Array) {
@@ -63,7 +66,7 @@ function insertMovements(db: InstanceType<typeof Database>, m: SeedMovements, ra
 
 function cacheKey(): string {
   return createHash('sha256')
-    .update(JSON.stringify([GENERATOR_VERSION, PRODUCTS, MOVEMENTS, SCHEMA_TABLES, SCHEMA_INDEXES]))
+    .update(JSON.stringify([GENERATOR_VERSION, PRODUCTS, MOVEMENTS, SCHEMA_TABLES, FEATURE_TABLES, SCHEMA_INDEXES, KEPT_TABLES, KEPT_TRIGGERS, KEPT_CHECKS]))
     .digest('hex')
     .slice(0, 16);
 }
@@ -89,7 +92,7 @@ export function seedDatabase(folder: string): SeedInfo {
   const db = new Database(partial);
   db.pragma('journal_mode = OFF');
   db.pragma('synchronous = OFF');
-  for (const sql of SCHEMA_TABLES) db.exec(sql);
+  for (const sql of [...SCHEMA_TABLES, ...FEATURE_TABLES]) db.exec(sql);
   db.transaction(() => {
     insertProducts(db, products, finalQuantity, lastMs);
     insertMovements(db, movements, random);
@@ -97,10 +100,17 @@ export function seedDatabase(folder: string): SeedInfo {
     for (let n = 0; n < DELETED; n += 1) deleteProduct.run(1 + ((n * 251 + 17) % products.length));
   })();
   for (const sql of SCHEMA_INDEXES) db.exec(sql);
+  // The kept indexes and count, built once from the rows as the app's first open would.
+  for (const sql of [...KEPT_TABLES, ...KEPT_TRIGGERS, ...KEPT_CHECKS]) db.exec(sql);
+  db.exec("INSERT INTO productSearch(productSearch) VALUES ('optimize')");
+  db.exec("INSERT INTO productPieces(productPieces) VALUES ('optimize')");
   db.exec('VACUUM');
   const probe = db
     .prepare('SELECT productId, sku, barcode, quantity FROM product WHERE productId >= ? ORDER BY productId LIMIT 1')
     .get(Math.floor(products.length * 0.55)) as { productId: number; sku: string; barcode: string; quantity: number };
+  const most = db
+    .prepare('SELECT s.productId AS productId FROM stockOut s JOIN product p ON p.productId = s.productId GROUP BY s.productId ORDER BY count(*) DESC LIMIT 1')
+    .get() as { productId: number };
   db.pragma('journal_mode = DELETE');
   db.close();
   renameSync(partial, file);
@@ -113,6 +123,7 @@ export function seedDatabase(folder: string): SeedInfo {
     barcodeOfOne: probe.barcode,
     productIdOfOne: probe.productId,
     quantityOfOne: probe.quantity,
+    productIdOfMost: most.productId,
   };
   writeFileSync(infoFile, JSON.stringify(info, null, 2));
   return info;

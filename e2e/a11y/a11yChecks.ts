@@ -43,11 +43,11 @@ export async function namelessControls(page: Page): Promise<string[]> {
   }
 }
 
-/** Where the keyboard focus is, or why it is lost: on a removed element, or inside a hidden screen. */
+/** Where the keyboard focus is, or why it is lost: on the page body, on a removed element, or inside a hidden screen. */
 export function focusProblem(page: Page): Promise<string | null> {
   return page.evaluate(() => {
     const active = document.activeElement;
-    if (!active || active === document.body) return null;
+    if (!active || active === document.body) return 'the focus fell to the page body';
     const name = `${active.tagName.toLowerCase()}${active.getAttribute('data-testid') ? `[data-testid=${active.getAttribute('data-testid')}]` : ''}`;
     if (!active.isConnected) return `${name} is no longer in the page`;
     if (active.closest('.tab-bar')) return null;

@@ -8,14 +8,15 @@ import { ProductFormPage } from '../pages/productForm';
 import { ProductListPage } from '../pages/productList';
 import { seedCatalogue, seedShop } from '../journeys/sampleData';
 import { tour } from '../journeys/screenTour';
-import { startShopStandin, type ShopStandin } from '../../standins/shop';
+import type { ShopStandin } from '../../standins/shop';
+import { startTestShop } from '../harness/testShop';
 import { focusProblem, namelessControls } from './a11yChecks';
 
 let browser: Browser;
 let shop: ShopStandin;
 beforeAll(async () => {
   browser = await launchBrowser();
-  shop = await startShopStandin();
+  shop = await startTestShop();
   seedShop(shop);
 });
 afterAll(async () => {
@@ -34,7 +35,7 @@ const open = (language: 'en' | 'th') =>
     },
   });
 
-/** The focus after a move: on the body, in the new screen or on the tab bar, never left behind. */
+/** The focus after a move: in the new screen or on the tab bar, never on the body nor left behind. */
 async function expectFocusKept(page: Page, move: string): Promise<void> {
   expect(await focusProblem(page), `after ${move}`).toBeNull();
 }

@@ -93,7 +93,8 @@ describe('Dropbox backup in the browser', () => {
     await addProduct(page, 'LATER');
     expect(await skus(page)).toEqual(['KEEP-2', 'LATER']);
     await box.start('restore');
-    await expect.poll(notices).toEqual([
+    // The backup is checked (every screen's statements run on it) before it is put in place.
+    await expect.poll(notices, { timeout: 15000 }).toEqual([
       'success: Database backup success / Backup',
       'warning: Database disconnected / Restore',
       'success: Database restore success / Restore',
@@ -123,10 +124,10 @@ describe('Dropbox backup in the browser', () => {
   });
 
   it.each([
-    ['Dropbox holds no backup', () => undefined],
-    ['the backup is an HTML page', () => void dropbox.files.set('/quimbel', { bytes: Buffer.from('<html><body>oops</body></html>'), rev: '1', serverModified: '' })],
-    ['the backup is empty', () => void dropbox.files.set('/quimbel', { bytes: Buffer.alloc(0), rev: '1', serverModified: '' })],
-  ])('leaves the data untouched and the app working when %s', async (_name, arrange) => {
+    ['Dropbox holds no backup', () => undefined, 'There is no backup at Dropbox yet.'],
+    ['the backup is an HTML page', () => void dropbox.files.set('/quimbel', { bytes: Buffer.from('<html><body>oops</body></html>'), rev: '1', serverModified: '' }), 'The backup is not a Quimbel database.'],
+    ['the backup is empty', () => void dropbox.files.set('/quimbel', { bytes: Buffer.alloc(0), rev: '1', serverModified: '' }), 'The backup is not a Quimbel database.'],
+  ])('leaves the data untouched and the app working when %s, and says why on a line of its own', async (_name, arrange, reason) => {
     const { page, context, outside } = await openApp(browser);
     await signIn(page);
     await addProduct(page, 'CURRENT');
@@ -135,11 +136,12 @@ describe('Dropbox backup in the browser', () => {
     await box.visit();
     const notices = await watchNotices(page);
     await box.start('restore');
-    await expect.poll(notices).toEqual([
+    await expect.poll(notices, { timeout: 15000 }).toEqual([
       'warning: Database disconnected / Restore',
-      'error: Database restore failed(No Internet connection) / Restore',
+      `error: Database restore failed(No Internet connection)\n${reason} / Restore`,
       'info: Database reconnected / Restore',
     ]);
+    expect(await page.locator('.notice-message').filter({ hasText: reason }).evaluate((el) => getComputedStyle(el).whiteSpace)).toBe('pre-line');
     expect(await skus(page)).toEqual(['CURRENT']);
     await addProduct(page, 'NEXT');
     expect(await skus(page)).toEqual(['CURRENT', 'NEXT']);

@@ -2,6 +2,7 @@ import { chromium, type Browser, type BrowserContext, type BrowserContextOptions
 import { expect, inject } from 'vitest';
 import { BLANK_PAGE } from './staticServer';
 import { storeSettings } from './storeSettings';
+import { HOST_RULES, TEST_HOSTS } from './testHosts';
 import { version as APP_VERSION } from '../../package.json';
 
 /** Keeps Chromium quiet on the network: nothing of its own goes out beside the app's requests. */
@@ -24,6 +25,9 @@ export interface LaunchOptions {
 function chromiumArgs(options: LaunchOptions): string[] {
   return [
     ...CHROMIUM_ARGS,
+    // The test host names, and the run's own certificate trusted by its key alone (nothing else is).
+    HOST_RULES,
+    `--ignore-certificate-errors-spki-list=${inject('testCertificate').spki}`,
     ...(options.cameraFile
       ? ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${options.cameraFile}`]
       : []),
@@ -56,6 +60,10 @@ export interface OpenOptions {
   realPreChecks?: boolean;
   /** Where the requests that tried to leave loopback are recorded (a fresh list unless given). */
   outside?: string[];
+  /** Open the app served over https at its own host name, as it is installed on a phone. */
+  secure?: boolean;
+  /** Open the app as `npm start` serves it (Vite's preview server) instead of the plain static host. */
+  asServedByNpmStart?: boolean;
 }
 
 export interface OpenedApp {
@@ -79,7 +87,8 @@ function isLoopback(url: string): boolean {
   try {
     const { protocol, hostname } = new URL(url);
     if (protocol === 'data:' || protocol === 'blob:') return true;
-    return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]';
+    // The test host names are mapped to 127.0.0.1 inside the browser.
+    return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]' || TEST_HOSTS.includes(hostname);
   } catch {
     return true;
   }
@@ -90,7 +99,7 @@ function isLoopback(url: string): boolean {
  * to a host other than loopback refused and recorded, settings stored, the menu shown.
  */
 async function startIn(context: BrowserContext, options: OpenOptions): Promise<OpenedApp> {
-  const url = inject('appUrl');
+  const url = options.secure ? inject('secureAppUrl') : inject(options.asServedByNpmStart ? 'previewUrl' : 'appUrl');
   await context.grantPermissions(['camera'], { origin: new URL(url).origin });
   const outside = options.outside ?? [];
   if (options.realPreChecks) {

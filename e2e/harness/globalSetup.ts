@@ -3,11 +3,20 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { findChromium } from './chromium';
+import { servePreview } from './previewServer';
 import { freePort, serveFolder } from './staticServer';
+import { makeTestCertificate } from '../../standins/testCertificate';
+import { APP_HOST, TEST_HOSTS } from './testHosts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
+    /** The same build served over https at its own host name, as the installed app is. */
+    secureAppUrl: string;
+    /** The run's one test certificate (for every *.test host): Chromium trusts it by its SPKI pin. */
+    testCertificate: { key: string; cert: string; spki: string };
+    /** The same build as `npm start` serves it: Vite's preview server, with its own headers (`Vary: Origin`). */
+    previewUrl: string;
     chromiumPath: string;
     dropboxPort: number;
     buildEnv: Record<string, string>;
@@ -45,12 +54,21 @@ export default async function setup(project: TestProject) {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const { url, server } = await serveFolder(outDir);
+  const certificate = makeTestCertificate([...TEST_HOSTS, '127.0.0.1', 'localhost']);
+  const secure = await serveFolder(outDir, 0, { secure: { host: APP_HOST, key: certificate.key, cert: certificate.cert } });
+  const preview = await servePreview(root, outDir);
   project.provide('appUrl', url);
+  project.provide('secureAppUrl', secure.url);
+  project.provide('previewUrl', preview.url);
+  project.provide('testCertificate', { key: certificate.key, cert: certificate.cert, spki: certificate.spki });
   project.provide('chromiumPath', chromiumPath);
   project.provide('dropboxPort', dropboxPort);
   project.provide('buildEnv', buildEnv);
   return async () => {
     await new Promise((r) => server.close(r));
+    secure.server.closeAllConnections();
+    await new Promise((r) => secure.server.close(r));
+    await preview.close();
     rmSync(outDir, { recursive: true, force: true });
   };
 }

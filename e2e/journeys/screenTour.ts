@@ -5,6 +5,7 @@ import { MovementFormPage } from '../pages/movementForm';
 import { OrderDetailPage, OrderListPage } from '../pages/orders';
 import { ProductListPage } from '../pages/productList';
 import { Shell } from '../pages/shell';
+import { StockCountPage } from '../pages/stockCount';
 
 /** A screen on the tour: its path, and how to get there from wherever the tour stands. */
 export interface Stop {
@@ -24,6 +25,7 @@ async function settled(page: Page, path: string): Promise<void> {
     '/adjust': '.product-row',
     '/activity': '.activity-line',
     '/dashboard': '[data-panel=lowStock] tbody tr',
+    '/reorder': '.reorder-row',
     '/order': '.order-row',
     '/orderLine': '.line-row',
     '/customer': '.customer-row',
@@ -37,6 +39,9 @@ async function settled(page: Page, path: string): Promise<void> {
     '/createProduct': '[data-testid=save]',
     '/editProduct': '[data-testid=delete]',
     '/feature': '.banner',
+    '/stockCount': '.count-row',
+    '/importProducts': '[data-testid=csv-choose]',
+    '/exportActivity': '[data-testid=csv-export]',
   };
   const selector = ready[path];
   if (!selector) return;
@@ -72,6 +77,7 @@ export const TOUR: Stop[] = [
   formFrom('adjust', '/createAdjust'),
   byLocation('/activity'),
   byLocation('/dashboard'),
+  byLocation('/reorder'),
   byLocation('/order'),
   {
     path: '/orderLine',
@@ -92,8 +98,21 @@ export const TOUR: Stop[] = [
   byLocation('/customer'),
   byLocation('/feature'),
   byLocation('/dropbox'),
+  byLocation('/importProducts'),
+  byLocation('/exportActivity'),
   byLocation('/setting'),
   byLocation('/info'),
+  {
+    // An open count with a line, so its table, buttons and search are checked too.
+    path: '/stockCount',
+    reach: async (page) => {
+      await goTo(page, '/stockCount');
+      const count = new StockCountPage(page);
+      await count.button('start').or(count.button('scan')).waitFor();
+      if (await count.button('start').isVisible()) await count.button('start').click();
+      await count.addByHand('RICE', 'RICE-5');
+    },
+  },
 ];
 
 /** Goes to each screen in turn and runs `visit` there. */

@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { writeBarcodeVideo } from '../../scripts/barcodeVideo';
 import { launchBrowser, openApp, sql } from '../harness/app';
 import { startDropboxStandin, type DropboxStandin } from '../../standins/dropbox';
-import { startShopStandin, type ShopStandin } from '../../standins/shop';
+import type { ShopStandin } from '../../standins/shop';
+import { startTestShop } from '../harness/testShop';
 import { address } from '../../standins/shopData';
 import { makeJpeg, photoHead } from '../harness/files';
 import { ActivityPage } from '../pages/activity';
@@ -42,7 +43,7 @@ beforeAll(async () => {
   const cameraFile = join(cameraDir, 'rice.y4m');
   await writeBarcodeVideo(cameraFile, RICE_BARCODE, 'EAN13');
   browser = await launchBrowser({ cameraFile });
-  shop = await startShopStandin();
+  shop = await startTestShop();
   shop.addOrder({
     id: 101,
     status: 'readytopick',
@@ -80,7 +81,7 @@ afterAll(async () => {
 
 describe('a shop keeper\'s day, from the first launch to working offline', () => {
   it('first launch: the menu, an empty catalogue, and the app kept for offline use', async () => {
-    ({ context, page, outside } = await openApp(browser));
+    ({ context, page, outside } = await openApp(browser, { asServedByNpmStart: true }));
     await routeDropbox();
     page.setDefaultTimeout(15000);
     shell = new Shell(page);

@@ -6,14 +6,15 @@ import { ProductListPage } from '../pages/productList';
 import { ScannerDialog } from '../pages/scanner';
 import { seedCatalogue, seedShop } from '../journeys/sampleData';
 import { tour } from '../journeys/screenTour';
-import { startShopStandin, type ShopStandin } from '../../standins/shop';
+import type { ShopStandin } from '../../standins/shop';
+import { startTestShop } from '../harness/testShop';
 import { cutOffSideways, faintFields, renderingFonts, smallTargets, underTabBar } from './layoutChecks';
 
 let browser: Browser;
 let shop: ShopStandin;
 beforeAll(async () => {
   browser = await launchBrowser();
-  shop = await startShopStandin();
+  shop = await startTestShop();
   seedShop(shop);
 });
 afterAll(async () => {

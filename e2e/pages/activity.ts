@@ -40,4 +40,15 @@ export class ActivityPage extends Shell {
     const lines = await this.screen().locator('.activity-line').allInnerTexts();
     return lines.map((l) => l.replace(/ at \d{4}-\d\d-\d\d \d\d:\d\d:\d\d/, ''));
   }
+
+  /** The one line whose text matches (a tap on it asks whether to reverse it). */
+  line(text: RegExp): Locator {
+    return this.lineList().filter({ hasText: text });
+  }
+
+  /** The lines marked "reversed", with the time of each left out. */
+  async reversedLines(): Promise<string[]> {
+    const lines = await this.screen().locator('.activity-line[data-reversed]').allInnerTexts();
+    return lines.map((l) => l.replace(/ at \d{4}-\d\d-\d\d \d\d:\d\d:\d\d/, '')).sort();
+  }
 }

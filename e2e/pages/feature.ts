@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { MenuPage } from './menu';
 import { Shell } from './shell';
 
-/** More Features: the Dropbox banner, the catalogue push to the shop and the maker's website. */
+/** More Features: the Dropbox banner, the catalogue push to the shop, the maker's website and the CSV files. */
 export class FeaturePage extends Shell {
   constructor(page: Page) {
     super(page);
@@ -23,6 +23,18 @@ export class FeaturePage extends Shell {
 
   websiteButton(): Locator {
     return this.page.getByRole('button', { name: 'Website' });
+  }
+
+  importButton(): Locator {
+    return this.page.locator('[data-testid=csv-import-products]');
+  }
+
+  productsExportButton(): Locator {
+    return this.page.locator('[data-testid=csv-export-products]');
+  }
+
+  activityExportButton(): Locator {
+    return this.page.locator('[data-testid=csv-export-activity]');
   }
 
   async openDropbox(): Promise<void> {

@@ -11,7 +11,8 @@ export type Tile =
   | 'MENU_CUSTOMER'
   | 'MENU_MORE_FEATURES'
   | 'MENU_ORVIX_MARKET'
-  | 'MENU_TIPS_TRICKS';
+  | 'MENU_TIPS_TRICKS'
+  | 'MENU_STOCK_COUNT';
 
 /** The tile menu, the first screen. */
 export class MenuPage extends Shell {

@@ -1,6 +1,7 @@
 import type { FileChooser, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { SHOWN_SCREENS } from '../harness/app';
+import { Chart } from './chart';
 import { Shell } from './shell';
 
 export interface ProductFields {
@@ -123,5 +124,10 @@ export class ProductFormPage extends Shell {
 
   async back(): Promise<void> {
     await this.screen().locator('[data-testid=back]').click();
+  }
+
+  /** The edit form's chart of the product's quantity. */
+  quantityChart(): Chart {
+    return new Chart(this.screen().locator('[data-chart=quantity]'));
   }
 }

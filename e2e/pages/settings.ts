@@ -42,6 +42,11 @@ export class SettingsPage extends Shell {
     return this.page.locator(`input[name=${name}]`);
   }
 
+  /** Whether an entry shows its characters as dots. */
+  async masked(name: Entry): Promise<boolean> {
+    return this.entry(name).evaluate((input) => getComputedStyle(input).getPropertyValue('-webkit-text-security') === 'disc');
+  }
+
   /** Entries with a placeholder (the form has none). */
   placeheldEntries(): Locator {
     return this.page.locator('.setting-form input[placeholder]');
@@ -71,6 +76,24 @@ export class SettingsPage extends Shell {
     await this.enter(fields);
     await this.save();
     await this.notice('success', 'setting saved.');
+  }
+
+  /** The "Send keys in the address" switch. */
+  keysInAddress(): Locator {
+    return this.page.locator('input[name=api_keys_in_address]');
+  }
+
+  /** Taps "Test shop link" and gives the line it answers with, once it has come. */
+  async testLink(): Promise<{ works: boolean; text: string }> {
+    const result = this.linkResult();
+    const runs = (await result.count()) ? Number(await result.getAttribute('data-run')) : 0;
+    await this.page.locator('[data-testid=setting-test-link]').click();
+    await this.page.locator(`[data-testid=setting-link-result][data-run="${runs + 1}"]`).waitFor({ timeout: 15000 });
+    return { works: (await result.getAttribute('data-works')) === 'true', text: (await result.innerText()).trim() };
+  }
+
+  linkResult(): Locator {
+    return this.page.locator('[data-testid=setting-link-result]');
   }
 
   title(): Promise<string> {

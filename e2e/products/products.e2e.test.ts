@@ -125,11 +125,15 @@ describe('the product editor and the product list in the browser', () => {
     await form.step('price', 'up');
     expect(await form.field('quantity').inputValue()).toBe('2');
     expect(await form.field('price').inputValue()).toBe('0.01');
+    // A typed number out of bounds stays as typed, and Save refuses it naming the field: never a silent 0.
     await form.field('price').fill('-5');
     await form.field('price').blur();
-    expect(await form.field('price').inputValue()).toBe('0.00');
+    expect(await form.field('price').inputValue()).toBe('-5');
     await form.save();
     await form.noticeSaying('Require product name', 'error');
+    await form.field('name').fill('New');
+    await form.save();
+    await form.noticeSaying('Sale Price: enter a number from 0 to 1000000000, with at most 2 decimals.', 'error');
     expect(await sql(page, 'SELECT sku FROM product')).toEqual([{ sku: 'TAKEN' }]);
     await context.close();
   });

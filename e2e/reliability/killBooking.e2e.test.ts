@@ -102,7 +102,12 @@ describe('a new product with a photo, with the app killed as it is saved', () =>
     for (const row of rows) {
       expect(row.quantity, label).toBe(6);
       if (row.imagePath !== 'img/nopic.jpg') expect(await photoSize(page, row.imagePath), label).toBeGreaterThan(0);
+      // A photo that was whole in its place when the app died is the product's after the restart.
+      else await expect.poll(async () => (await photoSize(page, 'pimage/PHOTO-1.jpg')) ?? 0, { message: label }).toBe(0);
     }
+    // Nothing a cut-off save left stays behind: no part file, no staged photo, no record of the save.
+    for (const leftover of ['pimage/.PHOTO-1.jpg.part', 'pick/create.jpg', 'pimage/.saving.json'])
+      await expect.poll(() => storedFile(page, leftover), { message: `${label}: ${leftover}` }).toBeNull();
     await stopApp(profile);
     dropProfile(profile);
   }, 120_000);

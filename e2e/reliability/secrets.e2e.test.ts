@@ -5,13 +5,14 @@ import { CustomerListPage } from '../pages/customers';
 import { DropboxPage } from '../pages/dropbox';
 import { OrderListPage } from '../pages/orders';
 import { SettingsPage } from '../pages/settings';
-import { startShopStandin, type ShopStandin } from '../../standins/shop';
+import type { ShopStandin } from '../../standins/shop';
+import { startTestShop } from '../harness/testShop';
 
 let browser: Browser;
 let shop: ShopStandin;
 beforeAll(async () => {
   browser = await launchBrowser();
-  shop = await startShopStandin();
+  shop = await startTestShop();
 });
 afterAll(async () => {
   await browser?.close();
@@ -65,7 +66,7 @@ describe('secrets in the browser', () => {
     const settings = new SettingsPage(page);
     await settings.goTo('/setting');
     const secretField = settings.entry('api_secret');
-    expect(await secretField.getAttribute('type')).toBe('password');
+    expect(await settings.masked('api_secret')).toBe(true);
     await secretField.fill(SECRET);
     await settings.entry('api_key').fill('ck_visible');
     await settings.save();
@@ -100,7 +101,7 @@ describe('secrets in the browser', () => {
     await waitForMenu(page);
     expect(await hook(page, 'api_secret')).toBe(SECRET);
     await settings.goTo('/setting');
-    expect(await settings.entry('api_secret').getAttribute('type')).toBe('password');
+    expect(await settings.masked('api_secret')).toBe(true);
     expect(await page.locator('body').innerText()).not.toContain(SECRET);
     expect(outside).toEqual([]);
     expect(violations).toEqual([]);

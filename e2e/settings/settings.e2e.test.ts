@@ -32,7 +32,11 @@ describe('settings screen', () => {
     expect(await form.entry('api_key').inputValue()).toBe(stored.api_key);
     const secret = form.entry('api_secret');
     expect(await secret.inputValue()).toBe(stored.api_secret);
-    expect(await secret.getAttribute('type')).toBe('password');
+    expect([await form.masked('api_secret'), await form.masked('api_key'), await form.masked('api_url')]).toEqual([true, false, false]);
+    // Nothing a password manager takes for a sign-in form: no password field, no form to submit,
+    // and the key and the secret marked as one-time values that are not to be kept.
+    expect(await page.locator('input[type=password], form').count()).toBe(0);
+    expect([await form.entry('api_key').getAttribute('autocomplete'), await secret.getAttribute('autocomplete')]).toEqual(['one-time-code', 'one-time-code']);
     expect(await form.placeheldEntries().count()).toBe(0);
     expect((await form.labels()).map((t) => t.trim())).toEqual([
       'Change Setting', 'Language', 'Currency', 'API url', 'API key', 'API secret', 'Apply Setting',
@@ -73,7 +77,7 @@ describe('settings screen', () => {
     await context.close();
   });
 
-  it('stores the shop fields exactly as typed, empty included, and forgets what was not applied', async () => {
+  it('stores the shop fields trimmed, empty included, shows what it stored, and forgets what was not applied', async () => {
     const { page, context } = await openApp(browser, { settings: stored });
     const form = new SettingsPage(page);
     await form.open();
@@ -83,17 +87,18 @@ describe('settings screen', () => {
     await form.save();
     await form.notices('success').root.waitFor();
     expect([await setting(page, 'api_url'), await setting(page, 'api_key'), await setting(page, 'api_secret')]).toEqual([
-      ' https://other.shop/wp ',
+      'https://other.shop/wp',
       '',
       'cs_typed',
     ]);
+    expect(await form.entry('api_url').inputValue()).toBe('https://other.shop/wp');
 
     // A change left without Apply Setting is gone at the next entry.
     await form.entry('api_url').fill('https://not.saved');
     await form.choice('currency').selectOption('EUR');
     await form.tab('home');
     await form.open();
-    expect(await form.entry('api_url').inputValue()).toBe(' https://other.shop/wp ');
+    expect(await form.entry('api_url').inputValue()).toBe('https://other.shop/wp');
     expect(await form.choice('currency').inputValue()).toBe('JPY');
     expect(await setting(page, 'currency')).toBe('JPY');
     await context.close();

@@ -23,8 +23,11 @@ describe('installable and offline', () => {
     await context.close();
   });
 
-  it('starts with no network and still has its data', async () => {
-    const { page, context } = await openApp(browser);
+  it('starts with no network and still has its data, served as `npm start` serves it', async () => {
+    const { page, context, url } = await openApp(browser, { asServedByNpmStart: true });
+    // The preview server answers as many hosts do; the cached files must be found all the same.
+    const answer = await page.request.get(url);
+    expect(answer.headers()['vary']).toMatch(/origin/i);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await expect.poll(() => sql(page, 'SELECT 1 AS one').catch(() => [])).toEqual([{ one: 1 }]);
     await sql(page, 'INSERT INTO product (sku, name, quantity) VALUES (?, ?, ?)', ['OFF-1', 'Offline', 4]);

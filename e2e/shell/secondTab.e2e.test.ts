@@ -1,6 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, sql } from '../harness/app';
+import { MovementFormPage } from '../pages/movementForm';
+import { ProductListPage } from '../pages/productList';
 import { Shell } from '../pages/shell';
 
 let browser: Browser;
@@ -35,4 +37,40 @@ describe('a second tab', () => {
     await expect(sql(first, 'SELECT 1')).rejects.toThrow();
     await context.close();
   });
+
+  it('books on the stored quantity when a tab takes the database back: 10, +5 in the other tab, +1 here make 16', async () => {
+    const { page: first, context, url } = await openApp(browser);
+    await ready(first).toEqual([{ n: 0 }]);
+    await sql(first, 'INSERT INTO product (sku, name, quantity, initQuantity, updateDate) VALUES (?, ?, ?, ?, ?)', ['TAB-2', 'Shared', 10, 10, '2026-01-01 00:00:00']);
+    const openStockIn = async (page: Page) => {
+      const list = new ProductListPage(page, 'stockIn');
+      await list.goTo('/stockIn');
+      await list.rowNamed('Shared').click();
+      const form = new MovementFormPage(page);
+      await form.ready();
+      return form;
+    };
+    const here = await openStockIn(first);
+    expect(await here.shown('quantity')).toBe('10');
+
+    const second = await context.newPage();
+    await second.goto(url);
+    await new Shell(second).dialog().button('OK').click();
+    await ready(second).toEqual([{ n: 1 }]);
+    const there = await openStockIn(second);
+    expect(await there.shown('quantity')).toBe('10');
+    await there.book(5);
+    await new ProductListPage(second, 'stockIn').at('/stockIn');
+    await expect.poll(() => sql(second, 'SELECT quantity FROM product'), { timeout: 10000 }).toEqual([{ quantity: 15 }]);
+
+    // This tab takes the database back: what it shows is read again, and its booking adds to 15.
+    await new Shell(first).dialog().button('OK').click();
+    await expect.poll(() => here.shown('quantity'), { timeout: 20000 }).toBe('15');
+    await here.book(1);
+    await expect.poll(() => sql(first, 'SELECT quantity FROM product')).toEqual([{ quantity: 16 }]);
+    const [{ total }] = await sql<{ total: number }>(first, 'SELECT initQuantity + (SELECT sum(quantity) FROM stockIn) AS total FROM product');
+    expect(total).toBe(16);
+    await context.close();
+  });
 });
+

@@ -32,7 +32,7 @@ describe('first launch', () => {
     const tiles = await menu.captions().allTextContents();
     expect(tiles).toEqual([
       'Dashboard', 'My Product', 'Stock In', 'Stock Out', 'Stock Adjust',
-      'My Order', 'My Customer', 'More Features', 'Orvix Market', 'Tips && Tricks',
+      'My Order', 'My Customer', 'More Features', 'Orvix Market', 'Tips && Tricks', 'Stock Count',
     ]);
     expect(await menu.activeTab()).toBe('home');
     expect(page.url()).toMatch(/#\/main\/menu$/);

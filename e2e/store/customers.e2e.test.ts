@@ -2,7 +2,8 @@ import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp } from '../harness/app';
 import { CustomerListPage } from '../pages/customers';
-import { startShopStandin, type ShopStandin } from '../../standins/shop';
+import type { ShopStandin } from '../../standins/shop';
+import { shopSettings, startTestShop } from '../harness/testShop';
 import { address } from '../../standins/shopData';
 
 let browser: Browser;
@@ -20,9 +21,9 @@ afterEach(async () => {
 /** Waits for a value, with room for a loaded machine. */
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15000 });
 
-describe('customer list in the browser against the stand-in shop', () => {
-  it('pages by scroll, searches from three characters, and shows the placeholder for a missing picture', async () => {
-    shop = await startShopStandin();
+describe('customer list from the installed app against a current shop over https', () => {
+  it('pages by scroll, searches from three characters, shows Total Spent and the placeholder for a missing picture', async () => {
+    shop = await startTestShop();
     shop.addCustomer({
       first_name: 'Kanya',
       last_name: 'Srisuk',
@@ -34,9 +35,7 @@ describe('customer list in the browser against the stand-in shop', () => {
       shipping: address({ city: 'Chiang Mai', country: 'TH' }),
     });
     for (let i = 0; i < 13; i += 1) shop.addCustomer({ first_name: 'John', last_name: `Smith ${i}`, avatar_url: '' });
-    const { page, context, outside } = await openApp(browser, {
-      settings: { api_url: shop.url, api_key: shop.key, api_secret: shop.secret },
-    });
+    const { page, context, outside } = await openApp(browser, { settings: shopSettings(shop), realPreChecks: true, secure: true });
     page.setDefaultTimeout(20000);
 
     const customers = new CustomerListPage(page);
@@ -71,15 +70,15 @@ describe('customer list in the browser against the stand-in shop', () => {
     await customers.search('');
     await poll(() => rows.count()).toBe(10);
     expect(shop.apiRequests().map((r) => r.query.page ?? `search:${r.query.search}`)).toEqual(['1', '2', 'search:kanya', '1']);
+    // The call that fills Total Spent, though the shop keeps its orders in its own tables.
+    expect(shop.apiRequests().every((r) => r.path === '/wp-json/wc/v1/customers' && r.auth === 'basic' && r.status === 200)).toBe(true);
     expect(outside).toEqual([]);
     await context.close();
   });
 
   it('shows the empty state with Refresh, which asks again once the shop answers', async () => {
-    shop = await startShopStandin();
-    const { page, context } = await openApp(browser, {
-      settings: { api_url: shop.url, api_key: shop.key, api_secret: shop.secret },
-    });
+    shop = await startTestShop();
+    const { page, context } = await openApp(browser, { settings: shopSettings(shop), realPreChecks: true, secure: true });
     page.setDefaultTimeout(20000);
     const customers = new CustomerListPage(page);
     await customers.tapTile();

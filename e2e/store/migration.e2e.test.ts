@@ -3,7 +3,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, sql } from '../harness/app';
 import { FeaturePage } from '../pages/feature';
 import { MenuPage } from '../pages/menu';
-import { startShopStandin, type ShopStandin } from '../../standins/shop';
+import type { ShopStandin } from '../../standins/shop';
+import { shopSettings, startTestShop } from '../harness/testShop';
 
 let browser: Browser;
 let shop: ShopStandin;
@@ -32,7 +33,7 @@ async function addCatalogue(page: Page): Promise<void> {
 
 async function migrate(page: Page): Promise<void> {
   const features = new FeaturePage(page);
-  await new MenuPage(page).tile('MENU_MORE_FEATURES').click();
+  if (features.hash() !== '#/main/feature') await new MenuPage(page).tile('MENU_MORE_FEATURES').click();
   await poll(() => features.hash()).toBe('#/main/feature');
   await features.migrateButton().click();
   const alert = features.dialog();
@@ -41,46 +42,57 @@ async function migrate(page: Page): Promise<void> {
   await alert.button('OK').click();
 }
 
-describe('catalogue push in the browser against the stand-in shop', () => {
-  it('sends 120 products in two batches, newest first, and says it succeeded', async () => {
-    shop = await startShopStandin();
-    const { page, context, outside } = await openApp(browser, {
-      settings: { api_url: shop.url, api_key: shop.key, api_secret: shop.secret },
-      realPreChecks: true,
-    });
+const SUCCESS = 'Migrate product success, Please check woocommerce website';
+
+describe('catalogue push from the installed app to a current shop over https', () => {
+  it('looks the codes up, sends 120 products in two batches, newest first, and says what it created; a second push updates them all', async () => {
+    shop = await startTestShop();
+    const { page, context, outside } = await openApp(browser, { settings: shopSettings(shop), realPreChecks: true, secure: true });
     page.setDefaultTimeout(20000);
     await addCatalogue(page);
     await migrate(page);
-    const notice = new FeaturePage(page).notices('success');
-    await poll(() => notice.message().innerText()).toBe('Migrate product success, Please check woocommerce website');
-    expect(await notice.title().innerText()).toBe('Migrate product');
-    const posts = shop.apiRequests();
-    expect(posts.map((r) => [r.method, r.path, r.status])).toEqual([
-      ['POST', '/wp-json/wc/v1/products/batch', 200],
-      ['POST', '/wp-json/wc/v1/products/batch', 200],
+    const features = new FeaturePage(page);
+    await poll(() => features.lastNotice('success').message().innerText()).toBe(`${SUCCESS}\n120 created, 0 updated`);
+    expect(await features.lastNotice('success').title().innerText()).toBe('Migrate product');
+    const api = () => shop.apiRequests();
+    expect(api().map((r) => [r.method, r.path, r.status, r.auth])).toEqual([
+      ['GET', '/wp-json/wc/v3/products', 200, 'basic'],
+      ['GET', '/wp-json/wc/v3/products', 200, 'basic'],
+      ['POST', '/wp-json/wc/v3/products/batch', 200, 'basic'],
+      ['POST', '/wp-json/wc/v3/products/batch', 200, 'basic'],
     ]);
-    const sizes = posts.map((r) => (JSON.parse(r.body).create as unknown[]).length);
+    expect(api().slice(0, 2).map((r) => r.query.sku.split(',').length)).toEqual([100, 20]);
+    const sizes = api().slice(2).map((r) => (JSON.parse(r.body).create as unknown[]).length);
     expect(sizes).toEqual([100, 20]);
     expect(shop.products.map((p) => p.sku).slice(0, 2)).toEqual(['P120', 'P119']);
     expect(shop.products[0]).toMatchObject({ name: 'Product 120', type: 'simple', regular_price: '120.5', manage_stock: true, stock_quantity: '115' });
     expect(shop.products.find((p) => p.sku === 'P001')).toMatchObject({ stock_quantity: '-4' });
+
+    // Pushed again: nothing twice, every product updated in place.
+    await sql(page, 'UPDATE product SET quantity = 50 WHERE sku = ?', ['P001']);
+    await migrate(page);
+    await poll(() => features.lastNotice('success').message().innerText()).toBe(`${SUCCESS}\n0 created, 120 updated`);
+    expect(shop.products).toHaveLength(120);
+    expect(shop.products.find((p) => p.sku === 'P001')).toMatchObject({ stock_quantity: '50' });
+    const second = api().slice(6).map((r) => JSON.parse(r.body));
+    expect(second.map((b) => [b.create, b.update.length])).toEqual([[undefined, 100], [undefined, 20]]);
+    expect(shop.requests.filter((r) => r.method === 'OPTIONS').every((r) => r.status === 200)).toBe(true);
     expect(outside).toEqual([]);
     await context.close();
   });
 
-  it('says it failed when the shop refuses the browser pre-check of the POST', async () => {
-    shop = await startShopStandin({ refuseSignedPreflight: true });
-    const { page, context } = await openApp(browser, {
-      settings: { api_url: shop.url, api_key: shop.key, api_secret: shop.secret },
-      realPreChecks: true,
-    });
+  it('names a product the shop refused inside its 200 answer, instead of saying it succeeded', async () => {
+    shop = await startTestShop();
+    // The shop holds P007 as a variation of a product of its own: the code is taken, yet no product has it.
+    shop.products.push({ id: 9000, sku: 'P007', type: 'variation', parent_id: 1 });
+    const { page, context } = await openApp(browser, { settings: shopSettings(shop), realPreChecks: true, secure: true });
     page.setDefaultTimeout(20000);
     await addCatalogue(page);
     await migrate(page);
-    const notice = new FeaturePage(page).notices('error');
-    await poll(() => notice.message().innerText()).toBe('Migrate product failed');
-    expect(shop.requests.map((r) => [r.method, r.status])).toEqual([['OPTIONS', 401]]);
-    expect(shop.products).toEqual([]);
+    const notice = new FeaturePage(page).lastNotice('error');
+    await poll(() => notice.message().innerText()).toBe('Migrate product failed\n119 created, 0 updated\nRefused by the shop: P007 (Invalid or duplicated SKU.)');
+    expect(await new FeaturePage(page).notices('success').root.count()).toBe(0);
+    expect(shop.products).toHaveLength(120);
     await context.close();
   });
 });

@@ -5,8 +5,10 @@ import { ActivityPage } from '../pages/activity';
 import { MovementFormPage } from '../pages/movementForm';
 import { OrderDetailPage, OrderListPage } from '../pages/orders';
 import { productInsert } from '../../src/testing/testProducts';
-import { startShopStandin, type ShopStandin } from '../../standins/shop';
+import type { RecordedRequest, ShopStandin } from '../../standins/shop';
 import { address } from '../../standins/shopData';
+import { SettingsPage } from '../pages/settings';
+import { shopSettings, startTestShop } from '../harness/testShop';
 
 let browser: Browser;
 let shop: ShopStandin;
@@ -22,7 +24,20 @@ afterEach(async () => {
 
 /** Waits for a value, with room for a loaded machine. */
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15000 });
-const shopSettings = (s: ShopStandin) => ({ api_url: s.url, api_key: s.key, api_secret: s.secret });
+
+/** Every request reached the shop over TLS; each real one authenticated by Basic, each pre-check carried no credentials and passed. */
+function verifiedByTheShop(requests: RecordedRequest[]): void {
+  for (const r of requests) {
+    expect(r.tls).toBe(true);
+    if (r.method === 'OPTIONS') {
+      expect([r.status, r.headers.authorization]).toEqual([200, undefined]);
+      expect(Object.keys(r.query).filter((name) => /^(oauth_|consumer_|_method)/.test(name))).toEqual([]);
+    } else {
+      expect([r.method, r.path, r.status, r.auth]).toEqual([r.method, r.path, 200, 'basic']);
+      expect(r.target).not.toMatch(/consumer_secret|oauth_|_method/);
+    }
+  }
+}
 
 async function addRice(page: Page, quantity: number): Promise<void> {
   const { sql: insert, params } = productInsert({ sku: 'RICE-5', barcode: '8850000000024', name: 'Jasmine rice 5 kg', quantity, price: 9, maxStock: 100 });
@@ -51,12 +66,15 @@ function seedOrders(s: ShopStandin): void {
   });
 }
 
-describe('order picking in the browser against the stand-in shop', () => {
+describe('order picking from the installed app against a current shop, each over https at its own host name', () => {
   it('lists, pages, searches, books a line out and completes the order', async () => {
-    shop = await startShopStandin();
+    shop = await startTestShop();
     seedOrders(shop);
-    // The shop itself answers the browser's CORS pre-checks (of the PUT), as a real one would.
-    const { page, context, outside } = await openApp(browser, { settings: shopSettings(shop), realPreChecks: true });
+    expect(shop.storage).toBe('order tables');
+    // The shop itself answers the browser's CORS pre-checks, as a real one would.
+    const { page, context, outside, url } = await openApp(browser, { settings: shopSettings(shop), realPreChecks: true, secure: true });
+    expect(url).toMatch(/^https:\/\/app\.test:/);
+    expect(shop.url).toMatch(/^https:\/\/shop\.test:/);
     page.setDefaultTimeout(20000);
     await addRice(page, 8);
 
@@ -124,21 +142,23 @@ describe('order picking in the browser against the stand-in shop', () => {
     expect(await line.innerText()).toContain('57');
 
     const put = shop.apiRequests().find((r) => r.method === 'PUT');
-    expect(put).toMatchObject({ path: '/wp-json/wc/v1/orders/57', body: '{"status":"completed"}', status: 200 });
-    expect(put?.headers['content-type']).toBe('application/JSON');
-    // Every request the browser sent was signed as the shop checks it; the PUT went after a pre-check.
-    expect(shop.apiRequests().every((r) => r.status === 200)).toBe(true);
-    expect(shop.requests.filter((r) => r.method === 'OPTIONS').map((r) => r.status)).toEqual([200]);
+    expect(put).toMatchObject({ path: '/wp-json/wc/v3/orders/57', body: '{"status":"completed"}', status: 200 });
+    expect(put?.headers['content-type']).toBe('application/json');
+    expect(shop.apiRequests().filter((r) => r.method === 'GET').every((r) => r.path === '/wp-json/wc/v3/orders')).toBe(true);
+    // The PUT went after a pre-check of its own, which the shop let through.
+    const putAt = shop.requests.indexOf(put as RecordedRequest);
+    expect(shop.requests.slice(0, putAt).some((r) => r.method === 'OPTIONS' && r.headers['access-control-request-method'] === 'PUT')).toBe(true);
+    verifiedByTheShop(shop.requests);
     expect(outside).toEqual([]);
     await context.close();
   });
 
-  it('reads orders but cannot complete one when the shop checks the signature of the browser pre-check', async () => {
-    shop = await startShopStandin({ refuseSignedPreflight: true });
+  it('works the same against an older shop whose orders are in the post tables', async () => {
+    shop = await startTestShop({ storage: 'post tables' });
     seedOrders(shop);
     // The newest order has no billing address and no lines.
     shop.addOrder({ id: 58, date_created: '2026-02-01T09:30:00', billing: null as never, line_items: [] });
-    const { page, context, outside } = await openApp(browser, { settings: shopSettings(shop), realPreChecks: true });
+    const { page, context, outside } = await openApp(browser, { settings: shopSettings(shop), realPreChecks: true, secure: true });
     page.setDefaultTimeout(20000);
     const orders = new OrderListPage(page);
     const detail = new OrderDetailPage(page);
@@ -149,14 +169,35 @@ describe('order picking in the browser against the stand-in shop', () => {
     await rows.first().click();
     await poll(() => detail.hash()).toBe('#/main/orderLine');
     expect(await detail.noLines().innerText()).toBe('No Product Data');
-    expect(await detail.box().innerText()).toContain('2026-02-01 09:30');
     await detail.complete();
-    await poll(() => shop.requests.filter((r) => r.method === 'OPTIONS').map((r) => r.status)).toEqual([401]);
-    await detail.busy().waitFor({ state: 'detached' });
-    expect(detail.hash()).toBe('#/main/orderLine');
-    expect(shop.requests.some((r) => r.method === 'PUT')).toBe(false);
-    expect(await detail.notices().root.count()).toBe(0);
-    expect(shop.orders.find((o) => o.id === 58)?.status).toBe('readytopick');
+    await poll(() => detail.notices('success').message().innerText()).toBe('Order completed');
+    await poll(() => orders.hash()).toBe('#/main/order');
+    expect(shop.orders.find((o) => o.id === 58)?.status).toBe('completed');
+    verifiedByTheShop(shop.requests);
+    expect(outside).toEqual([]);
+    await context.close();
+  });
+
+  it('says the keys were refused on a host that strips the header, and works once "Send keys in the address" is on', async () => {
+    shop = await startTestShop({ stripAuthorization: true });
+    seedOrders(shop);
+    const { page, context, outside } = await openApp(browser, { settings: shopSettings(shop), realPreChecks: true, secure: true });
+    page.setDefaultTimeout(20000);
+    const orders = new OrderListPage(page);
+    await orders.tapTile();
+    const notice = orders.notices('error');
+    await poll(() => notice.message().innerText()).toMatch(/^server Error\nThe shop refused the key and secret \(401\)\..*"Send keys in the address"/s);
+    expect(await orders.rows().count()).toBe(0);
+
+    const settings = new SettingsPage(page);
+    await settings.open();
+    await settings.keysInAddress().check();
+    await settings.save();
+    await settings.notice('success', 'setting saved.');
+    await orders.open();
+    await poll(() => orders.rows().count()).toBe(10);
+    const last = shop.apiRequests().at(-1) as RecordedRequest;
+    expect([last.status, last.auth, last.headers.authorization]).toEqual([200, 'query keys', undefined]);
     expect(outside).toEqual([]);
     await context.close();
   });

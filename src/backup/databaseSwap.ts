@@ -1,4 +1,5 @@
 import type { DatabaseDriver } from '../platform/database';
+import { prepareRestoreCandidate } from './restoreCandidate';
 import { isSoundInventoryFile, verifyInventoryFile } from './sqliteFile';
 
 /** The restore's side file, which the download writes. */
@@ -12,12 +13,18 @@ function copyFile(driver: DatabaseDriver, from: string, to: string): Promise<voi
 }
 
 /**
- * Puts the verified side file in place of the database file, with neither open. The current file
+ * Puts the side file, once checked and made data only, in place of the database file, with neither open. The current file
  * is first kept aside; if any step fails, or the new file does not open as a sound database, the
  * current file is put back and the error passed on. The side file is gone afterwards either way.
  */
-export async function swapInSideFile(driver: DatabaseDriver, databaseName: string): Promise<void> {
-  await verifyInventoryFile(driver, SIDE_FILE);
+export async function swapInSideFile(
+  driver: DatabaseDriver,
+  databaseName: string,
+  /** Runs once the side file has passed the check, before anything else changes. */
+  checked: () => Promise<void> = async () => undefined,
+): Promise<void> {
+  await prepareRestoreCandidate(driver, SIDE_FILE);
+  await checked();
   await copyFile(driver, databaseName, ASIDE_FILE);
   try {
     await copyFile(driver, SIDE_FILE, databaseName);

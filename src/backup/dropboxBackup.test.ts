@@ -1,14 +1,19 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { asRollbackFile } from '../platform/rollbackHeader';
 import Database from 'better-sqlite3';
+import { SCHEMA_TABLES } from '../inventory/schema';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDropboxStandin, type DropboxStandin } from '../../standins/dropbox';
 import type { DatabaseDriver } from '../platform/database';
-import { migrateCommentColumn } from '../shell/startup';
 import { DropboxController, RESTORE_FAILED } from './dropboxController';
+import { textFor } from '../i18n/translations';
 import { headerSafeJson } from './dropboxService';
 import { ASIDE_FILE, SIDE_FILE } from './databaseSwap';
 import { dropboxContext, type DropboxTestContext } from '../testing/backupTestKit';
 import { insertProduct, productInsert } from '../testing/testProducts';
+
+/** The failure notice with its reason line, in English. */
+const failedBecause = (key: string) => `error: ${RESTORE_FAILED}\n${textFor('en', key)} / Restore`;
 
 let dropbox: DropboxStandin;
 beforeAll(async () => {
@@ -53,10 +58,14 @@ describe('backup', () => {
       ['Dropbox-API-Arg', '{"path":"/quimbel","mode":{".tag":"overwrite"}}'],
     ]);
     const stored = dropbox.files.get('/quimbel')!.bytes;
-    // Page for page the file itself; only the header's change counters are the snapshot's own.
+    // Page for page the file itself, its log copied in; only the header's change counters are the
+    // snapshot's own, and it is marked as a file of its own (no WAL beside it).
+    await app.db.execute('PRAGMA wal_checkpoint(TRUNCATE)');
     const onDisk = readFileSync(app.driver.path('quimbel'));
     expect(stored.length).toBe(onDisk.length);
     expect(Buffer.compare(stored.subarray(100), onDisk.subarray(100))).toBe(0);
+    expect([stored[18], stored[19]]).toEqual([...asRollbackFile(onDisk.subarray(0, 20)).subarray(18, 20)]);
+    expect([stored[18], stored[19]]).toEqual([1, 1]);
     const copy = new Database(stored);
     expect(copy.prepare('SELECT sku FROM product').all()).toEqual([{ sku: 'A1' }]);
     copy.close();
@@ -190,7 +199,9 @@ describe('restore', () => {
   const jsonError = Buffer.from('{"error_summary": "path/not_found/..", "error": {".tag": "path"}}');
   function realFile(mutate?: (db: InstanceType<typeof Database>) => void): Buffer {
     const db = new Database(':memory:');
-    db.exec('CREATE TABLE product (productId INTEGER PRIMARY KEY, sku TEXT, name TEXT); CREATE TABLE stockIn (x); CREATE TABLE stockOut (x); CREATE TABLE adjust (x)');
+    // A file of an older version: the app's tables, save the comment column added later.
+    for (const sql of SCHEMA_TABLES) db.exec(sql);
+    db.exec('ALTER TABLE product DROP COLUMN comment');
     for (let i = 0; i < 400; i += 1) db.prepare('INSERT INTO product (sku, name) VALUES (?, ?)').run(`S${i}`, 'x'.repeat(200));
     mutate?.(db);
     const bytes = db.serialize();
@@ -205,21 +216,24 @@ describe('restore', () => {
   }
 
   it.each([
-    ['an HTML page', () => html],
-    ['a JSON error body', () => jsonError],
-    ['an empty body', () => Buffer.alloc(0)],
-    ['a truncated database', () => realFile().subarray(0, 8192 + 700)],
-    ['a truncated database cut at a page boundary', () => realFile().subarray(0, 8192)],
-    ['a damaged database', corrupted],
-    ['a database without the inventory tables', () => realFile((db) => db.exec('DROP TABLE adjust'))],
-  ])('leaves the current data untouched when the backup is %s', async (_name, body) => {
+    ['an HTML page', () => html, 'RESTORE_REASON_NOT_QUIMBEL'],
+    ['a JSON error body', () => jsonError, 'RESTORE_REASON_NOT_QUIMBEL'],
+    ['an empty body', () => Buffer.alloc(0), 'RESTORE_REASON_NOT_QUIMBEL'],
+    ['a truncated database', () => realFile().subarray(0, 8192 + 700), 'RESTORE_REASON_DAMAGED'],
+    ['a truncated database cut at a page boundary', () => realFile().subarray(0, 8192), 'RESTORE_REASON_DAMAGED'],
+    ['a damaged database', corrupted, 'RESTORE_REASON_DAMAGED'],
+    ['a database without the inventory tables', () => realFile((db) => db.exec('DROP TABLE adjust')), 'RESTORE_REASON_NOT_QUIMBEL'],
+    ['a database with other columns', () => realFile((db) => db.exec('DROP TABLE stockIn; CREATE TABLE stockIn (x)')), 'RESTORE_REASON_NOT_QUIMBEL'],
+    ['a database whose quantity holds text', () => realFile((db) => db.exec('ALTER TABLE product DROP COLUMN quantity; ALTER TABLE product ADD COLUMN quantity TEXT')), 'RESTORE_REASON_NOT_QUIMBEL'],
+    ['a database with a table of a later version', () => realFile((db) => db.exec('CREATE TABLE supplier (id INTEGER)')), 'RESTORE_REASON_NEWER'],
+  ])('leaves the current data untouched when the backup is %s, and says why', async (_name, body, reason) => {
     const { app, screen } = await signedIn();
     await addProduct(app, 'CURRENT');
     dropbox.files.set('/quimbel', { bytes: body(), rev: '1', serverModified: '' });
     await screen.restore();
     expect(noticeTexts(app)).toEqual([
       'warning: Database disconnected / Restore',
-      `error: ${RESTORE_FAILED} / Restore`,
+      failedBecause(reason),
       'info: Database reconnected / Restore',
     ]);
     expect(await skus(app)).toEqual(['CURRENT']);
@@ -227,24 +241,21 @@ describe('restore', () => {
     expect(existsSync(app.driver.path(ASIDE_FILE))).toBe(false);
   });
 
-  it('restores a file of an older version without the comment column, which only the next start adds', async () => {
+  it('restores a file of an older version without the comment column and adds the column on reopening', async () => {
     const { app, screen } = await signedIn();
     dropbox.files.set('/quimbel', { bytes: realFile(), rev: '1', serverModified: '' });
     await screen.restore();
     expect(app.notices.shown.map((n) => n.message)).toContain('Database restore success');
     expect((await app.db.execute('SELECT count(*) AS n FROM product')).rows).toEqual([{ n: 400 }]);
-    await expect(app.db.execute('SELECT comment FROM product')).rejects.toThrow(/comment/);
-    await migrateCommentColumn(app);
     expect((await app.db.execute('SELECT comment FROM product LIMIT 1')).rows).toEqual([{ comment: null }]);
   });
 
-  const FAILED_DOWNLOAD = ['warning: Database disconnected / Restore', `error: ${RESTORE_FAILED} / Restore`, 'info: Database reconnected / Restore'];
   it.each([
-    ['Dropbox holds no backup', async () => void dropbox.files.clear(), FAILED_DOWNLOAD],
+    ['Dropbox holds no backup', async () => void dropbox.files.clear(), ['warning: Database disconnected / Restore', failedBecause('RESTORE_REASON_NO_BACKUP'), 'info: Database reconnected / Restore']],
     // Found out while listing the backups, before the database is closed: signed out, nothing else touched.
-    ['the token is refused', async (app: DropboxTestContext) => app.settings.set('dropboxToken', { access_token: 'sl.revoked' }), [`error: ${RESTORE_FAILED} / Restore`, 'warning: Dropbox sign-in expired, please log in again / Restore']],
-    ['there is no network', async (app: DropboxTestContext) => void (app.build.dropboxContentHost = 'http://127.0.0.1:9'), FAILED_DOWNLOAD],
-  ])('reports the failed download when %s and reopens the unchanged file', async (_name, spoil, notices) => {
+    ['the token is refused', async (app: DropboxTestContext) => app.settings.set('dropboxToken', { access_token: 'sl.revoked' }), [failedBecause('RESTORE_REASON_REFUSED'), 'warning: Dropbox sign-in expired, please log in again / Restore']],
+    ['there is no network', async (app: DropboxTestContext) => void (app.build.dropboxContentHost = 'http://127.0.0.1:9'), ['warning: Database disconnected / Restore', failedBecause('RESTORE_REASON_NO_NETWORK'), 'info: Database reconnected / Restore']],
+  ])('reports the failed download when %s, with the reason, and reopens the unchanged file', async (_name, spoil, notices) => {
     const { app, screen } = await signedIn();
     await addProduct(app, 'CURRENT');
     await spoil(app);
@@ -278,7 +289,7 @@ describe('restore', () => {
     await screen.restore();
     expect(noticeTexts(app)).toEqual([
       'warning: Database disconnected / Restore',
-      `error: ${RESTORE_FAILED} / Restore`,
+      failedBecause('STORAGE_FULL'),
       'info: Database reconnected / Restore',
     ]);
     expect(await skus(app)).toEqual(['NEWER', 'OLD']);

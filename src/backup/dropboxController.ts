@@ -6,6 +6,7 @@ import { DOWNLOAD_ARGS, type BackupVersion, type DownloadArgs } from './dropboxS
 import { isSignedIn } from './dropboxToken';
 import { SIDE_FILE, swapInSideFile } from './databaseSwap';
 import { canUndo, keepPrevious, PREVIOUS_FILE, undoRestore } from './restorePoints';
+import { downloadReason, REASON_KEYS, swapReason, type RestoreReason } from './restoreReason';
 
 export const LOGOUT_TITLE = 'Dropbox logout';
 export const BACKUP_TITLE = 'Backup';
@@ -147,7 +148,7 @@ export class DropboxController {
     } catch (error) {
       // The download fails the same way and says so; a sign-in that has gone stops here.
       if (error instanceof SignInExpired) {
-        this.app.notices.show('error', RESTORE_FAILED, RESTORE_TITLE);
+        this.app.notices.show('error', `${RESTORE_FAILED}\n${this.app.translate(REASON_KEYS.refused)}`, RESTORE_TITLE);
         this.signedOut(RESTORE_TITLE);
         return;
       }
@@ -181,24 +182,30 @@ export class DropboxController {
     this.app.notices.show('warning', 'Database disconnected', RESTORE_TITLE);
     const driver = this.app.db.driver;
     const progress = showProgress(this.app);
-    let restored = false;
+    let refused: RestoreReason | null = null;
     let expired = false;
     this.app.busy.show();
     try {
-      await this.app.dropbox.download(SIDE_FILE, args, progress);
-      progress({ step: 'checking', done: 0, total: 0 });
-      await keepPrevious(driver, this.app.db.name);
-      progress({ step: 'swapping', done: 0, total: 0 });
-      await swapInSideFile(driver, this.app.db.name);
-      restored = true;
-    } catch (error) {
-      expired = error instanceof SignInExpired;
-      await driver.remove(SIDE_FILE).catch(() => undefined);
+      try {
+        await this.app.dropbox.download(SIDE_FILE, args, progress);
+      } catch (error) {
+        expired = error instanceof SignInExpired;
+        refused = expired ? 'refused' : downloadReason(error);
+      }
+      if (refused === null) {
+        progress({ step: 'checking', done: 0, total: 0 });
+        await swapInSideFile(driver, this.app.db.name, async () => {
+          // Only a file that passed the check takes the place of the last restore point.
+          await keepPrevious(driver, this.app.db.name);
+          progress({ step: 'swapping', done: 0, total: 0 });
+        }).catch((error: unknown) => (refused = swapReason(error)));
+      }
+      if (refused !== null) await driver.remove(SIDE_FILE).catch(() => undefined);
     } finally {
       this.app.busy.hide();
     }
-    if (restored) this.app.notices.show('success', 'Database restore success', RESTORE_TITLE);
-    else this.app.notices.show('error', RESTORE_FAILED, RESTORE_TITLE);
+    if (refused === null) this.app.notices.show('success', 'Database restore success', RESTORE_TITLE);
+    else this.app.notices.show('error', `${RESTORE_FAILED}\n${this.app.translate(REASON_KEYS[refused])}`, RESTORE_TITLE);
     if (expired) this.signedOut(RESTORE_TITLE);
     this.reconnectDB();
     await this.refresh();
@@ -222,18 +229,18 @@ export class DropboxController {
     }
     this.app.notices.show('warning', 'Database disconnected', RESTORE_TITLE);
     this.app.busy.show();
-    let undone = false;
+    let refused: RestoreReason | null = null;
     try {
       this.app.busy.progress?.({ step: this.app.translate('DROPBOX_STEP_SWAPPING'), text: '', fraction: 0 });
       await undoRestore(this.app.db.driver, this.app.db.name);
-      undone = true;
-    } catch {
+    } catch (error) {
       // The current data and the previous data both stay as they were.
+      refused = swapReason(error);
     } finally {
       this.app.busy.hide();
     }
-    if (undone) this.app.notices.show('success', this.app.translate('DROPBOX_UNDO_DONE'), RESTORE_TITLE);
-    else this.app.notices.show('error', this.app.translate('DROPBOX_UNDO_FAILED'), RESTORE_TITLE);
+    if (refused === null) this.app.notices.show('success', this.app.translate('DROPBOX_UNDO_DONE'), RESTORE_TITLE);
+    else this.app.notices.show('error', `${this.app.translate('DROPBOX_UNDO_FAILED')}\n${this.app.translate(REASON_KEYS[refused])}`, RESTORE_TITLE);
     this.reconnectDB();
     this.undoable = await this.app.db.driver.exists(PREVIOUS_FILE).catch(() => false);
   }

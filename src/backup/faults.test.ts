@@ -10,6 +10,7 @@ import { passRatingPreferencesOnReady, installUrlHookAndSettings } from '../shel
 import { startupHooks } from '../composeApp';
 import { ASIDE_FILE, SIDE_FILE } from './databaseSwap';
 import { DropboxController, RESTORE_FAILED } from './dropboxController';
+import { textFor } from '../i18n/translations';
 import { dropboxContext, type DropboxTestContext } from '../testing/backupTestKit';
 import { insertProduct } from '../testing/testProducts';
 
@@ -43,6 +44,9 @@ const noticeTexts = (app: DropboxTestContext) => app.notices.shown.map((n) => `$
 const integrity = async (db: InventoryDatabase) => (await db.execute('PRAGMA integrity_check')).rows;
 
 const SIGNED_OUT = 'warning: Dropbox sign-in expired, please log in again';
+const failedNotices = (reasonKey: string) => ['warning: Database disconnected', `error: ${RESTORE_FAILED}\n${textFor('en', reasonKey)}`, 'info: Database reconnected'];
+/** The notices of a refused restore, its reason line left out. */
+const firstLines = (app: DropboxTestContext) => noticeTexts(app).map((text) => text.split('\n')[0]);
 const RESTORE_FAILED_NOTICES = ['warning: Database disconnected', `error: ${RESTORE_FAILED}`, 'info: Database reconnected'];
 
 /** The file steps of a full restore, as the driver sees them. */
@@ -74,7 +78,7 @@ describe('restore when a file step fails', () => {
       const label = `step ${k}: ${faults.failedFileOps.join(', ')}`;
       expect([['BACKED'], ['BACKED', 'LATER']], label).toContainEqual(held);
       const restored = held.length === 1;
-      expect(noticeTexts(app), label).toEqual(
+      expect(firstLines(app), label).toEqual(
         restored ? ['warning: Database disconnected', 'success: Database restore success', 'info: Database reconnected'] : RESTORE_FAILED_NOTICES,
       );
       expect(await integrity(app.db), label).toEqual([{ integrity_check: 'ok' }]);
@@ -87,13 +91,13 @@ describe('restore when a file step fails', () => {
 });
 
 describe('Dropbox transfers under HTTP faults', () => {
-  const FAULTS: [string, HttpFault][] = [
-    ['401 (token refused)', { status: 401, body: JSON.stringify({ error_summary: 'invalid_access_token/', echo: TOKEN }) }],
-    ['409 (no backup)', { status: 409, body: JSON.stringify({ error_summary: 'path/not_found/' }) }],
-    ['500', { status: 500 }],
-    ['a 200 HTML page', 'notJson'],
-    ['a 200 cut off mid-body', 'truncated'],
-    ['a connection reset', 'reset'],
+  const FAULTS: [string, HttpFault, string][] = [
+    ['401 (token refused)', { status: 401, body: JSON.stringify({ error_summary: 'invalid_access_token/', echo: TOKEN }) }, 'RESTORE_REASON_REFUSED'],
+    ['409 (no backup)', { status: 409, body: JSON.stringify({ error_summary: 'path/not_found/' }) }, 'RESTORE_REASON_NO_BACKUP'],
+    ['500', { status: 500 }, 'RESTORE_REASON_REFUSED'],
+    ['a 200 HTML page', 'notJson', 'RESTORE_REASON_NOT_QUIMBEL'],
+    ['a 200 cut off mid-body', 'truncated', 'RESTORE_REASON_NO_NETWORK'],
+    ['a connection reset', 'reset', 'RESTORE_REASON_NO_NETWORK'],
   ];
 
   it.each(FAULTS)('backup answered with %s: "Database backup failed", the local data untouched', async (_name, fault) => {
@@ -112,14 +116,18 @@ describe('Dropbox transfers under HTTP faults', () => {
     expect(app.busy.depth).toBe(0);
   });
 
-  it.each(FAULTS)('restore answered with %s: the failure notices, the current data reopened unchanged', async (_name, fault) => {
+  it.each(FAULTS)('restore answered with %s: the failure notices with the reason, the current data reopened unchanged', async (_name, fault, reason) => {
     faulty.fault = fault;
     const { app, screen } = await signedIn(faulty.url);
     await addProduct(app, 'LOCAL');
     await screen.restore();
     // The refused token shows while the backups are listed, before the database is closed.
     const refused = typeof fault === 'object' && fault.status === 401;
-    expect(noticeTexts(app)).toEqual(refused ? [`error: ${RESTORE_FAILED}`, SIGNED_OUT] : RESTORE_FAILED_NOTICES);
+    // The download is checked as it streams in: the cut-off answer's first bytes, when they come
+    // before the cut, already show it is no database.
+    const reasons = fault === 'truncated' ? [reason, 'RESTORE_REASON_NOT_QUIMBEL'] : [reason];
+    const expected = reasons.map((key) => (refused ? [`error: ${RESTORE_FAILED}\n${textFor('en', key)}`, SIGNED_OUT] : failedNotices(key)));
+    expect(expected).toContainEqual(noticeTexts(app));
     expect(await skus(app)).toEqual(['LOCAL']);
     expect(existsSync(app.driver.path(SIDE_FILE))).toBe(false);
     expect(app.busy.depth).toBe(0);
@@ -130,7 +138,7 @@ describe('Dropbox transfers under HTTP faults', () => {
     await addProduct(app, 'LOCAL');
     await screen.backup();
     await screen.restore();
-    expect(noticeTexts(app)).toEqual(['error: Database backup failed', ...RESTORE_FAILED_NOTICES]);
+    expect(noticeTexts(app)).toEqual(['error: Database backup failed', ...failedNotices('RESTORE_REASON_NO_NETWORK')]);
     expect(await skus(app)).toEqual(['LOCAL']);
   });
 });

@@ -5,6 +5,7 @@ import { startDropboxStandin, type DropboxStandin } from '../../standins/dropbox
 import { DropboxController } from './dropboxController';
 import { CHUNK_BYTES } from './dropboxTransfer';
 import { PREVIOUS_FILE } from './restorePoints';
+import { textFor } from '../i18n/translations';
 import { dropboxContext, type DropboxTestContext } from '../testing/backupTestKit';
 import { insertProduct } from '../testing/testProducts';
 
@@ -83,7 +84,7 @@ describe('restore points', () => {
     broken.exec('DROP TABLE adjust');
     broken.close();
     await screen.undoRestore();
-    expect(app.notices.shown.at(-2)?.message).toBe('Undo restore failed');
+    expect(app.notices.shown.at(-2)?.message).toBe(`Undo restore failed\n${textFor('en', 'RESTORE_REASON_NOT_QUIMBEL')}`);
     expect(await skus(app)).toEqual(['B']);
     expect(screen.undoable).toBe(true);
   });

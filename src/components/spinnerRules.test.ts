@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { boostedStep, parseEntry, settle, spin, type SpinnerRule } from './spinnerRules';
+import { boostedStep, entryValue, parseEntry, settle, spin, type SpinnerRule } from './spinnerRules';
 
 const price: SpinnerRule = { min: 0, max: 1000000000, step: 0.01, decimals: 2, boostAt: 30, maxBoostedStep: 100 };
 const quantity: SpinnerRule = { min: 0, max: 1000000000, step: 1, decimals: 0, boostAt: 10, maxBoostedStep: 10000000 };
@@ -33,5 +33,23 @@ describe('number spinner', () => {
 
   it.each(['', '  ', 'abc', '1,5'])('%j has no value', (typed) => {
     expect(parseEntry(typed)).toBeNull();
+  });
+});
+
+describe('number spinner entry', () => {
+  it.each([
+    ['12', price, 12],
+    ['12.5', price, 12.5],
+    ['.5', price, 0.5],
+    ['12.345', price, '12.345'],
+    ['-3', price, '-3'],
+    ['2000000000', price, '2000000000'],
+    ['0x10', quantity, '0x10'],
+    ['1e3', quantity, '1e3'],
+    ['2.5', quantity, '2.5'],
+    ['', quantity, null],
+    ['abc', quantity, null],
+  ] as const)('a typed %j hands on %j: a number only when it is plain digits within the bounds', (typed, rule, handed) => {
+    expect(entryValue(typed, rule)).toBe(handed);
   });
 });

@@ -1,4 +1,5 @@
 /** The arithmetic of NumberSpinner.vue, apart from the screen. */
+import { readNumber } from '../shell/numberEntry';
 
 export interface SpinnerRule {
   min: number;
@@ -28,6 +29,17 @@ export function parseEntry(text: string): number | null {
   if (trimmed === '') return null;
   const value = Number(trimmed);
   return Number.isFinite(value) ? value : null;
+}
+
+/**
+ * What a typed text hands to the form: the number when it is plain digits within the bounds, null
+ * when it holds no number, else the text itself, which the form refuses on Save with a notice:
+ * a typed "-5" or "0x10" is never turned into some other number.
+ */
+export function entryValue(text: string, rule: SpinnerRule): number | string | null {
+  const reading = readNumber(text, rule);
+  if (reading.kind === 'value') return reading.value;
+  return reading.kind === 'empty' ? null : text;
 }
 
 export function formatValue(value: number | null | undefined, decimals: number): string {

@@ -1,4 +1,4 @@
-import { createI18n } from 'vue-i18n';
+import { createI18n, type MessageContext } from 'vue-i18n';
 import en from './en.json';
 import th from './th.json';
 
@@ -9,11 +9,21 @@ export const TRANSLATION_TABLE = { en, th } as const;
 type Table = Record<string, string>;
 
 /**
- * Every text is one plain line, so each becomes a function that returns it: the app can then use
- * the translation runtime without its message compiler, and no text is ever read as syntax.
+ * Every text is one plain line, so each becomes a function that returns it with its "{name}"
+ * places filled: the app can then use the translation runtime without its message compiler, and
+ * no text (nor any value put into one) is ever read as syntax.
  */
-function asMessageFunctions(table: Table): Record<string, () => string> {
-  return Object.fromEntries(Object.entries(table).map(([key, text]) => [key, () => text]));
+function asMessageFunctions(table: Table): Record<string, (ctx: MessageContext) => string> {
+  return Object.fromEntries(Object.entries(table).map(([key, text]) => [key, (ctx: MessageContext) => fill(text, (name) => ctx.named(name))]));
+}
+
+/** Puts values into a text's "{name}" places; a place without a value stays as it is. */
+function fill(text: string, value: (name: string) => unknown): string {
+  if (!text.includes('{')) return text;
+  return text.replace(/\{(\w+)\}/g, (place, name: string) => {
+    const given = value(name);
+    return given === undefined || given === null ? place : String(given);
+  });
 }
 
 /** The translation facility: "en" preferred and fallback, switched at once by `applyLanguage`. */
@@ -44,5 +54,5 @@ export function textFor(language: string, key: string, values?: TextValues): str
   const tables: Record<string, Table> = TRANSLATION_TABLE;
   const text = tables[language]?.[key] ?? tables.en[key] ?? key;
   if (!values) return text;
-  return text.replace(/\{(\w+)\}/g, (place, name: string) => (name in values ? String(values[name]) : place));
+  return fill(text, (name) => (name in values ? values[name] : undefined));
 }

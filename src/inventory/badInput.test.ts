@@ -81,7 +81,17 @@ describe('product codes and barcodes with awkward text', () => {
 describe('numbers a user can type into the product form', () => {
   it.each([
     ['non-numeric quantity', { quantity: 'lots' }, 'Require quantity'],
-    ['quantity as Infinity', { quantity: Infinity }, 'Require quantity'],
+    ['quantity as Infinity', { quantity: Infinity }, 'Quantity: enter a whole number from 0 to 1000000000.'],
+    ['quantity as -5', { quantity: '-5' }, 'Quantity: enter a whole number from 0 to 1000000000.'],
+    ['quantity as 0x10', { quantity: '0x10' }, 'Quantity: enter a whole number from 0 to 1000000000.'],
+    ['quantity with a fraction', { quantity: 2.5 }, 'Quantity: enter a whole number from 0 to 1000000000.'],
+    ['price with three decimals', { price: '1.005' }, 'Sale Price: enter a number from 0 to 1000000000, with at most 2 decimals.'],
+    ['price as -1', { price: -1 }, 'Sale Price: enter a number from 0 to 1000000000, with at most 2 decimals.'],
+    ['minimum stock as -5', { minStock: -5 }, 'Minimum stock: enter a number from 0 to 1000000000, with at most 2 decimals.'],
+    ['minimum stock as "1e300"', { minStock: '1e300' }, 'Minimum stock: enter a number from 0 to 1000000000, with at most 2 decimals.'],
+    ['maximum stock as 1e308', { maxStock: 1e308 }, 'Max stock: enter a number from 0 to 1000000000, with at most 2 decimals.'],
+    ['a minimum above the maximum', { minStock: 10, maxStock: '5' }, 'Minimum stock may not be above Max stock.'],
+    ['a minimum above the default maximum', { minStock: 2000000 }, 'Minimum stock may not be above Max stock.'],
     ['quantity as NaN', { quantity: Number.NaN }, 'Require quantity'],
     ['price as text', { price: '12,50' }, 'Require price'],
     ['price as Infinity text', { price: 'Infinity' }, 'Require price'],
@@ -97,9 +107,10 @@ describe('numbers a user can type into the product form', () => {
 
   it.each([
     ['min and max as text', { minStock: 'abc', maxStock: 'x' }, { minStock: 0, maxStock: 1000000 }],
-    ['negative and fractional bounds', { minStock: -5, maxStock: 2.5 }, { minStock: -5, maxStock: 2.5 }],
-    ['huge bounds', { minStock: '1e300', maxStock: 1e308 }, { minStock: 1e300, maxStock: 1e308 }],
-  ])('%s are stored as numbers', async (_name, values, stored) => {
+    ['fractional bounds', { minStock: '0.5', maxStock: 2.5 }, { minStock: 0.5, maxStock: 2.5 }],
+    ['bounds at the limits', { minStock: 0, maxStock: '1000000000' }, { minStock: 0, maxStock: 1000000000 }],
+    ['equal bounds', { minStock: 7, maxStock: 7 }, { minStock: 7, maxStock: 7 }],
+  ])('%s are stored as entered', async (_name, values, stored) => {
     const app = await editorContext();
     const create = new CreateProductController(app);
     create.enter();

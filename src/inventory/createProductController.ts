@@ -1,5 +1,6 @@
 import { NOPIC } from './photoPaths';
-import { ProductForm, numberValue, type NumberEntry, type ProductFormContext } from './productForm';
+import { PRICE_RULE, ProductForm, QUANTITY_RULE, type NumberEntry, type ProductFormContext } from './productForm';
+import { barcodeForms } from './barcodeForms';
 import { BARCODE_TAKEN, INSERT_PRODUCT, SKU_TAKEN, UPDATE_PRODUCT } from './productQueries';
 
 /** Where the create form keeps a photo until Save copies it. */
@@ -52,7 +53,7 @@ export class CreateProductController extends ProductForm {
   async productCodeChange(): Promise<void> {
     const sku = this.sku.trim();
     if (sku === '' || this.stored) return;
-    if ((await this.taken(SKU_TAKEN, sku)) && this.sku.trim() === sku) {
+    if ((await this.taken(SKU_TAKEN, [sku])) && this.sku.trim() === sku) {
       this.warn('Product code exists');
       this.sku = '';
     }
@@ -61,7 +62,7 @@ export class CreateProductController extends ProductForm {
   async barcodeChange(): Promise<void> {
     const barcode = this.barcode.trim();
     if (barcode === '') return;
-    if ((await this.taken(BARCODE_TAKEN, barcode)) && this.barcode.trim() === barcode) {
+    if ((await this.taken(BARCODE_TAKEN, barcodeForms(barcode))) && this.barcode.trim() === barcode) {
       this.warn('Barcode exists');
       this.barcode = '';
     }
@@ -75,25 +76,29 @@ export class CreateProductController extends ProductForm {
   private async save(): Promise<boolean> {
     const sku = this.stored ? this.stored.sku : this.sku.trim();
     const name = this.name.trim();
-    const quantity = numberValue(this.quantity);
-    const price = numberValue(this.price);
     if (sku === '') return this.fail('Require product code');
     if (name === '') return this.fail('Require product name');
+    const quantity = this.readField(this.quantity, QUANTITY_RULE, 'FORM_PRODUCT_QTY');
+    if (quantity === false) return false;
     if (quantity === null) return this.fail('Require quantity');
+    const price = this.readField(this.price, PRICE_RULE, 'FORM_PRODUCT_PRICE');
+    if (price === false) return false;
     if (price === null) return this.fail('Require price');
+    const stockBounds = this.stockBounds();
+    if (!stockBounds) return false;
     // The checks on leaving a field may not have run (a scanned barcode) or answered yet.
     const barcode = this.barcode.trim();
-    if (!this.stored && (await this.taken(SKU_TAKEN, sku))) {
+    if (!this.stored && (await this.taken(SKU_TAKEN, [sku]))) {
       this.warn('Product code exists');
       this.sku = '';
       return false;
     }
-    if (barcode !== '' && (await this.taken(BARCODE_TAKEN, barcode, this.stored?.sku))) {
+    if (barcode !== '' && (await this.taken(BARCODE_TAKEN, barcodeForms(barcode), this.stored?.sku))) {
       this.warn('Barcode exists');
       this.barcode = '';
       return false;
     }
-    const [minStock, maxStock] = this.stockBounds();
+    const [minStock, maxStock] = stockBounds;
     const description = this.description.trim();
     const comment = this.comment.trim();
     const now = this.now();
@@ -126,9 +131,9 @@ export class CreateProductController extends ProductForm {
   }
 
   /** Whether another product holds the value; a failed query counts as not taken. */
-  private async taken(sql: string, value: string, ownSku?: string): Promise<boolean> {
+  private async taken(sql: string, params: string[], ownSku?: string): Promise<boolean> {
     try {
-      const { rows } = await this.app.db.execute(sql, [value]);
+      const { rows } = await this.app.db.execute(sql, params);
       return rows.some((row) => ownSku === undefined || row.sku !== ownSku);
     } catch {
       return false;

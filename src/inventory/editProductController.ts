@@ -1,7 +1,8 @@
 import type { Row, SqlValue } from '../platform/database';
 import type { AppContext } from '../appContext';
 import { filePart, isNoPhoto, NOPIC, photoPath } from './photoPaths';
-import { ProductForm, numberValue, type ProductFormContext } from './productForm';
+import { PRICE_RULE, ProductForm, type ProductFormContext } from './productForm';
+import { barcodeForms, sameBarcode } from './barcodeForms';
 import { BARCODE_TAKEN, DELETE_PRODUCT, UPDATE_PRODUCT } from './productQueries';
 import { textOf } from '../shell/text';
 
@@ -58,10 +59,10 @@ export class EditProductController extends ProductForm {
   /** The barcode field was left: another product's barcode gives way to the product's own. */
   async barcodeChange(): Promise<void> {
     const barcode = this.barcode.trim();
-    if (barcode === '' || barcode === this.oldBarcode) return;
+    if (barcode === '' || sameBarcode(barcode, this.oldBarcode)) return;
     let taken: boolean;
     try {
-      taken = (await this.app.db.execute(BARCODE_TAKEN, [barcode])).rows.length > 0;
+      taken = (await this.app.db.execute(BARCODE_TAKEN, barcodeForms(barcode))).rows.length > 0;
     } catch {
       return;
     }
@@ -78,10 +79,13 @@ export class EditProductController extends ProductForm {
   private async save(): Promise<boolean> {
     const barcode = this.storedBarcode(this.barcode.trim());
     const name = this.name.trim();
-    const price = numberValue(this.price);
     if (name === '') return this.fail('Require product name');
+    const price = this.readField(this.price, PRICE_RULE, 'FORM_PRODUCT_PRICE');
+    if (price === false) return false;
     if (price === null) return this.fail('Require price');
-    const [minStock, maxStock] = this.stockBounds();
+    const stockBounds = this.stockBounds();
+    if (!stockBounds) return false;
+    const [minStock, maxStock] = stockBounds;
     try {
       await this.app.db.execute(UPDATE_PRODUCT, [
         barcode, name, this.description.trim(), price, minStock, maxStock, this.now(), this.comment.trim(), this.productId,

@@ -25,8 +25,9 @@ describe('InventoryDatabase', () => {
     const ids = (await Promise.all(inserts)).map((r) => r.insertId);
     expect(ids).toEqual([1, 2, 3]);
     expect((await rows).rows.map((r) => r.sku)).toEqual(['C1', 'C2', 'C3']);
-    const tables = await db.execute("SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite%' ORDER BY name");
-    expect(tables.rows.map((r) => r.name)).toEqual(['adjust', 'product', 'stockIn', 'stockOut']);
+    // The four tables, and the kept figure and search indexes beside them (FTS5's own tables left out).
+    const tables = await db.execute("SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite%' AND name NOT GLOB '*_*' ORDER BY name");
+    expect(tables.rows.map((r) => r.name)).toEqual(['adjust', 'countLine', 'countSession', 'countUnknown', 'keptCount', 'movementReversal', 'product', 'productPieces', 'productSearch', 'stockIn', 'stockOut']);
   });
 
   it('fails statements while closed and keeps data across a reopen without the copy', async () => {
@@ -69,5 +70,24 @@ describe('opening an older file', () => {
     const plan = await db.execute("EXPLAIN QUERY PLAN SELECT productId FROM product WHERE sku LIKE ? OR name LIKE ? ORDER BY updateDate DESC LIMIT 50", ['%x%', '%x%']);
     expect(JSON.stringify(plan.rows)).toContain('product_updateDate_search');
     expect(names).toContain('stockOut_createDate_sale');
+  });
+});
+
+describe('every open of a file runs the same steps', () => {
+  it('an older file without the comment column answers the first statement sent, at each open', async () => {
+    const driver = freshDriver();
+    const db = new InventoryDatabase(driver);
+    for (let open = 1; open <= 3; open += 1) {
+      db.open(true);
+      // Sent at once, without waiting for the open: it must already see the migrated file.
+      const first = db.execute('SELECT comment FROM product');
+      const indexes = db.execute("SELECT name FROM sqlite_master WHERE type = 'index' AND name = 'product_barcode'");
+      await expect(first).resolves.toMatchObject({ rows: [] });
+      expect((await indexes).rows).toEqual([{ name: 'product_barcode' }]);
+      // The next open meets an older file again: as after a restore or another tab's work.
+      await db.execute('DROP INDEX product_barcode');
+      await db.execute('ALTER TABLE product DROP COLUMN comment');
+      await db.close();
+    }
   });
 });

@@ -1,5 +1,6 @@
-import type { DatabaseConnection, DatabaseDriver, SqlResult, SqlValue, Statement } from '../platform/database';
-import { DATABASE_NAME, OPEN_STATEMENTS } from './schema';
+import type { DatabaseConnection, DatabaseDriver, SqlResult, SqlValue, Statement, TransactionProgress } from '../platform/database';
+import { runOpenSteps } from './openSteps';
+import { DATABASE_NAME } from './schema';
 
 /** The error every statement gets while the database is not open. */
 export const NOT_OPEN = 'database is not open';
@@ -14,15 +15,17 @@ export class InventoryDatabase {
   constructor(readonly driver: DatabaseDriver, readonly name: string = DATABASE_NAME) {}
 
   /**
-   * Opens the file and returns at once; statements sent meanwhile wait for the open. `prepare`,
-   * when given, runs before the file is opened (its failure is ignored): file work, such as
-   * finishing a restore that was cut off, that must come before any statement.
+   * Opens the file and returns at once; statements sent meanwhile wait for the open and its steps
+   * (migration, schema). `prepare`, when given, runs before the file is opened (its failure is
+   * ignored): file work, such as finishing a restore that was cut off, that must come before any
+   * statement. Start, a restore and a tab's take-over all open through here.
    */
   open(copyShipped: boolean, prepare?: () => Promise<unknown>): void {
-    const opening = () => this.driver.open(this.name, { copyShipped });
-    const connection = prepare ? afterPreparing(prepare, opening) : opening();
-    this.connection = connection;
-    for (const sql of OPEN_STATEMENTS) connection.execute(sql).catch(() => undefined);
+    // A connection still held (the start-up one of a tab that then took the file over) would keep
+    // its lock and make every write of the new one fail as busy: it is closed first.
+    const previous = this.connection;
+    const before = previous ? () => previous.close().catch(() => undefined).then(() => prepare?.()) : prepare;
+    this.connection = whenOpened(before ?? (() => Promise.resolve()), () => this.driver.open(this.name, { copyShipped }));
   }
 
   get isOpen(): boolean {
@@ -35,9 +38,9 @@ export class InventoryDatabase {
   }
 
   /** Runs the statements in one transaction: all take effect or none does. */
-  transaction(statements: Statement[]): Promise<SqlResult[]> {
+  transaction(statements: Statement[], progress?: TransactionProgress): Promise<SqlResult[]> {
     if (!this.connection) return Promise.reject(new Error(NOT_OPEN));
-    return this.connection.transaction(statements);
+    return this.connection.transaction(statements, progress);
   }
 
   async close(): Promise<void> {
@@ -48,14 +51,18 @@ export class InventoryDatabase {
   }
 }
 
-/** A connection whose statements wait, in the order sent, for `prepare` and then the open. */
-function afterPreparing(prepare: () => Promise<unknown>, opening: () => DatabaseConnection): DatabaseConnection {
+/** A connection whose statements wait, in the order sent, for `prepare`, the open and its steps. */
+function whenOpened(prepare: () => Promise<unknown>, opening: () => DatabaseConnection): DatabaseConnection {
   const ready = prepare()
     .catch(() => undefined)
-    .then(opening);
+    .then(async () => {
+      const connection = opening();
+      await runOpenSteps(connection);
+      return connection;
+    });
   return {
     execute: (sql, params) => ready.then((c) => c.execute(sql, params)),
-    transaction: (statements) => ready.then((c) => c.transaction(statements)),
+    transaction: (statements, progress) => ready.then((c) => c.transaction(statements, progress)),
     close: () => ready.then((c) => c.close()),
   };
 }
@@ -64,4 +71,21 @@ function afterPreparing(prepare: () => Promise<unknown>, opening: () => Database
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message;
   return String(error);
+}
+
+/** The translation key of the notice a full disk gives on any write. */
+export const STORAGE_FULL = 'STORAGE_FULL';
+
+/**
+ * True for a write refused because the device's storage is full: SQLite's SQLITE_FULL as the
+ * Node and browser builds word it, and the browser's quota error for files.
+ */
+export function isStorageFull(error: unknown): boolean {
+  const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
+  return /SQLITE_FULL|database or disk is full|disk full|QuotaExceeded/i.test(text);
+}
+
+/** The message of a failed write: the full-storage text, or the database's own error. */
+export function writeFailureText(error: unknown, translate: (key: string) => string): string {
+  return isStorageFull(error) ? translate(STORAGE_FULL) : errorText(error);
 }

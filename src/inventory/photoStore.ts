@@ -1,5 +1,7 @@
 import type { AppContext } from '../appContext';
 import type { Ports } from '../platform/ports';
+import { isStorageFull } from './inventoryDatabase';
+import { beginPhotoSave, endPhotoSave } from './photoJournal';
 import { filePart, PHOTO_DIR, photoFileName } from './photoPaths';
 import { UPDATE_IMAGE_PATH } from './productQueries';
 
@@ -9,7 +11,9 @@ export type PhotoFailure =
   | 'Data directory not found'
   | 'Image directory not found'
   | 'Save image failed'
-  | 'Update product imagePath failed';
+  | 'Update product imagePath failed'
+  /** Any step refused for want of space; the form shows its own text for it. */
+  | 'storage full';
 
 export interface PhotoTarget {
   productId: number;
@@ -48,17 +52,22 @@ export async function storePhoto(
   const path = `${PHOTO_DIR}/${name}`;
   // Encoded names never start with "." nor end in ".part", so this cannot be another product's.
   const partial = `${PHOTO_DIR}/.${name}.part`;
+  // A kill from here on is finished or undone at the next start, from this record.
   try {
+    await beginPhotoSave(app, { productId: target.productId, path, partial });
     await files.write(partial, picture);
     await files.move(partial, path);
-  } catch {
+  } catch (error) {
     await files.remove(partial).catch(() => undefined);
-    return 'Save image failed';
+    await endPhotoSave(app);
+    return isStorageFull(error) ? 'storage full' : 'Save image failed';
   }
   try {
     await app.db.execute(UPDATE_IMAGE_PATH, [path, target.productId]);
-  } catch {
-    return 'Update product imagePath failed';
+  } catch (error) {
+    return isStorageFull(error) ? 'storage full' : 'Update product imagePath failed';
+  } finally {
+    await endPhotoSave(app);
   }
   return null;
 }

@@ -1,7 +1,8 @@
-import type { Row } from '../platform/database';
+import type { Row, Statement } from '../platform/database';
 import type { AppContext } from '../appContext';
 import type { Ports } from '../platform/ports';
 import { SingleFlight } from '../platform/singleFlight';
+import { barcodeForms, barcodeSearchText } from './barcodeForms';
 import { displayPath, isNoPhoto, NOPIC } from './photoPaths';
 import { BARCODE_LOOKUP, PRODUCT_COUNT } from './productQueries';
 import { scanOrNothing } from './scanOrNothing';
@@ -9,7 +10,8 @@ import { scanOrNothing } from './scanOrNothing';
 /** How one of the four product lists differs from the others. */
 export interface BrowserScreen {
   pageQuery: string;
-  searchQuery: string;
+  /** The search statement for a text typed (or scanned). */
+  search: (text: string) => Statement;
   /** The form a tapped (or, on the movement lists, scanned) row goes to. */
   formState: string;
   /** The product list searches for a scanned text; the movement lists look the barcode up. */
@@ -98,9 +100,9 @@ export class ProductBrowser {
       return;
     }
     const generation = this.generation;
-    const pattern = `%${this.search}%`;
+    const { sql, params } = this.screen.search(this.search);
     try {
-      const result = await this.app.db.execute(this.screen.searchQuery, [pattern, pattern, pattern]);
+      const result = await this.app.db.execute(sql, params);
       if (generation !== this.generation) return;
       this.items = result.rows.map(withDisplayPath);
     } catch {
@@ -112,14 +114,14 @@ export class ProductBrowser {
     const text = await scanOrNothing(this.app.ports.scanner);
     if (text === null) return;
     if (this.screen.scan === 'search') {
-      this.search = text;
+      this.search = barcodeSearchText(text);
       await this.searchChange();
       return;
     }
-    if (text === '') return;
+    if (text.trim() === '') return;
     let rows: Row[];
     try {
-      rows = (await this.app.db.execute(BARCODE_LOOKUP, [text])).rows;
+      rows = (await this.app.db.execute(BARCODE_LOOKUP, barcodeForms(text))).rows;
     } catch {
       return;
     }

@@ -2,8 +2,9 @@ import type { PhotoSource } from '../platform/photoPicker';
 import { SingleFlight } from '../platform/singleFlight';
 import type { AppContext } from '../appContext';
 import type { Ports } from '../platform/ports';
+import { fieldName, readNumber, refusalKey, type NumberRule } from '../shell/numberEntry';
 import { timestampText } from '../shell/timestamp';
-import { errorText } from './inventoryDatabase';
+import { isStorageFull, STORAGE_FULL, writeFailureText } from './inventoryDatabase';
 import { storePhoto, type PhotoTarget } from './photoStore';
 import { scanOrNothing } from './scanOrNothing';
 
@@ -21,12 +22,17 @@ export function numberValue(entry: NumberEntry): number | null {
 }
 
 
-export type ProductFormContext = Pick<AppContext, 'db' | 'nav' | 'notices'> & {
+export type ProductFormContext = Pick<AppContext, 'db' | 'nav' | 'notices' | 'translate'> & {
   ports: Pick<Ports, 'scanner' | 'photos' | 'files' | 'clock'>;
 };
 
 /** The removals of staged photos under way, by staging file. */
 const pendingRemovals = new Map<string, Promise<void>>();
+
+/** What the number fields accept; nothing outside is stored or corrected, Save refuses it. */
+export const QUANTITY_RULE: NumberRule = { min: 0, max: 1000000000, decimals: 0 };
+export const PRICE_RULE: NumberRule = { min: 0, max: 1000000000, decimals: 2 };
+export const STOCK_LEVEL_RULE: NumberRule = { min: 0, max: 1000000000, decimals: 2 };
 
 /** Stored when the user gives no minimum, respectively no maximum, stock. */
 const DEFAULT_MIN_STOCK = 0;
@@ -96,7 +102,8 @@ export abstract class ProductForm {
       await this.discarding;
       await pendingRemovals.get(this.stagingPath);
       await this.app.ports.files.write(this.stagingPath, picture);
-    } catch {
+    } catch (error) {
+      if (isStorageFull(error)) this.fail(this.app.translate(STORAGE_FULL));
       return;
     }
     this.staged = true;
@@ -143,7 +150,7 @@ export abstract class ProductForm {
   }
 
   protected databaseFailure(error: unknown): false {
-    return this.fail(errorText(error));
+    return this.fail(writeFailureText(error, (key) => this.app.translate(key)));
   }
 
   /** Copies the photo; on success (and when the photo has vanished) the list shows again. */
@@ -154,7 +161,7 @@ export abstract class ProductForm {
       await this.toList();
       return true;
     }
-    this.fail(failure);
+    this.fail(failure === 'storage full' ? this.app.translate(STORAGE_FULL) : failure);
     if (failure === 'File not found') await this.toList();
     return false;
   }
@@ -179,8 +186,31 @@ export abstract class ProductForm {
     this.saves.forget();
   }
 
-  /** The minimum and maximum stock to store. */
-  protected stockBounds(): [number, number] {
-    return [numberValue(this.minStock) ?? DEFAULT_MIN_STOCK, numberValue(this.maxStock) ?? DEFAULT_MAX_STOCK];
+  /**
+   * A number field's value: the number, null when it holds none, or false when it holds one out
+   * of bounds or not in plain digits, after a notice naming the field and its bounds.
+   */
+  protected readField(entry: NumberEntry, rule: NumberRule, labelKey: string): number | null | false {
+    const reading = readNumber(entry, rule);
+    if (reading.kind === 'value') return reading.value;
+    if (reading.kind === 'empty') return null;
+    const field = fieldName(this.app.translate(labelKey));
+    this.fail(this.app.translate(refusalKey(rule), { field, min: rule.min, max: rule.max, decimals: rule.decimals }));
+    return false;
+  }
+
+  /** The minimum and maximum stock to store, or false (after a notice) when they cannot be. */
+  protected stockBounds(): [number, number] | false {
+    const min = this.readField(this.minStock, STOCK_LEVEL_RULE, 'FORM_PRODUCT_MIN');
+    if (min === false) return false;
+    const max = this.readField(this.maxStock, STOCK_LEVEL_RULE, 'FORM_PRODUCT_MAX');
+    if (max === false) return false;
+    const bounds: [number, number] = [min ?? DEFAULT_MIN_STOCK, max ?? DEFAULT_MAX_STOCK];
+    if (bounds[0] > bounds[1]) {
+      const [minName, maxName] = ['FORM_PRODUCT_MIN', 'FORM_PRODUCT_MAX'].map((key) => fieldName(this.app.translate(key)));
+      this.fail(this.app.translate('NUMBER_MIN_ABOVE_MAX', { min: minName, max: maxName }));
+      return false;
+    }
+    return bounds;
   }
 }

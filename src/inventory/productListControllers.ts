@@ -1,10 +1,10 @@
 import { ProductBrowser, type BrowserContext } from './productBrowser';
-import { MOVEMENT_PAGE, MOVEMENT_SEARCH, PRODUCT_PAGE, PRODUCT_SEARCH } from './productQueries';
+import { MOVEMENT_PAGE, movementSearch, PRODUCT_PAGE, productSearch } from './productQueries';
 
 /** The product list ("main.product"): leads to the editor; a scan searches. */
 export class ProductController extends ProductBrowser {
   constructor(app: BrowserContext) {
-    super(app, { pageQuery: PRODUCT_PAGE, searchQuery: PRODUCT_SEARCH, formState: 'main.editProduct', scan: 'search' });
+    super(app, { pageQuery: PRODUCT_PAGE, search: productSearch, formState: 'main.editProduct', scan: 'search' });
   }
   editProduct(index: number): Promise<void> {
     return this.openForm(index);
@@ -15,7 +15,7 @@ export class ProductController extends ProductBrowser {
 }
 
 const movementList = (formState: string) =>
-  ({ pageQuery: MOVEMENT_PAGE, searchQuery: MOVEMENT_SEARCH, formState, scan: 'lookup' }) as const;
+  ({ pageQuery: MOVEMENT_PAGE, search: movementSearch, formState, scan: 'lookup' }) as const;
 
 /** The stock-in list ("main.stockIn"). */
 export class StockInController extends ProductBrowser {

@@ -1,3 +1,8 @@
+import { KEPT_CHECKS, KEPT_TABLES, KEPT_TRIGGERS } from './keptSchema';
+
+// The kept tables, the view and the triggers are the app's own schema objects as much as the four tables.
+export { KEPT_CHECKS, KEPT_TABLES, KEPT_TRIGGERS };
+
 /** Tables of a new database file. The shipped file is made from these at build time. */
 export const SCHEMA_TABLES: readonly string[] = [
   `CREATE TABLE IF NOT EXISTS product (
@@ -59,16 +64,26 @@ export const SCHEMA_TABLES: readonly string[] = [
  *   every row in date order;
  * - sku lookups use the index of its UNIQUE constraint, so it needs none of its own;
  * - the dashboard reads the week's sales (date, product, quantity) from stockOut_createDate_sale
- *   alone, and the high and low stock panels walk product_quantity in order.
+ *   alone, and the high and low stock panels walk product_quantity in order;
+ * - the stock value sums quantity × price from product_value alone (a narrow index reads far
+ *   fewer pages than the rows);
+ * - the reorder list starts from product_reorder, which holds only the products at or below
+ *   their minimum (a few percent of a catalogue), with every column the list shows, and sums
+ *   each one's recent sales from stockOut_productId_sale, a short range per product. That index
+ *   also serves every lookup the plain productId index served, so it replaces it.
  */
 export const SCHEMA_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS product_updateDate_search ON product(updateDate, sku, name, barcode)',
   'CREATE INDEX IF NOT EXISTS product_barcode ON product(barcode)',
+  // Barcode lookups compare the stored code without its surrounding spaces.
+  'CREATE INDEX IF NOT EXISTS product_barcode_trimmed ON product(trim(barcode))',
   'CREATE INDEX IF NOT EXISTS product_quantity ON product(quantity, minStock)',
+  'CREATE INDEX IF NOT EXISTS product_value ON product(quantity, price)',
+  'CREATE INDEX IF NOT EXISTS product_reorder ON product(quantity, minStock, maxStock, sku, name) WHERE quantity <= minStock',
   'CREATE INDEX IF NOT EXISTS stockIn_createDate ON stockIn(createDate)',
   'CREATE INDEX IF NOT EXISTS stockIn_productId ON stockIn(productId)',
   'CREATE INDEX IF NOT EXISTS stockOut_createDate_sale ON stockOut(createDate, productId, quantity)',
-  'CREATE INDEX IF NOT EXISTS stockOut_productId ON stockOut(productId)',
+  'CREATE INDEX IF NOT EXISTS stockOut_productId_sale ON stockOut(productId, createDate, quantity)',
   'CREATE INDEX IF NOT EXISTS adjust_createDate ON adjust(createDate)',
   'CREATE INDEX IF NOT EXISTS adjust_productId ON adjust(productId)',
 ];
@@ -81,9 +96,62 @@ const RETIRED_INDEXES: readonly string[] = [
   'DROP INDEX IF EXISTS product_updateDate',
   'DROP INDEX IF EXISTS product_sku',
   'DROP INDEX IF EXISTS stockOut_createDate',
+  'DROP INDEX IF EXISTS stockOut_productId',
 ];
 
-/** What every open runs before the screens' statements: retire old indexes, ensure the current ones. */
-export const OPEN_STATEMENTS: readonly string[] = [...RETIRED_INDEXES, ...SCHEMA_INDEXES];
+/**
+ * The stock count and the reversal links: tables of their own beside the four, made at every open
+ * so that an older file or a restored backup gets them too.
+ *
+ * - countSession: one row per count; the partial unique index allows one open count at a time;
+ * - countLine: a product's counted quantity in a count; `seq` orders the lines newest first;
+ * - countUnknown: codes read during a count that name no product;
+ * - movementReversal: which movement reverses which. Each movement is reversed at most once and
+ *   a reversing movement is never itself reversed, so both sides are unique.
+ */
+export const FEATURE_TABLES: readonly string[] = [
+  `CREATE TABLE IF NOT EXISTS countSession (
+    countSessionId INTEGER PRIMARY KEY AUTOINCREMENT,
+    status TEXT NOT NULL,
+    createBy TEXT,
+    createDate TEXT,
+    closeDate TEXT
+  )`,
+  "CREATE UNIQUE INDEX IF NOT EXISTS countSession_open ON countSession(status) WHERE status = 'open'",
+  `CREATE TABLE IF NOT EXISTS countLine (
+    countSessionId INTEGER NOT NULL,
+    productId INTEGER NOT NULL,
+    counted INTEGER NOT NULL,
+    seq INTEGER NOT NULL,
+    updateDate TEXT,
+    PRIMARY KEY (countSessionId, productId)
+  )`,
+  `CREATE TABLE IF NOT EXISTS countUnknown (
+    countSessionId INTEGER NOT NULL,
+    code TEXT NOT NULL,
+    sightings INTEGER NOT NULL,
+    seq INTEGER NOT NULL,
+    PRIMARY KEY (countSessionId, code)
+  )`,
+  `CREATE TABLE IF NOT EXISTS movementReversal (
+    reversedKind TEXT NOT NULL,
+    reversedId INTEGER NOT NULL,
+    reversingKind TEXT NOT NULL,
+    reversingId INTEGER NOT NULL,
+    createDate TEXT,
+    UNIQUE (reversedKind, reversedId),
+    UNIQUE (reversingKind, reversingId)
+  )`,
+];
+
+/** What a new file holds: the tables, their indexes, and the kept tables with their triggers. */
+export const SCHEMA_OBJECTS: readonly string[] = [...SCHEMA_TABLES, ...SCHEMA_INDEXES, ...FEATURE_TABLES, ...KEPT_TABLES, ...KEPT_TRIGGERS];
+
+/**
+ * What every open runs before the screens' statements: retire old indexes, ensure the current
+ * ones and the kept tables with their triggers, then check the kept figures (rebuilt only when
+ * missing or found stale).
+ */
+export const OPEN_STATEMENTS: readonly string[] = [...RETIRED_INDEXES, ...FEATURE_TABLES, ...SCHEMA_INDEXES, ...KEPT_TABLES, ...KEPT_TRIGGERS, ...KEPT_CHECKS];
 
 export const DATABASE_NAME = 'quimbel';

@@ -1,5 +1,6 @@
 import type { SqlValue } from '../platform/database';
 import { textOf } from '../shell/text';
+import type { MovementKind } from './reversalStatements';
 
 /** One row of the activity log query. */
 export interface ActivityEntry {
@@ -8,6 +9,8 @@ export interface ActivityEntry {
   quantity: SqlValue;
   dateTime: SqlValue;
   comment: SqlValue;
+  /** The row's key in its table. */
+  movementId?: SqlValue;
 }
 
 export type ActivityKind = 'in' | 'out' | 'adjust';
@@ -32,4 +35,9 @@ export function activityLine(entry: ActivityEntry): ActivityLine {
       ? `: ${name} adjust to ${quantity} quantity at ${when}`
       : `: ${quantity} quantity to ${name} at ${when}`;
   return { kind, label: `[${type}]`, text: comment ? `${body} ${comment}` : body };
+}
+
+/** The table an entry's movement lives in. */
+export function entryKind(entry: ActivityEntry): MovementKind {
+  return entry.type === 'Stock in' ? 'stockIn' : entry.type === 'Stock out' ? 'stockOut' : 'adjust';
 }

@@ -1,6 +1,8 @@
+import { COUNTED_MOVEMENTS } from '../inventory/keptSchema';
+
 /** Every movement of every product, joined to its product for the name; a deleted product's rows drop out. */
 const LOG_UNION =
-  "select 'Stock in' as type, p.name as name, s.quantity as quantity, s.createDate as dateTime, s.comment as comment from stockIn s join product p on s.productId = p.productId UNION ALL select 'Stock out' as type, p.name as name, s.quantity as quantity, s.createDate as dateTime, s.comment as comment from stockOut s join product p on s.productId = p.productId UNION ALL select 'Adjust' as type, p.name as name, s.toQuantity as quantity, s.createDate as dateTime, s.comment as comment from adjust s join product p on s.productId = p.productId";
+  "select 'Stock in' as type, p.name as name, s.quantity as quantity, s.createDate as dateTime, s.comment as comment, s.stockInId as movementId from stockIn s join product p on s.productId = p.productId UNION ALL select 'Stock out' as type, p.name as name, s.quantity as quantity, s.createDate as dateTime, s.comment as comment, s.stockOutId as movementId from stockOut s join product p on s.productId = p.productId UNION ALL select 'Adjust' as type, p.name as name, s.toQuantity as quantity, s.createDate as dateTime, s.comment as comment, s.adjustId as movementId from adjust s join product p on s.productId = p.productId";
 
 export const ACTIVITY_LOG_QUERY = LOG_UNION + ' order by dateTime DESC';
 
@@ -8,9 +10,25 @@ export const ACTIVITY_LOG_QUERY = LOG_UNION + ' order by dateTime DESC';
 export const ACTIVITY_PAGE_QUERY = ACTIVITY_LOG_QUERY + ' limit ?,10';
 
 /**
- * The number of entries, counted in the database rather than by shipping every row: the same
- * three joins as the union, each counted on its productId index alone instead of reading every
- * movement row for columns the count does not need.
+ * The number of entries as the log's own joins count them: every movement whose product
+ * exists. It reads all of them, so the screen sends ACTIVITY_COUNT_QUERY instead.
  */
-export const ACTIVITY_COUNT_QUERY =
-  'select (select count(*) from stockIn s join product p on s.productId = p.productId) + (select count(*) from stockOut s join product p on s.productId = p.productId) + (select count(*) from adjust s join product p on s.productId = p.productId) as total';
+export const ACTIVITY_COUNTED_QUERY = `select ${COUNTED_MOVEMENTS} as total`;
+
+/**
+ * The number of entries, kept by triggers in the same transaction as every movement written and
+ * every product deleted; counted as above only when a file has no kept figure yet.
+ */
+export const ACTIVITY_COUNT_QUERY = `select coalesce((select movements from keptCount where id = 1), ${COUNTED_MOVEMENTS}) as total`;
+
+/**
+ * The reversal links of a page's movements: one "(kind, id)" pair of placeholders per entry on
+ * each side, so each term is looked up on the links' unique indexes.
+ */
+export function reversalMarksQuery(entries: number): string {
+  const terms = (side: string) => Array.from({ length: entries }, () => `(${side}Kind = ? and ${side}Id = ?)`).join(' or ');
+  return (
+    `select reversedKind as kind, reversedId as id, 'reversed' as mark from movementReversal where ${terms('reversed')} ` +
+    `union all select reversingKind as kind, reversingId as id, 'reversing' as mark from movementReversal where ${terms('reversing')}`
+  );
+}

@@ -1,6 +1,6 @@
 import { MovementBooking, type BookingOutcome, type BookingRequest } from './movementBooking';
-import { ADJUST_BOUNDS, spinnerValue, wholePart } from './quantity';
-import { CREATE_BY, INSERT_ADJUST } from './statements';
+import { ADJUST_BOUNDS } from './quantity';
+import { CREATE_BY, INSERT_ADJUST_FROM_STORED, UPDATE_PRODUCT_QUANTITY } from './statements';
 import { textOf } from '../shell/text';
 
 const REQUIRE_ADJUST = 'Require adjust quantity';
@@ -8,15 +8,15 @@ const REQUIRE_ADJUST = 'Require adjust quantity';
 /** A stock count: the entered quantity becomes the product's, and the adjust row keeps the change. */
 export class AdjustBooking extends MovementBooking {
   protected async run(request: BookingRequest): Promise<BookingOutcome> {
-    const counted = spinnerValue(request.quantity, ADJUST_BOUNDS);
-    if (counted === null) return this.missing(REQUIRE_ADJUST);
+    const counted = this.entered(request.quantity, ADJUST_BOUNDS, REQUIRE_ADJUST, 'FORM_ADJUST_QTY');
+    if (typeof counted !== 'number') return counted;
     const { productId } = request.product;
-    const fromQuantity = wholePart(request.product.quantity);
     const now = this.now();
     const insert = {
-      sql: INSERT_ADJUST,
-      params: [productId, counted - fromQuantity, now, textOf(request.comment), CREATE_BY, now, fromQuantity, counted],
+      sql: INSERT_ADJUST_FROM_STORED,
+      params: [counted, now, textOf(request.comment), CREATE_BY, now, counted, productId],
     };
-    return this.commit(insert, productId, counted, now, request.success ?? { state: 'main.adjust' });
+    const update = { sql: UPDATE_PRODUCT_QUANTITY, params: [counted, now, productId] };
+    return this.commit(insert, update, request.success ?? { state: 'main.adjust' });
   }
 }

@@ -1,3 +1,4 @@
+import { textFor } from '../i18n/translations';
 import { describe, expect, it } from 'vitest';
 import { InventoryDatabase } from '../inventory/inventoryDatabase';
 import type { InventoryDatabase as Db } from '../inventory/inventoryDatabase';
@@ -52,14 +53,14 @@ class HeldConfirm implements ConfirmDialog {
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('bookings when the storage is full', () => {
-  it.each(['in', 'out', 'adjust'] as const)('a %s booking that needs a new page fails as a whole, with SQLite\'s own message', async (kind) => {
+  it.each(['in', 'out', 'adjust'] as const)('a %s booking that needs a new page fails as a whole and says the storage is full', async (kind) => {
     const ctx = await makeTestContext();
     const { productId } = await addProduct(ctx.db, { sku: 'FULL', quantity: 7 });
     // The file may not grow past its present size: the quota of a phone whose storage ran out.
     await ctx.db.execute('PRAGMA max_page_count = 1');
     const form = await formFor(ctx, kind, productId, 3, 'x'.repeat(10_000));
     expect(await form.btnSubmit()).toBe('failed');
-    expect(ctx.notices.shown).toEqual([{ kind: 'error', message: 'database or disk is full', title: 'Error' }]);
+    expect(ctx.notices.shown).toEqual([{ kind: 'error', message: textFor('en', 'STORAGE_FULL'), title: 'Error' }]);
     for (const table of ['stockIn', 'stockOut', 'adjust'] as const) expect(await rowsOf(ctx.db, table)).toEqual([]);
     expect((await listRow(ctx.db, productId)).quantity).toBe(7);
     expect(ctx.nav.last.state).toBe('main.form');
@@ -128,25 +129,39 @@ describe('movement input a user can type', () => {
     expect((await ctx.db.execute("select count(*) as n from sqlite_master where name = 'product'")).rows[0].n).toBe(1);
   });
 
-  const QUANTITIES: unknown[] = [-5, 0, 2.7, -2.5, '3.9', '1e3', 1e12, -1e12, 'abc', '', '  ', null, Number.NaN, Infinity, -Infinity, '0x1F', '٣', '１２'];
-  it.each(['in', 'out', 'adjust'] as const)('a %s booking books a whole number within the spinner bounds, or nothing, whatever is typed', async (kind) => {
+  // typed, then what it books: a number, "missing" (no number typed) or "refused" (a notice naming the bounds).
+  const QUANTITIES: [unknown, number | 'missing' | 'refused'][] = [
+    [7, 7], ['7', 7], [' 12 ', 12], [1_000_000_000, 1_000_000_000], ['1000000000', 1_000_000_000],
+    [-5, 'refused'], ['-5', 'refused'], [2.7, 'refused'], [-2.5, 'refused'], ['3.9', 'refused'], ['1e3', 'refused'], [1e12, 'refused'],
+    [-1e12, 'refused'], ['1000000001', 'refused'], [Infinity, 'refused'], [-Infinity, 'refused'],
+    ['0x10', 'refused'], ['0x1F', 'refused'], ['+3', 'refused'], 
+    // Text that is no number at all has no value, as an emptied field.
+    ['', 'missing'], ['  ', 'missing'], [null, 'missing'], ['abc', 'missing'], [Number.NaN, 'missing'], ['1 000', 'missing'], ['٣', 'missing'], ['１２', 'missing'],
+  ];
+  const LABELS = { in: 'StockIn Quantity', out: 'StockOut Quantity', adjust: 'New Quantity' };
+  it.each(['in', 'out', 'adjust'] as const)('a %s booking books the number typed, or refuses it naming the field and its bounds; never another number', async (kind) => {
     const ctx = await makeTestContext();
     const { productId } = await addProduct(ctx.db, { sku: 'Q', quantity: 2 });
-    for (const typed of QUANTITIES) {
+    const min = kind === 'adjust' ? 0 : 1;
+    const cases: [unknown, number | 'missing' | 'refused'][] = [...QUANTITIES, [0, kind === 'adjust' ? 0 : 'refused']];
+    for (const [typed, expected] of cases) {
+      ctx.notices.shown.length = 0;
+      ctx.confirm.answers.push(true);
+      const table = kind === 'in' ? 'stockIn' : kind === 'out' ? 'stockOut' : 'adjust';
+      const before = (await rowsOf(ctx.db, table)).length;
       const outcome = await (await formFor(ctx, kind, productId, typed)).btnSubmit();
-      expect(['booked', 'missing']).toContain(outcome);
+      const rows = await rowsOf(ctx.db, table);
+      const label = `typed ${String(typed)}`;
+      if (typeof expected === 'number') {
+        expect(outcome, label).toBe('booked');
+        expect(rows.at(-1)?.[kind === 'adjust' ? 'toQuantity' : 'quantity'], label).toBe(expected);
+        continue;
+      }
+      expect(outcome, label).toBe(expected);
+      expect(rows.length, label).toBe(before);
+      if (expected === 'refused')
+        expect(ctx.notices.shown.map((n) => n.message), label).toEqual([`${LABELS[kind]}: enter a whole number from ${min} to 1000000000.`]);
     }
-    const table = kind === 'in' ? 'stockIn' : kind === 'out' ? 'stockOut' : 'adjust';
-    const column = kind === 'adjust' ? 'toQuantity' : 'quantity';
-    const booked = (await rowsOf(ctx.db, table)).map((row) => row[column] as number);
-    expect(booked.length).toBeGreaterThan(0);
-    for (const q of booked) {
-      expect(Number.isInteger(q)).toBe(true);
-      expect(q).toBeGreaterThanOrEqual(kind === 'adjust' ? 0 : 1);
-      expect(q).toBeLessThanOrEqual(1_000_000_000);
-    }
-    const { quantity } = await listRow(ctx.db, productId);
-    expect(Number.isFinite(quantity)).toBe(true);
     expect(await invariantBroken(ctx.db)).toEqual([]);
   });
 });

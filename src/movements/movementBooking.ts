@@ -1,13 +1,14 @@
-import { errorText } from '../inventory/inventoryDatabase';
+import { writeFailureText } from '../inventory/inventoryDatabase';
 import type { SqlValue, Statement } from '../platform/database';
 import type { Ports } from '../platform/ports';
 import { SingleFlight } from '../platform/singleFlight';
 import type { AppContext } from '../appContext';
+import { fieldName, readNumber, refusalKey } from '../shell/numberEntry';
 import { timestampText, type TimestampText } from '../shell/timestamp';
-import { UPDATE_PRODUCT_QUANTITY } from './statements';
+import { quantityRule, type QuantityBounds } from './quantity';
 
 /** What a booking needs of the app. */
-export type BookingContext = Pick<AppContext, 'db' | 'notices' | 'confirm' | 'nav'> & { ports: Pick<Ports, 'clock'> };
+export type BookingContext = Pick<AppContext, 'db' | 'notices' | 'confirm' | 'nav' | 'translate'> & { ports: Pick<Ports, 'clock'> };
 
 /** The screen a booking shows once it has succeeded. */
 export interface ScreenTarget {
@@ -32,10 +33,11 @@ export interface BookingRequest {
 }
 
 /**
- * booked: written and moved on; missing: no quantity given; cancelled: the user declined;
+ * booked: written and moved on; missing: no quantity given; refused: a quantity out of bounds or
+ * not plain digits; cancelled: the user declined;
  * failed: the database refused (nothing written); ignored: a booking was already under way.
  */
-export type BookingOutcome = 'booked' | 'missing' | 'cancelled' | 'failed' | 'ignored';
+export type BookingOutcome = 'booked' | 'missing' | 'refused' | 'cancelled' | 'failed' | 'ignored';
 
 const ERROR_TITLE = 'Error';
 
@@ -69,20 +71,30 @@ export abstract class MovementBooking {
   }
 
   /**
-   * The movement row and the product update commit together or not at all, so a failed update
-   * (or a tab closed in between) never leaves a movement without its quantity change.
+   * The movement quantity as entered, or the outcome when there is none to book: a missing one
+   * gets its form's notice, one that is out of bounds or not plain digits a notice naming the
+   * field and its bounds. Nothing is corrected behind the user's back.
    */
-  protected async commit(
-    movement: Statement,
-    productId: SqlValue,
-    newQuantity: number,
-    now: TimestampText,
-    success: ScreenTarget,
-  ): Promise<BookingOutcome> {
+  protected entered(entry: unknown, bounds: QuantityBounds, requireMessage: string, labelKey: string): number | BookingOutcome {
+    const rule = quantityRule(bounds);
+    const reading = readNumber(entry, rule);
+    if (reading.kind === 'value') return reading.value;
+    if (reading.kind === 'empty') return this.missing(requireMessage);
+    const field = fieldName(this.app.translate(labelKey));
+    this.app.notices.show('error', this.app.translate(refusalKey(rule), { field, min: rule.min, max: rule.max, decimals: rule.decimals }), ERROR_TITLE);
+    return 'refused';
+  }
+
+  /**
+   * The movement row and the product update commit together or not at all, so a failed update
+   * (or a tab closed in between) never leaves a movement without its quantity change. Both take
+   * the quantity from the row as it is inside the transaction.
+   */
+  protected async commit(movement: Statement, update: Statement, success: ScreenTarget): Promise<BookingOutcome> {
     try {
-      await this.app.db.transaction([movement, { sql: UPDATE_PRODUCT_QUANTITY, params: [newQuantity, now, productId] }]);
+      await this.app.db.transaction([movement, update]);
     } catch (error) {
-      this.app.notices.show('error', errorText(error), ERROR_TITLE);
+      this.app.notices.show('error', writeFailureText(error, (key) => this.app.translate(key)), ERROR_TITLE);
       return 'failed';
     }
     try {

@@ -2,6 +2,8 @@ import type { SqlValue } from '../platform/database';
 import { textOf } from '../shell/text';
 import type { BookingContext, BookingOutcome, MovementBooking, ScreenTarget } from './movementBooking';
 
+const SELECT_PRODUCT_ROW_QUANTITY = 'SELECT quantity FROM product WHERE productId = ?';
+
 /** What a movement spinner holds: a number, the typed text, or nothing. */
 export type QuantityEntry = number | string | null;
 
@@ -53,7 +55,23 @@ export abstract class MovementFormController {
     this.sku = textOf(product.sku);
     this.name = textOf(product.name);
     this.quantity = product.quantity ?? null;
+    void this.readStoredQuantity();
     return true;
+  }
+
+  /**
+   * The handed row may be older than the file (the screen is shown again after this tab took the
+   * database back from another): show the quantity as stored now. The booking itself never
+   * relies on this copy.
+   */
+  private async readStoredQuantity(): Promise<void> {
+    const productId = this.productId;
+    try {
+      const { rows } = await this.app.db.execute(SELECT_PRODUCT_ROW_QUANTITY, [productId]);
+      if (rows.length && this.productId === productId) this.quantity = rows[0].quantity;
+    } catch {
+      // The copy stays on screen; a failed read shows nothing of its own.
+    }
   }
 
   /**

@@ -1,3 +1,5 @@
+import type { NumberRule } from '../shell/numberEntry';
+
 /** Bounds of a movement quantity spinner. */
 export interface QuantityBounds {
   min: number;
@@ -18,15 +20,7 @@ export function wholePart(value: unknown): number {
   return Math.trunc(n) || 0; // no negative zero in the file
 }
 
-/**
- * The value of a movement quantity field, as its spinner holds it: a whole number within the
- * bounds, or null when the field is empty or holds text that is not a number. The spinner keeps
- * the same bounds, so this only matters for a value typed past them.
- */
-export function spinnerValue(value: unknown, bounds: QuantityBounds): number | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'string' && value.trim() === '') return null;
-  const n = typeof value === 'number' ? value : Number(value);
-  if (!Number.isFinite(n)) return null;
-  return Math.min(bounds.max, Math.max(bounds.min, wholePart(n)));
+/** A movement quantity field's rule: whole numbers within its bounds. */
+export function quantityRule(bounds: QuantityBounds): NumberRule {
+  return { ...bounds, decimals: 0 };
 }

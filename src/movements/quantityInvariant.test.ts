@@ -46,19 +46,27 @@ describe('quantity invariant', () => {
           else if (form instanceof CreateStockOutController) form.stockOutQuantity = s.quantity;
           else (form as CreateAdjustController).adjustQuantity = s.quantity;
           ctx.confirm.answers.splice(0, ctx.confirm.answers.length, s.answer);
-          const base = faults.sent;
-          faults.rule = (n) => s.fault > 0 && n === base + s.fault;
+          // By statement, not by count: the form and the stock-out check also read the product.
+          faults.rule = (_n, sql) => (s.fault === 1 && /^INSERT/.test(sql)) || (s.fault === 2 && /^UPDATE/.test(sql));
 
           const outcome = await form.btnSubmit();
           faults.rule = () => false;
 
           const before = model.get(ids[s.product]) as number;
           if (outcome === 'booked') {
-            const q = Math.max(s.form === 'adjust' ? 0 : 1, s.quantity as number);
+            const q = s.quantity as number;
             model.set(ids[s.product], s.form === 'in' ? before + q : s.form === 'out' ? before - q : q);
           }
           const expectedOutcome =
-            s.quantity === '' ? 'missing' : s.form === 'out' && before - Math.max(1, s.quantity) < 0 && !s.answer ? 'cancelled' : s.fault ? 'failed' : 'booked';
+            s.quantity === ''
+              ? 'missing'
+              : s.form !== 'adjust' && s.quantity === 0
+                ? 'refused'
+                : s.form === 'out' && before - s.quantity < 0 && !s.answer
+                  ? 'cancelled'
+                  : s.fault
+                    ? 'failed'
+                    : 'booked';
           expect(outcome).toBe(expectedOutcome);
         }
         const rows = (await ctx.db.execute(INVARIANT)).rows;

@@ -1,6 +1,6 @@
 import { MovementBooking, type BookingOutcome, type BookingRequest } from './movementBooking';
-import { STOCK_OUT_BOUNDS, spinnerValue, wholePart } from './quantity';
-import { CREATE_BY, INSERT_STOCK_OUT } from './statements';
+import { STOCK_OUT_BOUNDS, wholePart } from './quantity';
+import { CHANGE_PRODUCT_QUANTITY, CREATE_BY, INSERT_STOCK_OUT, SELECT_PRODUCT_QUANTITY } from './statements';
 import { textOf } from '../shell/text';
 
 const REQUIRE_STOCK_OUT = 'Require stock out quantity';
@@ -24,11 +24,10 @@ const OUT_OF_STOCK_TEXT = 'Confirm Stock Out?';
  */
 export class StockOutBooking extends MovementBooking {
   protected async run(request: BookingRequest): Promise<BookingOutcome> {
-    const issued = spinnerValue(request.quantity, STOCK_OUT_BOUNDS);
-    if (issued === null) return this.missing(REQUIRE_STOCK_OUT);
+    const issued = this.entered(request.quantity, STOCK_OUT_BOUNDS, REQUIRE_STOCK_OUT, 'FORM_STOCKOUT_QTY');
+    if (typeof issued !== 'number') return issued;
     const { productId } = request.product;
-    const newQuantity = wholePart(request.product.quantity) - issued;
-    if (newQuantity < 0) {
+    if ((await this.onHand(request)) - issued < 0) {
       const ok = await this.app.confirm.ask({ title: OUT_OF_STOCK_TITLE, text: OUT_OF_STOCK_TEXT, style: 'positive' });
       if (!ok) return 'cancelled';
     }
@@ -37,6 +36,21 @@ export class StockOutBooking extends MovementBooking {
       sql: INSERT_STOCK_OUT,
       params: [productId, issued, now, textOf(request.comment), CREATE_BY, now],
     };
-    return this.commit(insert, productId, newQuantity, now, request.success ?? { state: 'main.stockOut' });
+    const update = { sql: CHANGE_PRODUCT_QUANTITY, params: [-issued, now, productId] };
+    return this.commit(insert, update, request.success ?? { state: 'main.stockOut' });
+  }
+
+  /**
+   * The quantity on hand for the below-zero question: as stored now, since the caller's copy may
+   * be outdated by another tab; the copy only when the row cannot be read.
+   */
+  private async onHand(request: BookingRequest): Promise<number> {
+    try {
+      const { rows } = await this.app.db.execute(SELECT_PRODUCT_QUANTITY, [request.product.productId]);
+      if (rows.length) return wholePart(rows[0].quantity);
+    } catch {
+      // The booking's own statements will meet the same fault and report it.
+    }
+    return wholePart(request.product.quantity);
   }
 }

@@ -13,6 +13,9 @@ export interface SqlResult {
   insertId?: number;
 }
 
+/** Told the number of a transaction's statements run so far; nothing is committed until it ends. */
+export type TransactionProgress = (done: number) => void;
+
 export interface Statement {
   sql: string;
   params?: SqlValue[];
@@ -24,8 +27,11 @@ export interface Statement {
  */
 export interface DatabaseConnection {
   execute(sql: string, params?: SqlValue[]): Promise<SqlResult>;
-  /** Runs the statements in one transaction: all of them take effect, or none does. */
-  transaction(statements: Statement[]): Promise<SqlResult[]>;
+  /**
+   * Runs the statements in one transaction: all of them take effect, or none does. `progress`, when
+   * given, hears how many statements have run so far while the transaction is under way.
+   */
+  transaction(statements: Statement[], progress?: TransactionProgress): Promise<SqlResult[]>;
   close(): Promise<void>;
 }
 

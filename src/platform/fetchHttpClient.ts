@@ -1,4 +1,5 @@
 import type { HttpClient, HttpRequest, HttpResponse } from './http';
+import { blockedAsMixedContent } from './mixedContent';
 
 type Fetch = typeof globalThis.fetch;
 
@@ -7,8 +8,25 @@ type Fetch = typeof globalThis.fetch;
  * no answer (network, refused connection, failed certificate, refused CORS check, time-out) rejects.
  * Certificates are verified by the platform; there is no way to turn that off here.
  */
+export interface FetchPage {
+  /** The address of the page the requests come from: its scheme decides what is mixed content. */
+  url: string;
+  online(): boolean;
+}
+
 export class FetchHttpClient implements HttpClient {
-  constructor(private readonly fetchImpl: Fetch = (input, init) => globalThis.fetch(input, init)) {}
+  constructor(
+    private readonly fetchImpl: Fetch = (input, init) => globalThis.fetch(input, init),
+    private readonly page?: FetchPage,
+  ) {}
+
+  refusesAddress(url: string): boolean {
+    return !!this.page && blockedAsMixedContent(this.page.url, url);
+  }
+
+  online(): boolean {
+    return this.page ? this.page.online() : true;
+  }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const headers = new Headers();
@@ -21,7 +39,7 @@ export class FetchHttpClient implements HttpClient {
       cache: 'no-store',
       credentials: 'omit',
       redirect: 'follow',
-      signal: request.timeoutMs ? AbortSignal.timeout(request.timeoutMs) : undefined,
+      signal: signalOf(request),
     });
     const names: Record<string, string> = {};
     response.headers.forEach((value, name) => {
@@ -35,4 +53,10 @@ export class FetchHttpClient implements HttpClient {
       stream: () => response.body,
     };
   }
+}
+
+/** The request's time-out and its cancel, whichever comes first. */
+function signalOf(request: HttpRequest): AbortSignal | undefined {
+  const signals = [request.timeoutMs ? AbortSignal.timeout(request.timeoutMs) : undefined, request.signal].filter((s): s is AbortSignal => s !== undefined);
+  return signals.length > 1 ? AbortSignal.any(signals) : signals[0];
 }

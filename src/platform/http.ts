@@ -7,6 +7,8 @@ export interface HttpRequest {
   body?: string | Blob | Uint8Array;
   /** Gives up after this many milliseconds. */
   timeoutMs?: number;
+  /** Gives up when aborted (the user cancelled). */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -22,4 +24,11 @@ export interface HttpResponse {
 /** Rejects only when no answer came (network error, refused connection, timeout). */
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
+  /**
+   * True where the platform would refuse this address before sending anything: a page served over
+   * https asking for plain http (mixed content). Absent: the platform refuses none.
+   */
+  refusesAddress?(url: string): boolean;
+  /** False when the device says it has no network at all. Absent: unknown. */
+  online?(): boolean;
 }

@@ -18,28 +18,24 @@ const stored = {
 describe('SettingController', () => {
   it('fills the form from the store each time it is built', async () => {
     const app = await makeTestContext({ settings: stored });
-    expect(new SettingController(app).form).toEqual(stored);
+    expect(new SettingController(app).form).toEqual({ ...stored, api_keys_in_address: false });
     await app.settings.set('currency', 'EUR');
     expect(new SettingController(app).form.currency).toBe('EUR');
   });
 
-  it('writes all five keys exactly as typed, applies the language and says so', async () => {
+  it('writes all five keys, the shop values trimmed, applies the language, shows what was stored and says so', async () => {
     const app = await makeTestContext({ settings: stored });
     const screen = new SettingController(app);
     Object.assign(screen.form, { language: 'en', currency: 'THB', api_url: '  https://x.shop/ ', api_key: '', api_secret: 'cs new' });
     await screen.btnSubmit();
-    expect(Object.fromEntries(app.kv.entries)).toEqual({
-      language: 'en',
-      currency: 'THB',
-      api_url: '  https://x.shop/ ',
-      api_key: '',
-      api_secret: 'cs new',
-    });
+    const written = { language: 'en', currency: 'THB', api_url: 'https://x.shop/', api_key: '', api_secret: 'cs new', api_keys_in_address: false };
+    expect(Object.fromEntries(app.kv.entries)).toEqual(written);
+    expect(screen.form).toEqual(written);
     expect(app.kv.protectedKeys.has('api_secret')).toBe(true);
     expect(app.languages).toEqual(['en']);
     expect(app.notices.shown).toEqual([{ kind: 'success', message: 'setting saved.', title: 'Setting' }]);
     // The screen stays with what it just saved.
-    expect(screen.form.api_url).toBe('  https://x.shop/ ');
+    expect(screen.form.api_url).toBe('https://x.shop/');
   });
 
   it('writes every key on a save with nothing changed', async () => {
@@ -53,7 +49,7 @@ describe('SettingController', () => {
     };
     const watched = { ...app, settings: await SettingsStore.load(spy) };
     await new SettingController(watched).btnSubmit();
-    expect(written).toEqual(['language', 'currency', 'api_url', 'api_key', 'api_secret']);
+    expect(written).toEqual(['language', 'currency', 'api_url', 'api_key', 'api_secret', 'api_keys_in_address']);
     expect(app.languages).toEqual(['th']);
     expect(app.notices.shown.map((n) => n.message)).toEqual(['setting saved.']);
   });
@@ -63,7 +59,7 @@ describe('SettingController', () => {
     const screen = new SettingController(app);
     screen.form.api_url = 'changed';
     screen.form.language = 'en';
-    expect(new SettingController(app).form).toEqual(stored);
+    expect(new SettingController(app).form).toEqual({ ...stored, api_keys_in_address: false });
     expect(app.kv.entries.get('api_url')).toBe('https://my.shop');
     expect(app.languages).toEqual([]);
   });
@@ -85,6 +81,7 @@ describe('SettingController', () => {
       api_url: 'https://shop.example/store',
       api_key: 'ck_default',
       api_secret: 'cs_mine',
+      api_keys_in_address: false,
     });
     expect(next.languages).toEqual(['en']);
   });
@@ -101,5 +98,37 @@ describe('SettingController', () => {
     const broken = { ...app, settings: await SettingsStore.load(failing) };
     await new SettingController(broken).btnSubmit();
     expect(app.notices.shown).toEqual([{ kind: 'error', message: 'QuotaExceededError', title: 'Error' }]);
+  });
+});
+
+describe('SettingController: shop values typed with a slip', () => {
+  it.each([
+    ['ftp://my.shop', 'SHOPADDRESS_SCHEME'],
+    ['javascript:alert(1)', 'SHOPADDRESS_SCHEME'],
+    ['my.shop', 'SHOPADDRESS_INVALID'],
+    ['https://my shop', 'SHOPADDRESS_INVALID'],
+    ['https://my.shop/store?x=1', 'SHOPADDRESS_QUERY'],
+    ['https://my.shop/store?', 'SHOPADDRESS_QUERY'],
+    ['https://my.shop/store#top', 'SHOPADDRESS_FRAGMENT'],
+    ['https://my.shop/#', 'SHOPADDRESS_FRAGMENT'],
+    ['https://user:pw@my.shop', 'SHOPADDRESS_CREDENTIALS'],
+    ['https://user@my.shop', 'SHOPADDRESS_CREDENTIALS'],
+  ])('refuses %s with a notice naming the problem and stores nothing', async (address, key) => {
+    const app = await makeTestContext({ settings: stored });
+    const screen = new SettingController(app);
+    Object.assign(screen.form, { currency: 'EUR', api_url: address });
+    await screen.btnSubmit();
+    expect(app.notices.shown).toEqual([{ kind: 'error', message: app.translate(key), title: 'Error' }]);
+    expect(Object.fromEntries(app.kv.entries)).toEqual(stored);
+  });
+
+  it.each(['http://127.0.0.1:8080', ' https://my.shop/store/ ', 'https://MY.shop/wp', ''])('stores %j trimmed', async (address) => {
+    const app = await makeTestContext({ settings: stored });
+    const screen = new SettingController(app);
+    Object.assign(screen.form, { api_url: address, api_key: ' ck_1 ', api_secret: '\tcs_2\n' });
+    await screen.btnSubmit();
+    expect(app.kv.entries.get('api_url')).toBe(address.trim());
+    expect([app.kv.entries.get('api_key'), app.kv.entries.get('api_secret')]).toEqual(['ck_1', 'cs_2']);
+    expect(app.notices.shown.map((n) => n.message)).toEqual(['setting saved.']);
   });
 });

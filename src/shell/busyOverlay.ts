@@ -4,6 +4,11 @@ export interface BusyOverlay {
   hide(): void;
   /** What a long transfer has done so far, shown under the spinner; null takes it away. */
   progress?(state: BusyProgress | null): void;
+  /**
+   * Aborted when the user taps the overlay's Cancel: a request that showed the overlay passes it
+   * on, so that the user can give up on a slow server. Absent where the overlay cannot cancel.
+   */
+  readonly cancelled?: AbortSignal;
 }
 
 /** Texts in the language shown, and how far along (0 to 1) the bar stands. */
@@ -13,9 +18,13 @@ export interface BusyProgress {
   fraction: number;
 }
 
+/** How long the overlay stands before it offers "Cancel". */
+export const CANCEL_AFTER_MS = 5000;
+
 /** Counts shows and hides, so the overlay stays up while any request that showed it is running. */
 export class BusyCounter implements BusyOverlay {
   private depth = 0;
+  private controller = new AbortController();
   constructor(
     private readonly onChange: (visible: boolean) => void,
     private readonly onProgress: (state: BusyProgress | null) => void = () => undefined,
@@ -27,7 +36,20 @@ export class BusyCounter implements BusyOverlay {
 
   show(): void {
     this.depth += 1;
-    if (this.depth === 1) this.onChange(true);
+    if (this.depth === 1) {
+      // Each time the overlay comes up, a Cancel of its own: an earlier Cancel stops nothing new.
+      if (this.controller.signal.aborted) this.controller = new AbortController();
+      this.onChange(true);
+    }
+  }
+
+  get cancelled(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  /** The overlay's Cancel: aborts every request under way that showed it. */
+  cancel(): void {
+    this.controller.abort(new Error('cancelled'));
   }
 
   hide(): void {

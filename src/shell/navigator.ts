@@ -5,4 +5,6 @@ export interface Navigator {
   param<T = unknown>(name: string): T | '';
   /** Discards every kept screen not on display, so each is built afresh at its next visit. */
   clearCache(): void;
+  /** Builds every screen afresh, the one on display included, as after a fresh start on the same screen. */
+  reload(): void;
 }

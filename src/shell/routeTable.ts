@@ -20,6 +20,7 @@ export const ROUTE_TABLE: readonly RouteRow[] = [
   row('info', true),
   row('setting'),
   row('dashboard'),
+  row('reorder'),
   row('product'),
   row('createProduct', true),
   row('editProduct', true),
@@ -35,6 +36,9 @@ export const ROUTE_TABLE: readonly RouteRow[] = [
   row('createOrderLineOut'),
   row('customer'),
   row('dropbox'),
+  row('stockCount'),
+  row('importProducts'),
+  row('exportActivity'),
 ];
 
 export const DEFAULT_STATE = 'main.menu';

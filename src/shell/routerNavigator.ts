@@ -9,6 +9,8 @@ export class RouterNavigator implements Navigator {
   readonly keptTemplates: Ref<string[]> = ref([...KEPT_TEMPLATES]);
   /** Counts moves: rebuilt screens are keyed by it, so each move builds them afresh. */
   readonly visit: Ref<number> = ref(0);
+  /** Counts reloads: every screen, kept ones too, is keyed by it. */
+  readonly reloads: Ref<number> = ref(0);
   /** The spinner bar: up from the start of a move until it completes or fails. */
   readonly moving: Ref<boolean> = ref(false);
   /** False until the first move of the run has completed. */
@@ -59,6 +61,11 @@ export class RouterNavigator implements Navigator {
   param<T = unknown>(name: string): T | '' {
     const value = this.params[name];
     return value === undefined ? '' : (value as T);
+  }
+
+  reload(): void {
+    this.clearCache();
+    this.reloads.value += 1;
   }
 
   clearCache(): void {

@@ -7,6 +7,8 @@ export type SettingKey =
   | 'api_url'
   | 'api_key'
   | 'api_secret'
+  // The "Send keys in the address" switch: true sends the shop keys as query parameters (https only).
+  | 'api_keys_in_address'
   | 'dropboxToken'
   // The one-time value a Dropbox sign-in sent, which its answer must carry back.
   | 'dropboxLoginState'
@@ -27,13 +29,34 @@ export class SettingsStore {
   private values = new Map<string, unknown>();
   private pending: Promise<void> = Promise.resolve();
 
-  private constructor(private readonly backend: KeyValueStore) {}
+  /** Resolves once the stored entries are loaded (a failed load leaves the early ones alone). */
+  readonly ready: Promise<void>;
+
+  private constructor(private readonly backend: KeyValueStore, early: Record<string, unknown>) {
+    for (const [key, value] of Object.entries(early)) this.values.set(key, value);
+    this.ready = backend.loadAll().then(
+      (all) => {
+        // A value written meanwhile is newer than the stored one.
+        for (const [key, value] of Object.entries(all)) if (!this.written.has(key)) this.values.set(key, value);
+      },
+      () => undefined,
+    );
+  }
+
+  private readonly written = new Set<string>();
 
   static async load(backend: KeyValueStore): Promise<SettingsStore> {
-    const store = new SettingsStore(backend);
-    const all = await backend.loadAll();
-    for (const [key, value] of Object.entries(all)) store.values.set(key, value);
+    const store = SettingsStore.loading(backend);
+    await store.ready;
     return store;
+  }
+
+  /**
+   * A store to read at once: `early` holds entries kept where they can be read without waiting
+   * (the language of the first screen); the rest come when `ready` resolves.
+   */
+  static loading(backend: KeyValueStore, early: Record<string, unknown> = {}): SettingsStore {
+    return new SettingsStore(backend, early);
   }
 
   /** The stored value, or undefined when the key was never written. */
@@ -53,6 +76,7 @@ export class SettingsStore {
 
   set(key: SettingKey, value: unknown): Promise<void> {
     this.values.set(key, value);
+    this.written.add(key);
     const write = this.pending.then(() => this.backend.set(key, value, PROTECTED.has(key)));
     this.pending = write.catch(() => undefined);
     return write;

@@ -12,6 +12,8 @@ export interface ShellState {
   busy: Ref<boolean>;
   /** The progress of the transfer under the busy overlay, if it tells one. */
   busyProgress?: Ref<BusyProgress | null>;
+  /** The busy overlay's Cancel. */
+  cancelBusy: () => void;
 }
 
 export const SHELL_STATE: InjectionKey<ShellState> = Symbol('shell');

@@ -1,13 +1,13 @@
 import type { DatabaseTabLock } from '../platform/tabLock';
 import type { ShellContext } from './shellContext';
-import { migrateCommentColumn, type StartupHooks } from './startup';
+import type { StartupHooks } from './startup';
 
 /**
  * The database files can be held by one tab at a time. A second tab asks whether to use the app
  * there; if so, the first tab lets go of the files and says so, and may take them back later.
  * `releaseFiles` lets go of the platform's hold on the files once the connection is closed.
  */
-export function guardSingleTab<App extends Pick<ShellContext, 'db' | 'confirm'>>(
+export function guardSingleTab<App extends Pick<ShellContext, 'db' | 'confirm' | 'nav'>>(
   app: App,
   lock: DatabaseTabLock,
   hooks: Pick<StartupHooks<App>, 'beforeDatabaseOpen'>,
@@ -19,7 +19,8 @@ export function guardSingleTab<App extends Pick<ShellContext, 'db' | 'confirm'>>
     await lock.takeOver();
     // The tab that let go may have been killed in the middle of a restore: finish or undo it first.
     app.db.open(true, () => hooks.beforeDatabaseOpen?.(app) ?? Promise.resolve());
-    void migrateCommentColumn(app);
+    // What the screens show was read before the other tab's changes.
+    app.nav.reload();
   };
 
   lock.onTakeOverRequest(

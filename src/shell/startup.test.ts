@@ -4,6 +4,7 @@ import type { DatabaseConnection, DatabaseDriver, OpenOptions } from '../platfor
 import { FakeDeviceEvents, FakeUrlSchemeHook } from '../testing/fakes';
 import { passRatingPreferencesOnReady, installUrlHookAndSettings, type StartupHooks } from './startup';
 import { makeTestContext } from '../testing/testContext';
+import { OPEN_STATEMENTS } from '../inventory/schema';
 
 const build = { shopUrl: 'https://shop.example', shopKey: 'ck_1', shopSecret: 'cs_1' };
 
@@ -110,7 +111,7 @@ describe('start-up', () => {
     device.fireKeyboard(false);
     expect(device.calls.slice(3)).toEqual(['statusBar.show', 'statusBar.hide']);
     await settle();
-    expect(statements.filter((s) => !/^(CREATE|DROP) INDEX/.test(s))).toEqual(['PRAGMA table_info(product)']);
+    expect(statements.filter((s) => !OPEN_STATEMENTS.includes(s))).toEqual(['PRAGMA table_info(product)']);
   });
 
   it('adds the comment column to an older file once; the next launch only asks', async () => {
@@ -123,7 +124,7 @@ describe('start-up', () => {
     const first = await launch({}, dropComment);
     first.device.fireReady();
     await settle();
-    expect(first.statements.filter((s) => !/^(CREATE|DROP) INDEX/.test(s))).toEqual([
+    expect(first.statements.filter((s) => !OPEN_STATEMENTS.includes(s))).toEqual([
       'PRAGMA table_info(product)',
       'ALTER TABLE product ADD COLUMN comment TEXT;',
     ]);

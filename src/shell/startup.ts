@@ -3,8 +3,6 @@ import type { SettingKey } from './settingsStore';
 import type { ShellContext } from './shellContext';
 
 export const APP_SCHEME = 'tallowmere';
-const TABLE_INFO_PRODUCT = 'PRAGMA table_info(product)';
-const ADD_COMMENT_COLUMN = 'ALTER TABLE product ADD COLUMN comment TEXT;';
 
 /** The start-up work other subsystems own; the composition root hands it in. */
 export interface StartupHooks<App = ShellContext> {
@@ -14,6 +12,8 @@ export interface StartupHooks<App = ShellContext> {
   ratingPreferences(app: App): RatingPreferences;
   /** File work before the database is opened at start (a restore cut off by the app being killed). */
   beforeDatabaseOpen?(app: App): Promise<void>;
+  /** Work at start that needs the open database (finishing a photo save cut off by a kill). */
+  afterDatabaseOpen?(app: App): Promise<void>;
 }
 
 /** The scheme of a URL: the text before its first ":". */
@@ -51,7 +51,7 @@ export function installUrlHookAndSettings<App extends ShellContext>(app: App, ho
   app.ports.device.onReady(() => setUpDeviceAndDatabase(app, hooks));
 }
 
-/** The ready steps: rating use, status bar and keyboard, then the database and its migration. */
+/** The ready steps: rating use, status bar and keyboard, then the database (its open runs the migration). */
 export function setUpDeviceAndDatabase<App extends ShellContext>(app: App, hooks?: StartupHooks<App>): void {
   const { device, rating } = app.ports;
   rating.promptForRating(false);
@@ -65,17 +65,5 @@ export function setUpDeviceAndDatabase<App extends ShellContext>(app: App, hooks
   device.statusBar?.styleLightContent();
   const prepare = hooks?.beforeDatabaseOpen;
   app.db.open(true, prepare && (() => prepare(app)));
-  void migrateCommentColumn(app);
-}
-
-/** Adds `comment` to `product` in files made before the column existed. */
-export async function migrateCommentColumn(app: Pick<ShellContext, 'db'>): Promise<void> {
-  let columns;
-  try {
-    columns = await app.db.execute(TABLE_INFO_PRODUCT);
-  } catch {
-    return;
-  }
-  if (columns.rows.some((row) => row.name === 'comment')) return;
-  await app.db.execute(ADD_COMMENT_COLUMN).catch(() => undefined);
+  void hooks?.afterDatabaseOpen?.(app).catch(() => undefined);
 }

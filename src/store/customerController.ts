@@ -1,5 +1,6 @@
 import type { AppContext } from '../appContext';
 import { PagedStoreList } from './pagedStoreList';
+import { showStoreFailure } from './storeNotice';
 import type { StoreCustomer } from './storeRecords';
 import type { StoreResponse } from './storeResponse';
 import type { WooCommerce } from './woocommerce';
@@ -8,13 +9,17 @@ import type { WooCommerce } from './woocommerce';
 export class CustomerController extends PagedStoreList<StoreCustomer> {
   private readonly client: WooCommerce;
 
-  constructor(app: Pick<AppContext, 'shop'>) {
+  constructor(private readonly app: Pick<AppContext, 'shop' | 'notices' | 'translate'>) {
     super();
     this.client = app.shop();
   }
 
   protected fetchPage(page: number): Promise<StoreResponse> {
     return this.client.customers(page);
+  }
+
+  protected reportFailure(error: unknown): void {
+    showStoreFailure(this.app, error);
   }
 
   protected fetchSearch(text: string): Promise<StoreResponse> {

@@ -46,11 +46,13 @@ describe('customer list', () => {
     expect(asked()).toEqual(['1', 'search:joh', '1']);
   });
 
-  it('leaves the list empty, silently, when a search fails', async () => {
+  it('leaves the list empty when a search fails, and says the shop could not be reached', async () => {
     const list = await customerList(3);
     await shop.close();
     await list.searchChange('kanya');
     expect(list.items).toEqual([]);
-    expect(app.notices.shown).toEqual([]);
+    expect(app.notices.shown).toEqual([
+      { kind: 'error', message: 'server Error\nThe shop could not be reached (address, certificate or CORS): no answer came.', title: 'Error' },
+    ]);
   });
 });

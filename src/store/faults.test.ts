@@ -4,7 +4,9 @@ import { NodeHmac } from '../platform/node/nodeHmac';
 import { FetchHttpClient } from '../platform/fetchHttpClient';
 import { makeTestContext, type TestContext } from '../testing/testContext';
 import { CustomerController } from './customerController';
-import { errorHandler } from './errorHandler';
+import { errorHandler, type StoreReason } from './errorHandler';
+import { reasonLine } from './storeNotice';
+import { failureReason, StoreFailure } from './storeResponse';
 import { OrderController } from './orderController';
 import { OrderLineController } from './orderLineController';
 import { nodeRandom } from '../testing/storeTestKit';
@@ -32,32 +34,28 @@ function clientFor(app: TestContext, timeoutMs?: number): WooCommerce {
   return new WooCommerce({ settings, busy, hmac: ports.hmac, clock: ports.clock, random: ports.random, http: ports.http, timeoutMs });
 }
 
-// What the client makes of each fault: a failure, or a 2xx that counts as success with this body.
-const FAULTS: [string, HttpFault, 'fails' | 'null body'][] = [
-  ['401 (signature refused)', { status: 401, body: JSON.stringify({ code: 'woocommerce_rest_authentication_error', echo: SECRET }) }, 'fails'],
-  ['404 (no such route)', { status: 404 }, 'fails'],
-  ['500 (server fault)', { status: 500, body: 'Internal Server Error' }, 'fails'],
-  ['a 200 whose body is HTML', 'notJson', 'null body'],
-  ['a 200 cut off mid-body', 'truncated', 'null body'],
-  ['a connection reset before any answer', 'reset', 'fails'],
+// What the client makes of each fault: a failure, with the reason the screens put beside "server Error".
+const FAULTS: [string, HttpFault, StoreReason][] = [
+  ['401 (signature refused)', { status: 401, body: JSON.stringify({ code: 'woocommerce_rest_authentication_error', echo: SECRET }) }, 'keys'],
+  ['404 (no such route)', { status: 404, body: JSON.stringify({ code: 'rest_no_route' }) }, 'noApi'],
+  ['500 (server fault)', { status: 500, body: 'Internal Server Error' }, 'notWooCommerce'],
+  ['a 200 whose body is HTML', 'notJson', 'notWooCommerce'],
+  ['a 200 cut off mid-body', 'truncated', 'unreachable'],
+  ['a connection reset before any answer', 'reset', 'unreachable'],
 ];
 
 describe('store client under faults', () => {
-  it.each(FAULTS)('%s: ends without hanging, the overlay hidden, never showing the secret', async (_name, fault, expected) => {
+  it.each(FAULTS)('%s: fails as "server Error" without hanging, the overlay hidden, never showing the secret', async (_name, fault, reason) => {
     server.fault = fault;
     const app = await appFor(server.url);
     const handled = vi.spyOn(errorHandler, 'serverErrorhandler');
     const client = clientFor(app);
     const outcome = await client.orders(1, 'readytopick').then(
       (response) => ({ body: response.body }),
-      (error: Error) => ({ error: error.message }),
+      (error: Error) => ({ error: error.message, reason: failureReason(error).reason }),
     );
-    if (expected === 'fails') {
-      expect(outcome).toEqual({ error: 'server Error' });
-      expect(handled).toHaveBeenCalledTimes(1);
-    } else {
-      expect(outcome).toEqual({ body: null });
-    }
+    expect(outcome).toEqual({ error: 'server Error', reason });
+    expect(handled).toHaveBeenCalledTimes(1);
     expect(app.busy.depth).toBe(0);
     expect(app.busy.log).toEqual(['show', 'hide']);
     expect(app.notices.shown).toEqual([]);
@@ -93,12 +91,12 @@ describe('store client under faults', () => {
     server.fault = { status: 200, body: '{}' };
     const app = await appFor(server.url);
     await clientFor(app).completeOrder('7/../../../wp/v2/users?x=1#y');
-    expect(server.requests.at(-1)?.target).toMatch(/^\/wp-json\/wc\/v1\/orders\/7%2F..%2F..%2F..%2Fwp%2Fv2%2Fusers%3Fx%3D1%23y\?oauth_/);
+    expect(server.requests.at(-1)?.target).toMatch(/^\/wp-json\/wc\/v3\/orders\/7%2F..%2F..%2F..%2Fwp%2Fv2%2Fusers%3Fx%3D1%23y\?oauth_/);
   });
 });
 
 describe('order and customer screens under faults', () => {
-  it.each(FAULTS.filter(([, , expected]) => expected === 'fails'))('%s: lists stay empty and say nothing; Complete stays on the detail', async (_name, fault) => {
+  it.each(FAULTS)('%s: lists stay empty and say why; Complete stays on the detail and says why', async (_name, fault, reason) => {
     server.fault = fault;
     const app = await appFor(server.url);
     const orders = new OrderController(app);
@@ -115,7 +113,9 @@ describe('order and customer screens under faults', () => {
     detail.enter();
     expect(await detail.btnComplete()).toBe(false);
     expect(app.nav.last.state).toBe('main.orderLine');
-    expect(app.notices.shown).toEqual([]);
+    const line = `server Error\n${reasonLine(app, new StoreFailure(reason, 0, ''))}`.split('(')[0];
+    expect(app.notices.shown.map((n) => [n.kind, n.title])).toEqual([...Array(4).fill(['error', 'Error']), ['error', 'Order Actions']]);
+    for (const notice of app.notices.shown) expect(notice.message.startsWith(line)).toBe(true);
     expect(app.busy.depth).toBe(0);
   });
 

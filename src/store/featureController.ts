@@ -1,13 +1,36 @@
 import * as links from '../settings/links';
 import type { LinkContext } from '../settings/links';
 import { ProductMigration, type MigrationContext } from './productMigration';
+import { SingleFlight } from '../platform/singleFlight';
+import { DelayedProgress } from '../transfer/delayedProgress';
+import { runExport, type ExportContext } from '../transfer/exportRun';
+import { exportProducts, productsFileName } from '../transfer/productExport';
 
-/** The features screen: the website banner and the catalogue migration to the shop. */
+/** The features screen: the website banner, the catalogue migration to the shop and the CSV files. */
 export class FeatureController {
   private readonly migration: ProductMigration;
+  /** The products export's bar, shown once the export has run past a second. */
+  readonly exportProgress = new DelayedProgress();
+  private readonly exporting = new SingleFlight<boolean>();
 
-  constructor(private readonly app: LinkContext & MigrationContext) {
+  constructor(private readonly app: LinkContext & MigrationContext & ExportContext) {
     this.migration = new ProductMigration(app);
+  }
+
+  /** Every product as a CSV file, handed over to share or download; a tap while it runs is ignored. */
+  exportProducts(): Promise<boolean> {
+    return this.exporting.run(
+      () =>
+        runExport(this.app, this.exportProgress, async (progress) => ({
+          name: productsFileName(this.app.ports.clock.now()),
+          bytes: await exportProducts(this.app.db, progress),
+        })),
+      false,
+    );
+  }
+
+  get exportUnderWay(): boolean {
+    return this.exporting.running;
   }
 
   openLink(): void {

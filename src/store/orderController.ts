@@ -1,11 +1,12 @@
 import type { AppContext } from '../appContext';
 import { PagedStoreList } from './pagedStoreList';
+import { showStoreFailure } from './storeNotice';
 import type { StoreOrder } from './storeRecords';
 import type { StoreResponse } from './storeResponse';
 import type { WooCommerce } from './woocommerce';
 
 /** The only status the order list asks the shop for. */
-const READY_TO_PICK = 'readytopick';
+export const READY_TO_PICK = 'readytopick';
 
 /** The glyph of each order status; the comparison is exact, letter case included. */
 const STATUS_GLYPHS: Record<string, string> = {
@@ -25,13 +26,17 @@ const UNKNOWN_STATUS_GLYPH = 'question-circle';
 export class OrderController extends PagedStoreList<StoreOrder> {
   private readonly client: WooCommerce;
 
-  constructor(private readonly app: Pick<AppContext, 'nav' | 'shop'>) {
+  constructor(private readonly app: Pick<AppContext, 'nav' | 'shop' | 'notices' | 'translate'>) {
     super();
     this.client = app.shop();
   }
 
   protected fetchPage(page: number): Promise<StoreResponse> {
     return this.client.orders(page, READY_TO_PICK);
+  }
+
+  protected reportFailure(error: unknown): void {
+    showStoreFailure(this.app, error);
   }
 
   protected fetchSearch(text: string): Promise<StoreResponse> {

@@ -1,5 +1,6 @@
 import type { AppContext } from '../appContext';
 import { SingleFlight } from '../platform/singleFlight';
+import { showStoreFailure } from './storeNotice';
 import { records, shown, type StoreLineItem, type StoreOrder } from './storeRecords';
 import type { WooCommerce } from './woocommerce';
 
@@ -26,7 +27,7 @@ export class OrderLineController {
   private readonly completion = new SingleFlight<boolean>();
   private readonly client: WooCommerce;
 
-  constructor(private readonly app: Pick<AppContext, 'db' | 'nav' | 'notices' | 'shop'>) {
+  constructor(private readonly app: Pick<AppContext, 'db' | 'nav' | 'notices' | 'shop' | 'translate'>) {
     this.client = app.shop();
   }
 
@@ -66,7 +67,15 @@ export class OrderLineController {
     const order = this.order;
     if (!order) return false;
     const completed = await this.completion.run(
-      () => this.client.completeOrder(order.id).then(() => true, () => false),
+      () =>
+        this.client.completeOrder(order.id).then(
+          () => true,
+          (error) => {
+            // The detail stays, and the order is unchanged in the shop.
+            showStoreFailure(this.app, error, undefined, ORDER_ACTIONS);
+            return false;
+          },
+        ),
       false,
     );
     if (!completed) return false;

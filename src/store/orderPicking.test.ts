@@ -77,7 +77,7 @@ describe('order list', () => {
     expect(list.items).toHaveLength(12);
   });
 
-  it('keeps what it holds when a page fails', async () => {
+  it('keeps what it holds when a page fails, and names the refused keys and the switch', async () => {
     const list = await orderList((s) => {
       for (let i = 0; i < 12; i += 1) s.addOrder();
     });
@@ -85,7 +85,19 @@ describe('order list', () => {
     await list.getAllOrders();
     expect(list.items).toHaveLength(10);
     expect(list.page).toBe(2);
-    expect(app.notices.shown).toEqual([]);
+    expect(app.notices.shown).toHaveLength(1);
+    expect(app.notices.shown[0]).toMatchObject({ kind: 'error', title: 'Error' });
+    expect(app.notices.shown[0].message).toMatch(/^server Error\nThe shop refused the key and secret \(401\)\..*"Send keys in the address"/);
+  });
+
+  it('says the shop must register the status when it does not know "readytopick"', async () => {
+    const list = await orderList((s) => {
+      s.addOrder();
+      s.readyToPickRegistered = false;
+    });
+    expect(list.items).toEqual([]);
+    expect(shop.apiRequests()[0].status).toBe(400);
+    expect(app.notices.shown[0].message).toContain('the shop must register that status');
   });
 
   it.each(['ab', 'a'])('asks nothing for a search of %j and shows an empty list', async (text) => {
@@ -241,7 +253,7 @@ describe('order detail and order-line stock out', () => {
     expect(ids(list.items)).toEqual([other.id]);
   });
 
-  it('stays on the detail, silently, when the shop refuses the completion; a second tap meanwhile does nothing', async () => {
+  it('stays on the detail and says why when the shop refuses the completion; a second tap meanwhile does nothing', async () => {
     const { detail } = await detailOf({ line_items: [] });
     expect(detail.lines).toEqual([]);
     shop.orders.length = 0;
@@ -249,7 +261,7 @@ describe('order detail and order-line stock out', () => {
     const [first, second] = await Promise.all([detail.btnComplete(), detail.btnComplete()]);
     expect([first, second]).toEqual([false, false]);
     expect(shop.apiRequests().filter((r) => r.method === 'PUT')).toHaveLength(1);
-    expect(app.notices.shown).toEqual([]);
+    expect(app.notices.shown.map((n) => [n.kind, n.title, n.message.split('\n')[0]])).toEqual([['error', 'Order Actions', 'server Error']]);
     expect(app.nav.moves).toHaveLength(moves);
   });
 

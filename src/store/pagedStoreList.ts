@@ -22,6 +22,8 @@ export abstract class PagedStoreList<T> {
 
   protected abstract fetchPage(page: number): Promise<StoreResponse>;
   protected abstract fetchSearch(text: string): Promise<StoreResponse>;
+  /** Tells the user why a page or a search failed; the list itself keeps what it holds. */
+  protected abstract reportFailure(error: unknown): void;
 
   /** The entry step: the start values, then the first page. */
   enter(): Promise<void> {
@@ -51,8 +53,8 @@ export abstract class PagedStoreList<T> {
       this.items.push(...found);
       this.maxItems = Number(response.header('X-WP-Total'));
       this.page += 1;
-    } catch {
-      // A failed page shows nothing: the list keeps what it holds.
+    } catch (error) {
+      if (generation === this.generation) this.reportFailure(error);
     }
   }
 
@@ -73,8 +75,9 @@ export abstract class PagedStoreList<T> {
         if (generation !== this.generation) return;
         const found = records<T>(response.body);
         if (found.length) this.items = found;
-      } catch {
+      } catch (error) {
         // A failed search leaves the list empty.
+        if (generation === this.generation) this.reportFailure(error);
       }
     } else if (text === '') {
       await this.loadPage();

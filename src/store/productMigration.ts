@@ -1,6 +1,8 @@
 import type { AppContext } from '../appContext';
 import { SingleFlight } from '../platform/singleFlight';
-import type { WooCommerce } from './woocommerce';
+import { records } from './storeRecords';
+import { reasonLine } from './storeNotice';
+import { SHOP_PAGE_LIMIT, type WooCommerce } from './woocommerce';
 
 const SELECT_CATALOGUE =
   'select productId, sku, barcode, name, description, price, quantity, imagePath, minStock, maxStock, comment, updateDate from product order by updateDate desc';
@@ -11,7 +13,7 @@ const MIGRATE_SUCCESS = 'Migrate product success, Please check woocommerce websi
 const MIGRATE_FAILED = 'Migrate product failed';
 
 /** A shop refuses a batch of more than this many items (413). */
-const BATCH_SIZE = 100;
+const BATCH_SIZE = SHOP_PAGE_LIMIT;
 
 export interface ShopProductPayload {
   sku: unknown;
@@ -61,15 +63,48 @@ function productPayload(row: Record<string, unknown>): ShopProductPayload {
   };
 }
 
-/** confirm declined, catalogue empty or unreadable, every batch sent, or a batch refused. */
-export type MigrationOutcome = 'declined' | 'nothing' | 'sent' | 'failed';
+/** confirm declined, catalogue empty or unreadable, every product taken, some refused by the shop, or a request failed. */
+export type MigrationOutcome = 'declined' | 'nothing' | 'sent' | 'refused' | 'failed';
 
-export type MigrationContext = Pick<AppContext, 'db' | 'confirm' | 'notices' | 'shop'>;
+export type MigrationContext = Pick<AppContext, 'db' | 'confirm' | 'notices' | 'shop' | 'translate'>;
+
+/** What the shop did with one product, as its batch answer says. */
+interface Item {
+  row: Record<string, unknown>;
+  action: 'create' | 'update';
+  payload: Record<string, unknown>;
+}
+
+interface Tally {
+  created: number;
+  updated: number;
+  refused: { sku: string; message: string }[];
+}
+
+/** The names of refused products shown in the notice; the rest are counted. */
+const REFUSED_SHOWN = 5;
+
+const textOfSku = (row: Record<string, unknown>): string => (typeof row.sku === 'string' ? row.sku : row.sku == null ? '' : String(row.sku));
+
+function chunks<T>(list: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size));
+  return out;
+}
+
+/** The item's refusal, when the shop's answer carries one: its message, else its code. */
+function refusal(result: unknown): string | null {
+  if (!result || typeof result !== 'object') return null;
+  const error = (result as { error?: { message?: unknown; code?: unknown } }).error;
+  if (!error || typeof error !== 'object') return null;
+  return typeof error.message === 'string' && error.message ? error.message : String(error.code ?? '');
+}
 
 /**
- * Sends the whole local catalogue to the shop as new simple products with managed stock. The
- * shop takes at most 100 items a request, so the catalogue goes in requests of 100 in the
- * query's order; the first refusal stops the rest (what went before stays in the shop).
+ * Sends the whole local catalogue to the shop as simple products with managed stock. The codes
+ * the shop already has are looked up first, so those products are updated rather than created
+ * again: pushing twice makes no duplicates. The shop takes at most 100 items a request and
+ * answers 200 even when some items fail, so each item's own outcome is read and reported.
  */
 export class ProductMigration {
   private readonly client: WooCommerce;
@@ -94,16 +129,77 @@ export class ProductMigration {
       return 'nothing';
     }
     if (rows.length === 0) return 'nothing';
-    const products = rows.map(productPayload);
-    for (let start = 0; start < products.length; start += BATCH_SIZE) {
-      try {
-        await this.client.batchProduct({ create: products.slice(start, start + BATCH_SIZE) });
-      } catch {
-        this.app.notices.show('error', MIGRATE_FAILED, MIGRATE_NOTICE_TITLE);
-        return 'failed';
+    const tally: Tally = { created: 0, updated: 0, refused: [] };
+    try {
+      const known = await this.shopIds(rows);
+      const items: Item[] = rows.map((row) => {
+        const payload = productPayload(row) as unknown as Record<string, unknown>;
+        const id = known.get(textOfSku(row));
+        if (id === undefined) return { row, action: 'create', payload };
+        // The shop's own product type stays as the shop has it.
+        const fields = { ...payload };
+        delete fields.type;
+        return { row, action: 'update', payload: { id, ...fields } };
+      });
+      for (const batch of chunks(items, BATCH_SIZE)) await this.send(batch, tally);
+    } catch (error) {
+      const lines = [MIGRATE_FAILED, reasonLine(this.app, error)];
+      if (tally.created || tally.updated) lines.push(this.counts(tally));
+      this.app.notices.show('error', lines.join('\n'), MIGRATE_NOTICE_TITLE);
+      return 'failed';
+    }
+    if (tally.refused.length === 0) {
+      this.app.notices.show('success', `${MIGRATE_SUCCESS}\n${this.counts(tally)}`, MIGRATE_NOTICE_TITLE);
+      return 'sent';
+    }
+    const named = tally.refused.slice(0, REFUSED_SHOWN).map((r) => `${r.sku} (${r.message})`);
+    const more = tally.refused.length - named.length;
+    const refused = this.app.translate('SHOPLINK_MIGRATE_REFUSED', { items: named.join('; ') }) + (more > 0 ? ' ' + this.app.translate('SHOPLINK_MIGRATE_MORE', { count: more }) : '');
+    this.app.notices.show('error', [MIGRATE_FAILED, this.counts(tally), refused].join('\n'), MIGRATE_NOTICE_TITLE);
+    return 'refused';
+  }
+
+  private counts(tally: Tally): string {
+    return this.app.translate('SHOPLINK_MIGRATE_COUNTS', { created: tally.created, updated: tally.updated });
+  }
+
+  /** The shop's id of each local code it already has, asked 100 codes at a time. */
+  private async shopIds(rows: Record<string, unknown>[]): Promise<Map<string, number>> {
+    const codes = [...new Set(rows.map(textOfSku).filter((sku) => sku !== ''))];
+    const wanted = new Set(codes);
+    const ids = new Map<string, number>();
+    for (const group of chunks(codes, SHOP_PAGE_LIMIT)) {
+      // A code holding a comma also matches the codes it splits into, so an answer may run to more pages.
+      for (let page = 1; ; page += 1) {
+        const response = await this.client.productsBySku(group, page);
+        for (const product of records<{ id?: unknown; sku?: unknown }>(response.body)) {
+          const sku = typeof product.sku === 'string' ? product.sku : '';
+          if (wanted.has(sku) && !ids.has(sku) && typeof product.id === 'number') ids.set(sku, product.id);
+        }
+        if (!(page < Number(response.header('X-WP-TotalPages')))) break;
       }
     }
-    this.app.notices.show('success', MIGRATE_SUCCESS, MIGRATE_NOTICE_TITLE);
-    return 'sent';
+    return ids;
+  }
+
+  private async send(batch: Item[], tally: Tally): Promise<void> {
+    const creates = batch.filter((item) => item.action === 'create');
+    const updates = batch.filter((item) => item.action === 'update');
+    const data: Record<string, unknown> = {};
+    if (creates.length) data.create = creates.map((item) => item.payload);
+    if (updates.length) data.update = updates.map((item) => item.payload);
+    const response = await this.client.batchProduct(data);
+    const body = (response.body && typeof response.body === 'object' ? response.body : {}) as Record<string, unknown>;
+    const read = (items: Item[], results: unknown, done: 'created' | 'updated') => {
+      const list = Array.isArray(results) ? results : [];
+      items.forEach((item, i) => {
+        if (i >= list.length) return;
+        const message = refusal(list[i]);
+        if (message === null) tally[done] += 1;
+        else tally.refused.push({ sku: textOfSku(item.row), message });
+      });
+    };
+    read(creates, body.create, 'created');
+    read(updates, body.update, 'updated');
   }
 }

@@ -1,3 +1,5 @@
+import type { StoreReason } from './errorHandler';
+
 /** A successful store answer: status 200-299, the headers, the body read as JSON. */
 export interface StoreResponse {
   status: number;
@@ -11,6 +13,24 @@ export interface StoreResponse {
 
 export const SERVER_ERROR = 'server Error';
 
+/** How every store call fails: with "server Error", and the reason the screens put beside it. */
+export class StoreFailure extends Error {
+  constructor(
+    readonly reason: StoreReason,
+    /** The shop's status, 0 when none came; the shop's error code where it sent one. */
+    readonly status = 0,
+    readonly code = '',
+  ) {
+    super(SERVER_ERROR);
+  }
+}
+
+/** The reason of a failed store call; anything else that went wrong counts as "other". */
+export function failureReason(error: unknown): { reason: StoreReason; status: number; code: string } {
+  return error instanceof StoreFailure ? { reason: error.reason, status: error.status, code: error.code } : { reason: 'other', status: 0, code: '' };
+}
+
+/** The parsed JSON, or null when the text is empty or not JSON. */
 export function parseJson(text: string): unknown {
   if (text.trim() === '') return null;
   try {

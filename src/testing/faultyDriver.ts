@@ -1,4 +1,14 @@
-import type { DatabaseConnection, DatabaseDriver, FileSink, FileSlices, OpenOptions, SqlResult, SqlValue, Statement } from '../platform/database';
+import type {
+  DatabaseConnection,
+  DatabaseDriver,
+  FileSink,
+  FileSlices,
+  OpenOptions,
+  SqlResult,
+  SqlValue,
+  Statement,
+  TransactionProgress,
+} from '../platform/database';
 
 /** Decides, for the nth statement sent (counting from 1, transactions' statements included), whether it fails. */
 export type FaultRule = (n: number, sql: string) => boolean;
@@ -69,9 +79,9 @@ export class FaultyDriver implements DatabaseDriver {
         const s = this.pass({ sql, params });
         return connection.execute(s.sql, s.params);
       },
-      transaction: (statements: Statement[]): Promise<SqlResult[]> => {
+      transaction: (statements: Statement[], progress?: TransactionProgress): Promise<SqlResult[]> => {
         closeFirst(statements);
-        return connection.transaction(statements.map((s) => this.pass(s)));
+        return connection.transaction(statements.map((s) => this.pass(s)), progress);
       },
       close: () => closing ?? connection.close(),
     };

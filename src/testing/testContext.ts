@@ -75,6 +75,10 @@ export class RecordingNavigator implements Navigator {
   clearCache(): void {
     this.cacheClears += 1;
   }
+  reloads = 0;
+  reload(): void {
+    this.reloads += 1;
+  }
   get last() {
     return this.moves[this.moves.length - 1];
   }
@@ -122,6 +126,8 @@ export async function makeTestContext(
     browser: missing('browser'),
     facebook: missing('facebook'),
     rating: missing('rating'),
+    textSharer: missing('textSharer'),
+    handover: missing('handover'),
     ...options.ports,
   } as Ports;
   const languages: string[] = [];

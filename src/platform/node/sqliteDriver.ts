@@ -1,7 +1,18 @@
 import Database from 'better-sqlite3';
 import { closeSync, copyFileSync, existsSync, fstatSync, mkdirSync, openSync, readFileSync, readSync, renameSync, rmSync, writeFileSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
-import type { DatabaseConnection, DatabaseDriver, FileSink, FileSlices, OpenOptions, SqlResult, SqlValue, Statement } from '../database';
+import { asRollbackFile } from '../rollbackHeader';
+import type {
+  DatabaseConnection,
+  DatabaseDriver,
+  FileSink,
+  FileSlices,
+  OpenOptions,
+  SqlResult,
+  SqlValue,
+  Statement,
+  TransactionProgress,
+} from '../database';
 
 type Db = InstanceType<typeof Database>;
 
@@ -13,6 +24,13 @@ function run(db: Db, sql: string, params: SqlValue[] = []): SqlResult {
   }
   const info = statement.run(...params);
   return { rows: [], count: 0, rowsAffected: info.changes, insertId: Number(info.lastInsertRowid) };
+}
+
+/** As the app's worker opens its files: a commit writes and flushes the log alone. */
+function openFile(path: string): Db {
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  return db;
 }
 
 class NodeConnection implements DatabaseConnection {
@@ -38,8 +56,23 @@ class NodeConnection implements DatabaseConnection {
     return this.enqueue((db) => run(db, sql, params));
   }
 
-  transaction(statements: Statement[]): Promise<SqlResult[]> {
-    return this.enqueue((db) => db.transaction(() => statements.map((s) => run(db, s.sql, s.params)))());
+  transaction(statements: Statement[], progress?: TransactionProgress): Promise<SqlResult[]> {
+    return this.enqueue((db) =>
+      db.transaction(() =>
+        statements.map((s, i) => {
+          const result = run(db, s.sql, s.params);
+          progress?.(i + 1);
+          return result;
+        }),
+      )(),
+    );
+  }
+
+  /** Copies every committed transaction from the log into the file. */
+  checkpoint(): Promise<void> {
+    return this.enqueue((db) => {
+      db.pragma('wal_checkpoint(TRUNCATE)');
+    });
   }
 
   close(): Promise<void> {
@@ -60,12 +93,28 @@ export class NodeDatabaseDriver implements DatabaseDriver {
     return join(this.directory, name);
   }
 
+  private readonly connections = new Map<string, Set<NodeConnection>>();
+
   open(name: string, options: OpenOptions): DatabaseConnection {
-    return new NodeConnection(() => {
+    const connection = new NodeConnection(() => {
       const path = this.path(name);
       if (options.copyShipped && this.shippedFile && !existsSync(path)) copyFileSync(this.shippedFile, path);
-      return new Database(path);
+      return openFile(path);
     });
+    const open = this.connections.get(name) ?? new Set();
+    open.add(connection);
+    this.connections.set(name, open);
+    const close = connection.close.bind(connection);
+    connection.close = () => close().finally(() => open.delete(connection));
+    return connection;
+  }
+
+  /** Copies the log into the file, so that the file alone holds every committed transaction. */
+  private async settle(name: string): Promise<void> {
+    const open = [...(this.connections.get(name) ?? [])];
+    for (const connection of open) await connection.checkpoint().catch(() => undefined);
+    // A log left by a run that ended without closing: opening and closing replays it.
+    if (open.length === 0 && existsSync(this.path(name) + '-wal')) openFile(this.path(name)).close();
   }
 
   async exists(name: string): Promise<boolean> {
@@ -73,17 +122,19 @@ export class NodeDatabaseDriver implements DatabaseDriver {
   }
 
   async exportFile(name: string): Promise<Blob> {
-    return new Blob([readFileSync(this.path(name))]);
+    await this.settle(name);
+    return new Blob([asRollbackFile(new Uint8Array(readFileSync(this.path(name))))]);
   }
 
   async importFile(name: string, bytes: Uint8Array): Promise<void> {
     writeFileSync(this.path(name), bytes);
     rmSync(this.path(name) + '-journal', { force: true });
     rmSync(this.path(name) + '-wal', { force: true });
+    rmSync(this.path(name) + '-shm', { force: true });
   }
 
   async remove(name: string): Promise<void> {
-    rmSync(this.path(name), { force: true });
+    for (const side of ['', '-journal', '-wal', '-shm']) rmSync(this.path(name) + side, { force: true });
   }
 
   async readSlices(name: string, sliceBytes: number): Promise<FileSlices> {
@@ -113,6 +164,8 @@ export class NodeDatabaseDriver implements DatabaseDriver {
         if (closed || at >= size) return null;
         const slice = new Uint8Array(Math.min(sliceBytes, size - at));
         const read = readSync(fd, slice, 0, slice.length, at);
+        // The backup keeps the source's WAL mark, but no log goes with the copy.
+        if (at === 0) asRollbackFile(slice);
         at += read;
         return slice.subarray(0, read);
       },
@@ -144,8 +197,7 @@ export class NodeDatabaseDriver implements DatabaseDriver {
           rmSync(part, { force: true });
           throw new Error('not an SQLite file');
         }
-        rmSync(target + '-journal', { force: true });
-        rmSync(target + '-wal', { force: true });
+        for (const side of ['-journal', '-wal', '-shm']) rmSync(target + side, { force: true });
         renameSync(part, target);
       },
       abort: async () => {
@@ -156,8 +208,9 @@ export class NodeDatabaseDriver implements DatabaseDriver {
   }
 
   async copy(from: string, to: string): Promise<void> {
+    // A plain file copy would leave behind what is still only in the log.
+    await this.settle(from);
     copyFileSync(this.path(from), this.path(to));
-    rmSync(this.path(to) + '-journal', { force: true });
-    rmSync(this.path(to) + '-wal', { force: true });
+    for (const side of ['-journal', '-wal', '-shm']) rmSync(this.path(to) + side, { force: true });
   }
 }

@@ -1,4 +1,4 @@
-import type { BarcodeScanner } from '../barcodeScanner';
+import type { BarcodeScanner, CodeHandler, ContinuousScanOptions } from '../barcodeScanner';
 
 /**
  * The full-screen camera scanner. Its code, and the barcode reader behind it, load at the first
@@ -17,5 +17,18 @@ export class WebBarcodeScanner implements BarcodeScanner {
         });
     }
     return this.session;
+  }
+
+  private counting: Promise<void> | null = null;
+
+  scanContinuously(onCode: CodeHandler, options: ContinuousScanOptions): Promise<void> {
+    if (!this.counting) {
+      this.counting = import('./barcodeScannerView')
+        .then((view) => view.runContinuousScanner(onCode, options.doneLabel))
+        .finally(() => {
+          this.counting = null;
+        });
+    }
+    return this.counting;
   }
 }

@@ -1,3 +1,5 @@
+import type { CodeHandler } from '../barcodeScanner';
+import { SightingFilter } from '../sightings';
 import { createDetector, type Detector } from './barcodeScannerDecoder';
 
 /** How often a camera frame is looked at, in milliseconds. */
@@ -14,6 +16,7 @@ const STYLE = `
 .scanner-row input{flex:1 1 auto;min-width:0;font-size:18px;padding:8px;border-radius:6px;border:none}
 .scanner-panel button{font-size:16px;min-height:44px;padding:10px 14px;border:none;border-radius:6px;background:#2dd36f;color:#000;font-weight:bold}
 .scanner-panel button.scanner-cancel{background:#eb445a;color:#fff}
+.scanner-feedback{position:absolute;left:8%;right:8%;top:54%;margin:0;padding:10px 12px;border-radius:8px;background:rgba(0,0,0,.75);color:#fff;font-size:18px;font-weight:bold;text-align:center}
 .scanner-overlay.no-camera video,.scanner-overlay.no-camera .scanner-aim{display:none}
 .scanner-overlay.no-camera .scanner-panel{flex:1 1 auto;justify-content:center}
 `;
@@ -33,13 +36,66 @@ function cameraReason(error: unknown): string {
   return 'The camera is not available.';
 }
 
+/** How long the line about a counted code stays over the camera. */
+const FEEDBACK_MS = 1500;
+
+interface ScannerMode {
+  /** The caption of the closing button. */
+  closeLabel: string;
+  /** A code read or typed; answers true when the scanner is to close. */
+  onRead(code: string, typed: boolean): Promise<boolean>;
+}
+
 /**
  * Shows the scanner over the whole screen: the rear camera with a code reader, a field to type
  * a code and a Cancel button. Answers the code read or typed, or "" for Cancel. The camera
  * stops whenever the scanner closes.
  */
 export function runScanner(): Promise<string> {
-  return new Promise<string>((resolve) => {
+  let answer = '';
+  return openScanner({
+    closeLabel: 'Cancel',
+    onRead: async (code) => {
+      answer = code;
+      return true;
+    },
+  }).then(() => answer);
+}
+
+/**
+ * The scanner kept open until Done: each new sighting of a code (and each code typed) goes to
+ * `onCode`, one at a time, with a short vibration where the device has one, and the line it
+ * answers shows over the camera for a moment.
+ */
+export function runContinuousScanner(onCode: CodeHandler, doneLabel: string): Promise<void> {
+  const sightings = new SightingFilter();
+  return openScanner({
+    closeLabel: doneLabel,
+    onRead: async (code, typed) => {
+      if (!typed && !sightings.accept(code, performance.now())) return false;
+      navigator.vibrate?.(60);
+      const line = await onCode(code).catch(() => '');
+      showFeedback(line);
+      return false;
+    },
+  });
+}
+
+let feedbackTimer: ReturnType<typeof setTimeout> | undefined;
+
+function showFeedback(line: string): void {
+  const node = document.querySelector<HTMLElement>('.scanner-overlay .scanner-feedback');
+  if (!node) return;
+  node.textContent = line;
+  node.hidden = line === '';
+  clearTimeout(feedbackTimer);
+  feedbackTimer = setTimeout(() => {
+    node.hidden = true;
+  }, FEEDBACK_MS);
+}
+
+function openScanner(mode: ScannerMode): Promise<void> {
+  return new Promise<void>((resolve) => {
     if (!document.getElementById('scanner-style')) {
       document.head.append(element('style', { id: 'scanner-style', textContent: STYLE }));
     }
@@ -55,35 +111,53 @@ export function runScanner(): Promise<string> {
     const label = element('label', { textContent: 'Enter code', htmlFor: 'scanner-code' });
     const input = element('input', { id: 'scanner-code', type: 'text', autocomplete: 'off', enterKeyHint: 'done' });
     const use = element('button', { type: 'submit', textContent: 'Use code' }, 'scanner-use');
-    const cancel = element('button', { type: 'button', textContent: 'Cancel' }, 'scanner-cancel');
+    const cancel = element('button', { type: 'button', textContent: mode.closeLabel }, 'scanner-cancel');
+    const feedback = element('p', {}, 'scanner-feedback');
+    feedback.hidden = true;
+    feedback.setAttribute('role', 'status');
     const row = element('div', {}, 'scanner-row');
     row.append(input, use);
     panel.append(reason, label, row, cancel);
-    overlay.append(video, aim, panel);
+    overlay.append(video, aim, feedback, panel);
     document.body.append(overlay);
 
     let stream: MediaStream | null = null;
     let closed = false;
-    const close = (text: string) => {
+    const close = () => {
       if (closed) return;
       closed = true;
       stream?.getTracks().forEach((track) => track.stop());
       video.srcObject = null;
       overlay.remove();
       document.removeEventListener('keydown', onKey, true);
-      resolve(text);
+      // A code still being handled finishes first, so the caller reads it back.
+      void handling.then(() => resolve());
+    };
+    // Readings are handled one at a time, in the order they came.
+    let handling: Promise<unknown> = Promise.resolve();
+    const read = (code: string, typed: boolean): Promise<void> => {
+      const step = handling.then(async () => {
+        if (closed) return;
+        if (await mode.onRead(code, typed)) close();
+      });
+      handling = step.catch(() => undefined);
+      return step;
     };
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') close('');
+      if (event.key === 'Escape') close();
     };
     document.addEventListener('keydown', onKey, true);
     panel.addEventListener('submit', (event) => {
       event.preventDefault();
       const typed = input.value.trim();
-      if (typed !== '') close(typed);
-      else input.focus();
+      if (typed === '') {
+        input.focus();
+        return;
+      }
+      input.value = '';
+      void read(typed, true);
     });
-    cancel.addEventListener('click', () => close(''));
+    cancel.addEventListener('click', () => close());
 
     const withoutCamera = (why: string) => {
       if (closed) return;
@@ -100,10 +174,7 @@ export function runScanner(): Promise<string> {
           try {
             const found = await detector.detect(video);
             const text = found.find((code) => code.rawValue !== '')?.rawValue;
-            if (text !== undefined) {
-              close(text);
-              return;
-            }
+            if (text !== undefined) await read(text, false);
           } catch {
             // A frame the reader could not take; the next one may do.
           }

@@ -1,23 +1,25 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SqlResult, SqlValue } from '../database';
+import { asRollbackFile } from '../rollbackHeader';
 import { HELD_ELSEWHERE, type WorkerAnswer, type WorkerRequest } from './databaseProtocol';
 import { copyThrough, pageReader, SliceImport, type Db, type Pool } from './workerFiles';
 
 let pool: Promise<Pool> | null = null;
 const connections = new Map<number, Db>();
-const connectionNames = new Map<number, string>();
+/** The file each open connection is on. */
+const openNames = new Map<number, string>();
 const readers = new Map<number, { db: Db; snapshot: string; reader: ReturnType<typeof pageReader>; sliceBytes: number }>();
 const writers = new Map<number, SliceImport>();
 
-/** The pool's files: the database and its journal, the copies a restore keeps, and a snapshot in flight. */
+/** The pool's files: the database with its log and journal, the copies a restore keeps, and a snapshot in flight. */
 const POOL_CAPACITY = 16;
 
 function getPool(): Promise<Pool> {
   if (!pool) {
     pool = sqlite3InitModule().then((sqlite3) =>
       sqlite3
-        .installOpfsSAHPoolVfs({ name: 'quimbel-pool', initialCapacity: 8, preserveOnInitFailure: true })
+        .installOpfsSAHPoolVfs({ name: 'quimbel-pool', initialCapacity: 12, preserveOnInitFailure: true })
         .then(async (p) => {
           await p.reserveMinimumCapacity(POOL_CAPACITY);
           return p;
@@ -53,13 +55,51 @@ function run(db: Db, sql: string, params: SqlValue[] = []): SqlResult {
   return { rows: [], count: 0, rowsAffected, insertId };
 }
 
+const SIDE_FILES = ['-wal', '-journal'];
+
+function openFile(p: Pool, name: string): Db {
+  const db = new p.OpfsSAHPoolDb(path(name));
+  // The pool's files are this tab's alone and each has one connection here; holding the lock
+  // spares every statement the check of the file that otherwise costs over a millisecond. It
+  // must come before the first read (cache_size reads the schema): a file in WAL mode opens
+  // without shared memory only so.
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  db.exec(`PRAGMA cache_size = -${CACHE_KIB}`);
+  // A commit then writes and flushes the log alone, about half the cost of journal and file;
+  // the export below copies the log back into the file first.
+  db.exec('PRAGMA journal_mode = WAL');
+  return db;
+}
+
+/**
+ * Brings every committed transaction from the log into the file itself, so that a copy of the
+ * file alone holds them all: through the open connection, or by opening and closing the file
+ * when only a log is left from a run that ended without closing.
+ */
+function settle(p: Pool, name: string): void {
+  const open = [...openNames.entries()].find(([, n]) => n === name);
+  if (open) {
+    connection(open[0]).exec('PRAGMA wal_checkpoint(TRUNCATE)');
+    return;
+  }
+  if (p.getFileNames().includes(path(name) + '-wal')) openFile(p, name).close();
+}
+
 function connection(id: number): Db {
   const db = connections.get(id);
   if (!db) throw new Error('database is not open');
   return db;
 }
 
-async function handle(request: WorkerRequest): Promise<unknown> {
+/** Tells the page how far a transaction has got, about every 1 % of its statements. */
+function progressReporter(id: number, total: number): (done: number) => void {
+  const every = Math.max(1, Math.floor(total / 100));
+  return (done) => {
+    if (done % every === 0 || done === total) (self as unknown as Worker).postMessage({ id, progress: done } satisfies WorkerAnswer);
+  };
+}
+
+async function handle(request: WorkerRequest & { id: number }): Promise<unknown> {
   switch (request.op) {
     case 'open': {
       const p = await getPool();
@@ -69,39 +109,51 @@ async function handle(request: WorkerRequest): Promise<unknown> {
         if (!answer.ok) throw new Error('the shipped database file is missing');
         await p.importDb(path(request.name), new Uint8Array(await answer.arrayBuffer()));
       }
-      const db = new p.OpfsSAHPoolDb(path(request.name));
-      db.exec(`PRAGMA cache_size = -${CACHE_KIB}`);
-      // The pool's files are this tab's alone and each has one connection here; holding the lock
-      // spares every statement the check of the file that otherwise costs over a millisecond.
-      db.exec('PRAGMA locking_mode = EXCLUSIVE');
-      connections.set(request.connection, db);
-      connectionNames.set(request.connection, request.name);
+      connections.set(request.connection, openFile(p, request.name));
+      openNames.set(request.connection, request.name);
       return undefined;
     }
     case 'execute':
       return run(connection(request.connection), request.sql, request.params);
     case 'transaction': {
       const db = connection(request.connection);
-      return db.transaction(() => request.statements.map((s) => run(db, s.sql, s.params ?? [])));
+      const report = request.progress ? progressReporter(request.id, request.statements.length) : undefined;
+      return db.transaction(() =>
+        request.statements.map((s, i) => {
+          const result = run(db, s.sql, s.params ?? []);
+          report?.(i + 1);
+          return result;
+        }),
+      );
     }
     case 'close': {
       connections.get(request.connection)?.close();
       connections.delete(request.connection);
-      connectionNames.delete(request.connection);
+      openNames.delete(request.connection);
       return undefined;
     }
     case 'exists':
       return (await getPool()).getFileNames().includes(path(request.name));
-    case 'export':
-      return (await getPool()).exportFile(path(request.name));
-    case 'import':
-      await (await getPool()).importDb(path(request.name), request.bytes);
+    case 'export': {
+      const p = await getPool();
+      settle(p, request.name);
+      return asRollbackFile(p.exportFile(path(request.name)));
+    }
+    case 'import': {
+      const p = await getPool();
+      // A log left beside the old file would be replayed into the new one at its open.
+      for (const side of SIDE_FILES) p.unlink(path(request.name) + side);
+      await p.importDb(path(request.name), request.bytes);
       return undefined;
-    case 'remove':
-      (await getPool()).unlink(path(request.name));
+    }
+    case 'remove': {
+      const p = await getPool();
+      for (const side of ['', ...SIDE_FILES]) p.unlink(path(request.name) + side);
       return undefined;
+    }
     case 'copy': {
       const p = await getPool();
+      for (const side of SIDE_FILES) p.unlink(path(request.name) + side);
       await withDb(p, request.from, (db) => copyThrough(p, db, path(request.name)));
       return undefined;
     }
@@ -128,9 +180,12 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       }
       return undefined;
     }
-    case 'writeOpen':
-      writers.set(request.handle, new SliceImport(await getPool(), path(request.name)));
+    case 'writeOpen': {
+      const p = await getPool();
+      for (const side of SIDE_FILES) p.unlink(path(request.name) + side);
+      writers.set(request.handle, new SliceImport(p, path(request.name)));
       return undefined;
+    }
     case 'writeSlice':
       return writer(request.handle).write(request.bytes);
     case 'writeFinish': {
@@ -147,12 +202,14 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case 'release': {
       for (const db of connections.values()) db.close();
       connections.clear();
+      openNames.clear();
       if (pool) (await pool).pauseVfs();
       return undefined;
     }
   }
 }
 
+/** A connection for a copy's sake alone: the lock comes first, so a log left beside the file is read too. */
 function openDb(p: Pool, file: string): Db {
   const db = new p.OpfsSAHPoolDb(file);
   db.exec('PRAGMA locking_mode = EXCLUSIVE');
@@ -161,7 +218,7 @@ function openDb(p: Pool, file: string): Db {
 
 /** Runs the work on the app's connection to the file when one is open, else on a connection of its own. */
 async function withDb<T>(p: Pool, name: string, work: (db: Db) => Promise<T>): Promise<T> {
-  for (const [id, open] of connectionNames) if (open === name) return work(connection(id));
+  for (const [id, open] of openNames) if (open === name) return work(connection(id));
   if (!p.getFileNames().includes(path(name))) throw new Error(`no database file "${name}"`);
   const db = openDb(p, path(name));
   try {

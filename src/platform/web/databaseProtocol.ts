@@ -4,7 +4,7 @@ import type { SqlResult, SqlValue, Statement } from '../database';
 export type WorkerRequest =
   | { op: 'open'; connection: number; name: string; copyShipped: boolean; shippedUrl: string }
   | { op: 'execute'; connection: number; sql: string; params: SqlValue[] }
-  | { op: 'transaction'; connection: number; statements: Statement[] }
+  | { op: 'transaction'; connection: number; statements: Statement[]; progress?: boolean }
   | { op: 'close'; connection: number }
   | { op: 'exists'; name: string }
   | { op: 'export'; name: string }
@@ -24,6 +24,8 @@ export type WorkerRequest =
 
 export type WorkerAnswer =
   | { id: number; ok: true; value?: SqlResult | SqlResult[] | boolean | number | Uint8Array | null }
+  /** A transaction under way: how many of its statements have run. The request stays pending. */
+  | { id: number; progress: number }
   | { id: number; ok: false; error: string };
 
 /** The error a worker answers when another tab holds the database. */

@@ -16,9 +16,14 @@ function detectPlatform(userAgent: string): DevicePlatform {
 export class WebDeviceEvents implements DeviceEvents {
   readonly platform = detectPlatform(navigator.userAgent);
 
+  /**
+   * Ready once the page has loaded and a frame has been painted after it: the database worker
+   * the ready steps start then competes with nothing the first screen needs.
+   */
   onReady(listener: () => void): void {
-    if (document.readyState === 'complete') queueMicrotask(listener);
-    else window.addEventListener('load', () => listener(), { once: true });
+    const afterPaint = () => requestAnimationFrame(() => setTimeout(listener, 0));
+    if (document.readyState === 'complete') afterPaint();
+    else window.addEventListener('load', afterPaint, { once: true });
   }
 
   onKeyboardShow(listener: () => void): void {

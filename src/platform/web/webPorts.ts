@@ -4,16 +4,17 @@ import { WebBarcodeScanner } from './barcodeScanner';
 import { WebBrowserLauncher } from './browserLauncher';
 import { WebCryptoHmac } from './webCryptoHmac';
 import { FacebookSdkComponent } from './facebookSdk';
+import { WebFileHandover } from './fileHandover';
 import { OpfsFileStore } from './opfsFileStore';
 import { WebPhotoPicker } from './photoPicker';
 import { WebRatingComponent } from './rating';
 
-type Late = Omit<Ports, 'device' | 'urlHook' | 'clock' | 'random'>;
+type Late = Omit<Ports, 'device' | 'urlHook' | 'clock' | 'random' | 'textSharer'>;
 
 /** The browser adapters of the ports the subsystems use. */
 export function webPorts(options: { facebookAppId: string }): Late {
   return {
-    http: new FetchHttpClient(),
+    http: new FetchHttpClient(undefined, { url: location.href, online: () => navigator.onLine }),
     hmac: new WebCryptoHmac(),
     files: new OpfsFileStore(),
     scanner: new WebBarcodeScanner(),
@@ -21,5 +22,6 @@ export function webPorts(options: { facebookAppId: string }): Late {
     browser: new WebBrowserLauncher(),
     facebook: new FacebookSdkComponent(options.facebookAppId),
     rating: new WebRatingComponent(),
+    handover: new WebFileHandover(),
   };
 }

@@ -1,7 +1,17 @@
-import type { DatabaseConnection, DatabaseDriver, FileSink, FileSlices, OpenOptions, SqlResult, SqlValue, Statement } from '../database';
+import type {
+  DatabaseConnection,
+  DatabaseDriver,
+  FileSink,
+  FileSlices,
+  OpenOptions,
+  SqlResult,
+  SqlValue,
+  Statement,
+  TransactionProgress,
+} from '../database';
 import type { WorkerAnswer, WorkerRequest } from './databaseProtocol';
 
-type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void; progress?: TransactionProgress };
 
 /** SQLite in a Web Worker, on OPFS through the "opfs-sahpool" VFS. */
 export class WorkerDatabaseDriver implements DatabaseDriver {
@@ -13,11 +23,11 @@ export class WorkerDatabaseDriver implements DatabaseDriver {
 
   constructor(private readonly shippedUrl: string) {}
 
-  private send<T>(request: WorkerRequest, transfer: Transferable[] = []): Promise<T> {
+  private send<T>(request: WorkerRequest, transfer: Transferable[] = [], progress?: TransactionProgress): Promise<T> {
     const worker = this.ensureWorker();
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, progress });
       worker.postMessage({ ...request, id }, transfer);
     });
   }
@@ -29,6 +39,10 @@ export class WorkerDatabaseDriver implements DatabaseDriver {
       const answer = event.data;
       const pending = this.pending.get(answer.id);
       if (!pending) return;
+      if ('progress' in answer) {
+        pending.progress?.(answer.progress);
+        return;
+      }
       this.pending.delete(answer.id);
       if (answer.ok) pending.resolve(answer.value);
       else pending.reject(new Error(answer.error));
@@ -52,7 +66,8 @@ export class WorkerDatabaseDriver implements DatabaseDriver {
     return {
       execute: (sql: string, params: SqlValue[] = []) =>
         this.send<SqlResult>({ op: 'execute', connection, sql, params }),
-      transaction: (statements: Statement[]) => this.send<SqlResult[]>({ op: 'transaction', connection, statements }),
+      transaction: (statements: Statement[], progress?: TransactionProgress) =>
+        this.send<SqlResult[]>({ op: 'transaction', connection, statements, progress: progress !== undefined }, [], progress),
       close: () => this.send<void>({ op: 'close', connection }),
     };
   }

@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { asRollbackFile } from '../rollbackHeader';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 export type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
@@ -45,6 +46,8 @@ export function pageReader(db: Db, batchBytes = BATCH_BYTES): PageReader {
         if (statement.step()) out.set(statement.get(0) as Uint8Array, i * pageSize);
         statement.reset(true);
       }
+      // The pages are committed content with no log beside them, so the copy must not claim one.
+      if (page === 1) asRollbackFile(out);
       page += count;
       return out;
     },

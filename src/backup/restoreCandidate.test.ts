@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import { appSchemaObjects } from '../inventory/schemaObjects';
+import { StockInBooking } from '../movements/stockInBooking';
+import { backupBytes, type RawDb } from '../testing/backupFiles';
+import { makeTestContext } from '../testing/testContext';
+import { SIDE_FILE, swapInSideFile } from './databaseSwap';
+import { RestoreRefused } from './restoreReason';
+
+/** Restores the given file over a database holding one product, and reopens it as the app does. */
+async function restore(bytes: Uint8Array) {
+  const app = await makeTestContext();
+  await app.db.execute("INSERT INTO product (sku, name, quantity, initQuantity) VALUES ('CURRENT', 'current', 1, 1)");
+  await app.db.close();
+  await app.driver.importFile(SIDE_FILE, bytes);
+  const outcome = await swapInSideFile(app.driver, 'quimbel').then(
+    () => 'restored' as const,
+    (error: unknown) => error,
+  );
+  app.db.open(false);
+  return { app, outcome };
+}
+
+const objectsOf = async (app: Awaited<ReturnType<typeof makeTestContext>>) =>
+  (await app.db.execute("SELECT type, name FROM sqlite_master WHERE type IN ('trigger', 'view') ORDER BY name")).rows;
+
+describe('a restored file is data only', () => {
+  const hostile: [string, (db: RawDb) => void][] = [
+    ['deletes every product on a stock in', (db) => db.exec('CREATE TRIGGER wipe AFTER INSERT ON stockIn BEGIN DELETE FROM product; END')],
+    ['rewrites prices on an update', (db) => db.exec('CREATE TRIGGER price AFTER UPDATE ON product BEGIN UPDATE product SET price = 0; END')],
+    [
+      'burns the CPU on an update',
+      (db) =>
+        db.exec(
+          'CREATE TRIGGER burn BEFORE UPDATE ON product BEGIN SELECT count(*) FROM (WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 100000000) SELECT x FROM c); END',
+        ),
+    ],
+    [
+      'fills the storage on a stock in',
+      (db) => db.exec('CREATE TRIGGER fill AFTER INSERT ON stockIn BEGIN INSERT INTO stockOut (comment) SELECT randomblob(1000000) FROM product; END'),
+    ],
+    ['hides a view and its trigger', (db) => db.exec("CREATE VIEW cheap AS SELECT * FROM product; CREATE TRIGGER cheapen INSTEAD OF UPDATE ON cheap BEGIN SELECT 1; END")],
+    ['takes an app index name for an index of its own', (db) => db.exec('DROP INDEX product_barcode; CREATE INDEX product_barcode ON product(barcode, name) WHERE price > 1')],
+  ];
+
+  it.each(hostile)('a file whose trigger %s is restored without it; the next booking changes only its own product', async (_name, mutate) => {
+    const { app, outcome } = await restore(backupBytes(mutate));
+    expect(outcome).toBe('restored');
+    expect(await objectsOf(app)).toEqual(
+      appSchemaObjects()
+        .filter((o) => o.type === 'trigger' || o.type === 'view')
+        .map((o) => ({ type: o.type, name: o.name }))
+        .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0)),
+    );
+    const before = (await app.db.execute('SELECT sum(price) AS prices, count(*) AS n FROM product')).rows[0];
+    await new StockInBooking(app).book({ product: { productId: 1, quantity: 10 }, quantity: 3 });
+    expect((await app.db.execute('SELECT sum(price) AS prices, count(*) AS n FROM product')).rows[0]).toEqual(before);
+    expect((await app.db.execute('SELECT quantity FROM product WHERE productId = 1')).rows).toEqual([{ quantity: 13 }]);
+    expect((await app.db.execute('SELECT count(*) AS n FROM stockOut')).rows).toEqual([{ n: 30 }]);
+  });
+
+  it.each([
+    ['a view in place of the product table', (db: RawDb) => db.exec('ALTER TABLE product RENAME TO goods; CREATE VIEW product AS SELECT * FROM goods'), 'notQuimbel'],
+    ['a table the app does not know', (db: RawDb) => db.exec('CREATE TABLE payload (data BLOB)'), 'newerVersion'],
+    ['a generated column that computes on every read', (db: RawDb) => db.exec('ALTER TABLE product ADD COLUMN slow TEXT GENERATED ALWAYS AS (upper(name)) VIRTUAL'), 'notQuimbel'],
+    ['an extra column with a default', (db: RawDb) => db.exec("ALTER TABLE stockIn ADD COLUMN shop TEXT NOT NULL DEFAULT 'x'"), null],
+    [
+      'an extra column every insert must fill',
+      (db: RawDb) =>
+        db.exec('DROP TABLE stockIn; CREATE TABLE stockIn (stockInId INTEGER PRIMARY KEY AUTOINCREMENT, productId INTEGER, quantity INTEGER, stockInDate TEXT, comment TEXT, createBy TEXT, createDate TEXT, shop TEXT NOT NULL)'),
+      'newerVersion',
+    ],
+    ['a CHECK that refuses every save', (db: RawDb) => db.exec('DROP TABLE adjust; CREATE TABLE adjust (adjustId INTEGER PRIMARY KEY AUTOINCREMENT, productId INTEGER, quantity INTEGER CHECK (quantity > 1e18), adjustDate TEXT, comment TEXT, createBy TEXT, createDate TEXT, fromQuantity INTEGER, toQuantity INTEGER)'), 'notQuimbel'],
+    ['a price held as text', (db: RawDb) => {
+        // An index over the column would stop the drop: the broken file holds none.
+        for (const { name } of db.prepare("SELECT name FROM pragma_index_list('product') WHERE origin = 'c'").all() as { name: string }[]) db.exec(`DROP INDEX "${name}"`);
+        db.exec('ALTER TABLE product DROP COLUMN price; ALTER TABLE product ADD COLUMN price TEXT');
+      }, 'notQuimbel'],
+    ['a key that is no row id', (db: RawDb) => db.exec('DROP TABLE stockIn; CREATE TABLE stockIn (stockInId TEXT, productId INTEGER, quantity INTEGER, stockInDate TEXT, comment TEXT, createBy TEXT, createDate TEXT)'), 'notQuimbel'],
+  ])('%s: refused, or restored only when fully usable', async (_name, mutate, reason) => {
+    const { app, outcome } = await restore(backupBytes(mutate));
+    if (reason === null) {
+      expect(outcome).toBe('restored');
+      return;
+    }
+    expect(outcome).toBeInstanceOf(RestoreRefused);
+    expect((outcome as RestoreRefused).reason).toBe(reason);
+    expect((await app.db.execute('SELECT sku FROM product')).rows).toEqual([{ sku: 'CURRENT' }]);
+  });
+});

@@ -1,0 +1,22 @@
+import { onActivated, onMounted, type Ref } from 'vue';
+
+/**
+ * Each move puts the keyboard focus on the new screen's frame (its main region), so that it does
+ * not fall to the page body and a screen reader is taken there; a move by tab button leaves it on
+ * that button. The frame is focusable only until the focus leaves it or the user taps in it, so
+ * that a tap inside the screen still starts keyboard moves from the tapped spot.
+ */
+export function useScreenFocus(frame: Ref<HTMLElement | null>): void {
+  const takeFocus = () => {
+    const element = frame.value;
+    const active = document.activeElement;
+    if (!element || (active && active !== document.body && active.isConnected && active.closest('.tab-bar'))) return;
+    const release = () => element.removeAttribute('tabindex');
+    element.setAttribute('tabindex', '-1');
+    element.addEventListener('blur', release, { once: true });
+    element.addEventListener('pointerdown', release, { once: true, capture: true });
+    element.focus({ preventScroll: true });
+  };
+  onMounted(takeFocus);
+  onActivated(takeFocus);
+}

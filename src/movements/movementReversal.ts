@@ -1,0 +1,43 @@
+import type { Ports } from '../platform/ports';
+import type { AppContext } from '../appContext';
+import { timestampText } from '../shell/timestamp';
+import { REVERSAL_STATE, reversalStatements, type MovementKind } from './reversalStatements';
+
+export type ReversalContext = Pick<AppContext, 'db'> & { ports: Pick<Ports, 'clock'> };
+
+/**
+ * reversed: the opposite movement is booked; the others say why nothing was written:
+ * alreadyReversed, isReversal (it reverses another movement), productGone (deleted),
+ * quantityChanged (an adjust whose product no longer holds its toQuantity), failed (the database refused).
+ */
+export type ReversalOutcome =
+  | { outcome: 'reversed' }
+  | { outcome: 'alreadyReversed' | 'isReversal' | 'productGone' | 'failed' }
+  | { outcome: 'quantityChanged'; name: string; quantity: unknown; toQuantity: unknown };
+
+/** Why a movement may not be reversed now, or null when it may. */
+export async function reversalRefusal(app: Pick<AppContext, 'db'>, kind: MovementKind, movementId: number): Promise<Exclude<ReversalOutcome, { outcome: 'reversed' }> | null> {
+  const state = (await app.db.execute(REVERSAL_STATE[kind], [movementId])).rows[0];
+  if (!state || state.productId === null) return { outcome: 'productGone' };
+  if (state.reversing) return { outcome: 'isReversal' };
+  if (state.reversed) return { outcome: 'alreadyReversed' };
+  if (kind === 'adjust' && state.quantity !== state.toQuantity) {
+    return { outcome: 'quantityChanged', name: String(state.name ?? ''), quantity: state.quantity, toQuantity: state.toQuantity };
+  }
+  return null;
+}
+
+/**
+ * Books the opposite of a stored movement in one transaction whose statements check, as they
+ * run, that it may still be reversed; the journal only ever grows.
+ */
+export async function reverseMovement(app: ReversalContext, kind: MovementKind, movementId: number): Promise<ReversalOutcome> {
+  const now = timestampText(app.ports.clock.now());
+  try {
+    const [opposite] = await app.db.transaction(reversalStatements(kind, movementId, now));
+    if (opposite.rowsAffected === 1) return { outcome: 'reversed' };
+    return (await reversalRefusal(app, kind, movementId)) ?? { outcome: 'failed' };
+  } catch {
+    return { outcome: 'failed' };
+  }
+}

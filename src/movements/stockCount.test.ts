@@ -1,0 +1,197 @@
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { InventoryDatabase } from '../inventory/inventoryDatabase';
+import { SCHEMA_TABLES } from '../inventory/schema';
+import { FakeBarcodeScanner, type Reading } from '../testing/fakeBarcodeScanner';
+import { invariantBreaks } from '../testing/movementInvariant';
+import { makeTestContext, type TestContext } from '../testing/testContext';
+import { addProduct, rowsOf } from '../testing/testProducts';
+import { timestampText } from '../shell/timestamp';
+import { CreateStockOutController } from './createStockOutController';
+import { StockCountController } from './stockCountController';
+
+type CountContext = TestContext & { scanner: FakeBarcodeScanner };
+
+async function shop(): Promise<CountContext> {
+  const scanner = new FakeBarcodeScanner();
+  const app = await makeTestContext({ ports: { scanner } });
+  await addProduct(app.db, { sku: 'SOAP', name: 'Soap', barcode: '4006381333931', quantity: 5 });
+  await addProduct(app.db, { sku: 'COLA', name: 'Cola', barcode: '0036000291452', quantity: 2 });
+  await addProduct(app.db, { sku: 'RICE', name: 'Rice', barcode: '8850000000019', quantity: 7 });
+  await addProduct(app.db, { sku: 'TEA', name: 'Tea', barcode: '8850000000026', quantity: 0 });
+  return Object.assign(app, { scanner });
+}
+
+async function counting(app: CountContext): Promise<StockCountController> {
+  const count = new StockCountController(app);
+  await count.enter();
+  await count.btnStart();
+  return count;
+}
+
+const at = (code: string, ms: number): Reading => ({ code, at: ms });
+const summary = (rows: { sku: unknown; counted: unknown; quantity: unknown; difference: unknown }[]) =>
+  rows.map((r) => `${String(r.sku)} ${String(r.counted)}/${String(r.quantity)} ${String(r.difference)}`);
+
+describe('counting', () => {
+  it('counts each sighting of a scanned code once, lists unknown codes, newest first, and shows name and running count', async () => {
+    const app = await shop();
+    const count = await counting(app);
+    app.scanner.readings.push([
+      // Soap held in view for two seconds: one sighting.
+      at('4006381333931', 0), at('4006381333931', 700), at('4006381333931', 2000),
+      // Cola read in its UPC-A form.
+      at('036000291452', 2500),
+      at('9999999999994', 3000),
+      at('4006381333931', 6000),
+      at('9999999999994', 9000),
+    ]);
+    await count.btnScan();
+    expect(app.scanner.shown).toEqual(['Soap: 1', 'Cola: 1', 'Unknown code 9999999999994', 'Soap: 2', 'Unknown code 9999999999994']);
+    expect(summary(count.lines as never)).toEqual(['SOAP 2/5 -3', 'COLA 1/2 -1']);
+    expect(count.unknownCodes.map((c) => c.code)).toEqual(['9999999999994']);
+    expect(count.scanning).toBe(false);
+    expect(await rowsOf(app.db, 'adjust')).toEqual([]);
+  });
+
+  it('survives leaving the screen and reopening the file; one count is open at a time', async () => {
+    const app = await shop();
+    const count = await counting(app);
+    app.scanner.readings.push([at('8850000000019', 0)]);
+    await count.btnScan();
+    await app.db.close();
+    app.db.open(false);
+    const again = new StockCountController(app);
+    await again.enter();
+    expect(again.session).toEqual(count.session);
+    expect(summary(again.lines as never)).toEqual(['RICE 1/7 -6']);
+    await again.btnStart();
+    expect(again.session).toEqual(count.session);
+    expect((await app.db.execute("select count(*) as n from countSession where status = 'open'")).rows[0].n).toBe(1);
+  });
+
+  it('adds one by hand from a search, and sets a tapped line\'s count with the spinner', async () => {
+    const app = await shop();
+    const count = await counting(app);
+    await count.searchChange('ric');
+    expect(count.searchResults.map((r) => r.sku)).toEqual(['RICE']);
+    await count.addProduct(0);
+    expect([count.search, count.searchResults]).toEqual(['', []]);
+    await count.searchChange('8850000000019');
+    await count.addProduct(0);
+    expect(summary(count.lines as never)).toEqual(['RICE 2/7 -5']);
+    count.editCount(0);
+    expect(count.editing).toMatchObject({ name: 'Rice', value: 2 });
+    count.editing!.value = 7;
+    await count.saveCount();
+    expect(count.editing).toBeNull();
+    expect(summary(count.lines as never)).toEqual(['RICE 7/7 0']);
+    count.editCount(0);
+    count.editing!.value = '';
+    await count.saveCount();
+    expect(app.notices.shown).toEqual([{ kind: 'error', message: 'Require counted quantity', title: 'Error' }]);
+    expect(summary(count.lines as never)).toEqual(['RICE 7/7 0']);
+  });
+
+  it('works on a file made before counts existed: its tables are made at open', async () => {
+    const app = await shop();
+    await app.db.close();
+    const dir = app.driver.directory;
+    const old = new Database(`${dir}/old`);
+    for (const sql of SCHEMA_TABLES) old.exec(sql);
+    old.close();
+    const db = new InventoryDatabase(app.driver, 'old');
+    db.open(false);
+    app.db = db;
+    const count = await counting(app);
+    expect(count.session).not.toBeNull();
+  });
+});
+
+describe('review and booking', () => {
+  it('reviews the differences, with the products not counted behind the switch, and books them in one go', async () => {
+    const app = await shop();
+    const count = await counting(app);
+    app.scanner.readings.push([at('4006381333931', 0), at('4006381333931', 3000), at('0036000291452', 6000), at('0036000291452', 9000)]);
+    await count.btnScan();
+    await count.btnReview();
+    expect(summary(count.review as never)).toEqual(['SOAP 2/5 -3']);
+    await count.setIncludeUncounted(true);
+    // Tea is not counted but holds nothing: no difference.
+    expect(summary(count.review as never)).toEqual(['SOAP 2/5 -3', 'RICE 0/7 -7']);
+    expect(count.uncountedTotal).toBe(1);
+
+    app.confirm.answers.push(true);
+    await count.btnBook();
+    const now = timestampText(app.clock.now());
+    const adjusts = await rowsOf(app.db, 'adjust');
+    expect(adjusts.map((a) => [a.productId, a.fromQuantity, a.toQuantity, a.quantity, a.comment, a.createBy, a.adjustDate])).toEqual([
+      [1, 5, 2, -3, `stock count ${now.slice(0, 10)}`, 'local', now],
+      [3, 7, 0, -7, `stock count ${now.slice(0, 10)}`, 'local', now],
+    ]);
+    const quantities = (await app.db.execute('select sku, quantity from product order by productId')).rows;
+    expect(quantities).toEqual([{ sku: 'SOAP', quantity: 2 }, { sku: 'COLA', quantity: 2 }, { sku: 'RICE', quantity: 0 }, { sku: 'TEA', quantity: 0 }]);
+    expect(app.notices.shown).toEqual([{ kind: 'success', message: '2 products changed', title: 'Stock Count' }]);
+    expect(app.confirm.asked.map((q) => q.title)).toEqual(['Book differences?']);
+    expect(count.session).toBeNull();
+    expect(await invariantBreaks(app.db)).toEqual([]);
+    // The next count starts empty.
+    await count.btnStart();
+    expect(count.lines).toEqual([]);
+  });
+
+  it('books the difference against the quantity on hand when booking, after a stock out during the count', async () => {
+    const app = await shop();
+    const count = await counting(app);
+    app.scanner.readings.push([at('4006381333931', 0), at('4006381333931', 3000), at('4006381333931', 6000)]);
+    await count.btnScan();
+    // Three soaps counted while five were on hand; then two are sold before the booking.
+    const soap = (await app.db.execute("select productId, sku, name, quantity from product where sku = 'SOAP'")).rows[0];
+    await app.nav.go('main.createStockOut', { product: soap });
+    const sale = new CreateStockOutController(app);
+    sale.enter();
+    sale.stockOutQuantity = 2;
+    expect(await sale.btnSubmit()).toBe('booked');
+    await count.btnReview();
+    expect(summary(count.review as never)).toEqual([]);
+    app.confirm.answers.push(true);
+    await count.btnBook();
+    expect(await rowsOf(app.db, 'adjust')).toEqual([]);
+    expect(app.notices.shown).toEqual([{ kind: 'success', message: '0 products changed', title: 'Stock Count' }]);
+    expect(await invariantBreaks(app.db)).toEqual([]);
+  });
+
+  it('a booking that fails writes nothing and keeps the count open', async () => {
+    const app = await shop();
+    const count = await counting(app);
+    await count.searchChange('SOAP');
+    await count.addProduct(0);
+    await app.db.execute("CREATE TRIGGER refuse_adjust BEFORE INSERT ON adjust BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    app.confirm.answers.push(true);
+    await count.btnBook();
+    expect(app.notices.shown).toEqual([{ kind: 'error', message: 'disk full', title: 'Error' }]);
+    expect((await app.db.execute("select quantity from product where sku = 'SOAP'")).rows[0].quantity).toBe(5);
+    expect(count.session).not.toBeNull();
+    expect((await app.db.execute("select status from countSession")).rows).toEqual([{ status: 'open' }]);
+  });
+
+  it.each([
+    ['Book differences, cancelled', (c: StockCountController) => c.btnBook(), false, 'open'],
+    ['Discard count, cancelled', (c: StockCountController) => c.btnDiscard(), false, 'open'],
+    ['Discard count', (c: StockCountController) => c.btnDiscard(), true, null],
+  ] as const)('%s writes no movement and changes no quantity', async (_case, tap, answer, status) => {
+    const app = await shop();
+    const count = await counting(app);
+    await count.searchChange('SOAP');
+    await count.addProduct(0);
+    const before = (await app.db.execute('select * from product order by productId')).rows;
+    app.confirm.answers.push(answer);
+    await tap(count);
+    for (const table of ['stockIn', 'stockOut', 'adjust'] as const) expect(await rowsOf(app.db, table)).toEqual([]);
+    expect((await app.db.execute('select * from product order by productId')).rows).toEqual(before);
+    const sessions = (await app.db.execute('select status from countSession')).rows;
+    expect(sessions.map((s) => s.status)).toEqual(status ? [status] : []);
+    expect(count.session === null).toBe(status === null);
+    expect(app.notices.shown).toEqual([]);
+  });
+});

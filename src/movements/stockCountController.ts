@@ -1,0 +1,244 @@
+import type { AppContext } from '../appContext';
+import { errorText } from '../inventory/inventoryDatabase';
+import { movementSearch } from '../inventory/productQueries';
+import type { Row } from '../platform/database';
+import type { Ports } from '../platform/ports';
+import { timestampText, type TimestampText } from '../shell/timestamp';
+import { CountStore, type OpenCount } from './countSession';
+import { ADJUST_BOUNDS, quantityRule } from './quantity';
+import { fieldName, readNumber, refusalKey } from '../shell/numberEntry';
+
+export type CountContext = Pick<AppContext, 'db' | 'notices' | 'confirm' | 'translate'> & { ports: Pick<Ports, 'clock' | 'scanner'> };
+
+/** The comment of every adjust a count books, with the day it was booked. */
+export const countComment = (now: TimestampText) => `stock count ${now.slice(0, 10)}`;
+
+/**
+ * The stock count ("main.stockCount"): a count kept in the database, filled by continuous
+ * scanning or by hand, reviewed, then booked as adjusts or discarded.
+ */
+export class StockCountController {
+  session: OpenCount | null = null;
+  lines: Row[] = [];
+  unknownCodes: Row[] = [];
+  search = '';
+  searchResults: Row[] = [];
+  /** The line whose count is being edited, and the spinner's value. */
+  editing: { productId: unknown; name: string; value: number | string | null } | null = null;
+  reviewing = false;
+  includeUncounted = false;
+  review: Row[] = [];
+  uncountedTotal = 0;
+  /** True while the camera is open. */
+  scanning = false;
+  private busy = false;
+
+  constructor(private readonly app: CountContext) {}
+
+  private get store(): CountStore {
+    return new CountStore(this.app.db);
+  }
+
+  private now(): TimestampText {
+    return timestampText(this.app.ports.clock.now());
+  }
+
+  /** Each entry reads the open count, if any, afresh from the database. */
+  async enter(): Promise<void> {
+    this.reviewing = false;
+    this.editing = null;
+    this.search = '';
+    this.searchResults = [];
+    try {
+      this.session = await this.store.openCount();
+    } catch {
+      this.session = null;
+    }
+    await this.refresh();
+  }
+
+  private async refresh(): Promise<void> {
+    if (!this.session) {
+      this.lines = [];
+      this.unknownCodes = [];
+      return;
+    }
+    try {
+      const id = this.session.countSessionId;
+      this.lines = await this.store.lines(id);
+      this.unknownCodes = await this.store.unknownCodes(id);
+      if (this.reviewing) await this.readReview();
+    } catch {
+      // The list keeps what it held.
+    }
+  }
+
+  btnStart(): Promise<void> {
+    return this.once(async () => {
+      this.session = await this.store.start(this.now());
+      await this.refresh();
+    });
+  }
+
+  /** Opens the camera until Done; every code read is counted at once, so a reload loses nothing. */
+  async btnScan(): Promise<void> {
+    const session = this.session;
+    if (!session || this.scanning) return;
+    this.scanning = true;
+    try {
+      await this.app.ports.scanner.scanContinuously((code) => this.countRead(session.countSessionId, code), {
+        doneLabel: this.app.translate('COUNT_DONE'),
+      });
+    } catch {
+      // A scanner that cannot start counts nothing; what was counted stays.
+    } finally {
+      this.scanning = false;
+    }
+    await this.refresh();
+  }
+
+  /** One code read during a scan; answers the line shown over the camera for a moment. */
+  async countRead(session: number, code: string): Promise<string> {
+    if (code.trim() === '') return '';
+    try {
+      const result = await this.store.countCode(session, code, this.now());
+      return result.known
+        ? this.app.translate('COUNT_SCANNED', { name: result.name, count: result.counted })
+        : this.app.translate('COUNT_UNKNOWN_SCANNED', { code: result.code });
+    } catch (error) {
+      return errorText(error);
+    }
+  }
+
+  async searchChange(text?: string): Promise<void> {
+    if (text !== undefined) this.search = text;
+    const search = this.search;
+    if (search === '') {
+      this.searchResults = [];
+      return;
+    }
+    try {
+      const { sql, params } = movementSearch(search);
+      const rows = (await this.app.db.execute(sql, params)).rows;
+      if (this.search === search) this.searchResults = rows;
+    } catch {
+      // A failed search leaves the results as they are.
+    }
+  }
+
+  /** A tap on a search result: one more of it, counted by hand; the search is emptied for the next product. */
+  addProduct(index: number): Promise<void> {
+    const product = this.searchResults[index];
+    const session = this.session;
+    if (!product || !session) return Promise.resolve();
+    return this.once(async () => {
+      await this.store.countOne(session.countSessionId, product.productId, this.now());
+      this.search = '';
+      this.searchResults = [];
+      await this.refresh();
+    });
+  }
+
+  /** A tap on a line: its count goes into the spinner. */
+  editCount(index: number): void {
+    const line = this.lines[index];
+    if (!line) return;
+    this.editing = { productId: line.productId, name: String(line.name ?? ''), value: Number(line.counted) };
+  }
+
+  cancelEdit(): void {
+    this.editing = null;
+  }
+
+  saveCount(): Promise<void> {
+    const editing = this.editing;
+    const session = this.session;
+    if (!editing || !session) return Promise.resolve();
+    // A count typed out of bounds or not in plain digits is refused, never corrected.
+    const rule = quantityRule(ADJUST_BOUNDS);
+    const reading = readNumber(editing.value, rule);
+    if (reading.kind !== 'value') {
+      const field = fieldName(this.app.translate('COUNT_COUNTED'));
+      const text = reading.kind === 'empty' ? this.app.translate('COUNT_REQUIRE') : this.app.translate(refusalKey(rule), { field, min: rule.min, max: rule.max });
+      this.app.notices.show('error', text, 'Error');
+      return Promise.resolve();
+    }
+    const counted = reading.value;
+    return this.once(async () => {
+      await this.store.setCount(session.countSessionId, editing.productId as number, counted, this.now());
+      this.editing = null;
+      await this.refresh();
+    });
+  }
+
+  async btnReview(): Promise<void> {
+    this.reviewing = true;
+    this.editing = null;
+    await this.readReview().catch(() => undefined);
+  }
+
+  async setIncludeUncounted(on: boolean): Promise<void> {
+    this.includeUncounted = on;
+    await this.readReview().catch(() => undefined);
+  }
+
+  btnBackToCount(): void {
+    this.reviewing = false;
+  }
+
+  private async readReview(): Promise<void> {
+    if (!this.session) return;
+    const { rows, uncountedTotal } = await this.store.differences(this.session.countSessionId, this.includeUncounted);
+    this.review = rows;
+    this.uncountedTotal = uncountedTotal;
+  }
+
+  /** Asks, then books every difference in one transaction and closes the count. */
+  btnBook(): Promise<void> {
+    const session = this.session;
+    if (!session) return Promise.resolve();
+    return this.once(async () => {
+      const t = this.app.translate;
+      const ok = await this.app.confirm.ask({ title: t('COUNT_BOOK_TITLE'), text: t('COUNT_BOOK_TEXT'), style: 'positive' });
+      if (!ok) return;
+      const now = this.now();
+      const changed = await this.store.book(session.countSessionId, this.includeUncounted, countComment(now), now);
+      this.app.notices.show('success', t('COUNT_BOOKED', { count: changed }), t('COUNT_TITLE'));
+      await this.closed();
+    });
+  }
+
+  /** Asks, then throws the count away without writing a movement. */
+  btnDiscard(): Promise<void> {
+    const session = this.session;
+    if (!session) return Promise.resolve();
+    return this.once(async () => {
+      const t = this.app.translate;
+      const ok = await this.app.confirm.ask({ title: t('COUNT_DISCARD_TITLE'), text: t('COUNT_DISCARD_TEXT'), style: 'warning' });
+      if (!ok) return;
+      await this.store.discard(session.countSessionId);
+      await this.closed();
+    });
+  }
+
+  private async closed(): Promise<void> {
+    this.session = null;
+    this.reviewing = false;
+    this.includeUncounted = false;
+    this.review = [];
+    await this.refresh();
+  }
+
+  /** One write at a time; a database failure is shown as the forms show theirs. */
+  private async once(step: () => Promise<void>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await step();
+    } catch (error) {
+      this.app.notices.show('error', errorText(error), 'Error');
+    } finally {
+      this.busy = false;
+    }
+  }
+}
