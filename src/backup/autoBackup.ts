@@ -76,8 +76,8 @@ export function watchWrites(db: AppContext['db'], auto: AutoBackup): void {
     auto.noteStatements([sql], result.rowsAffected);
     return result;
   };
-  db.transaction = async (statements) => {
-    const results = await transaction(statements);
+  db.transaction = async (statements, progress) => {
+    const results = await transaction(statements, progress);
     auto.noteStatements(
       statements.map((s) => s.sql),
       results.reduce((sum, r) => sum + r.rowsAffected, 0),
