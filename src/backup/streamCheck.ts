@@ -27,18 +27,18 @@ export class StreamedSqliteCheck {
     return this.head.length >= MAGIC.length ? this.magicProblem() : null;
   }
 
-  /** The verdict on the whole file, once every slice is in. */
-  end(): string | null {
+  /** The verdict on the whole file, once every slice is in, or given its length when only the first slices were. */
+  end(length = this.length): string | null {
     if (this.head.length < HEADER_SIZE) return 'too short';
     const magic = this.magicProblem();
     if (magic) return magic;
     const raw = uint(this.head, 16, 2);
     const pageSize = raw === 1 ? 65536 : raw;
     if (pageSize < 512 || (pageSize & (pageSize - 1)) !== 0) return 'bad page size';
-    if (this.length % pageSize !== 0) return 'not whole pages';
+    if (length % pageSize !== 0) return 'not whole pages';
     // The declared page count is valid only while "version-valid-for" matches the change counter.
     const pageCount = uint(this.head, 28, 4);
-    if (pageCount > 0 && uint(this.head, 92, 4) === uint(this.head, 24, 4) && pageCount * pageSize !== this.length)
+    if (pageCount > 0 && uint(this.head, 92, 4) === uint(this.head, 24, 4) && pageCount * pageSize !== length)
       return 'length does not match the page count';
     return null;
   }
