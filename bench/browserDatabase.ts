@@ -74,6 +74,11 @@ export class BrowserBench {
     return figure(await this.call<number[]>('exportFile', runs));
   }
 
+  /** The page the figures come from, for measurements made from outside it. */
+  get browserPage(): Page {
+    return this.page;
+  }
+
   transfers(runs: number): Promise<TransferFigures> {
     return this.call<TransferFigures>('transfers', runs);
   }

@@ -16,6 +16,7 @@ import { judge, markdownTable, textTable, updateResultsNote, type Row } from './
 import { MOVEMENTS, PRODUCTS, seedDatabase } from './seed/buildDatabase';
 import { figure, ratio, type Figure } from './stats';
 import { timeStartup } from './startup';
+import { measureTransfers, transferTable, TRANSFER_MB } from './transferHeap';
 import { nativeTransfers } from './nativeTransfer';
 import { IMPORT_ROWS, TRANSFER_BUDGET_MS, type TransferFigures } from './transfer';
 
@@ -86,6 +87,8 @@ async function main(): Promise<void> {
     const exportRuns = Math.min(RUNS, 5);
     webFigures.set('export', await web.exportFile(exportRuns));
     nativeFigures.set('export', native.exportFile(exportRuns));
+    say(`Backing up and restoring a ${TRANSFER_MB} MB file against the Dropbox stand-in, with the page's heap watched...`);
+    const transfers = await measureTransfers(web.browserPage);
     // Last: the imports write to the file the other cases read.
     const transferRuns = Math.min(RUNS, 5);
     say(`Timing the CSV preview, import and export, ${transferRuns} runs each...`);
@@ -162,6 +165,7 @@ async function main(): Promise<void> {
     if (audit) {
       say(`Lighthouse: score ${audit.app.score} (target 98), LCP ${audit.app.lcpMs.toFixed(0)} ms = ${lcpRatio!.toFixed(2)}× the empty page's ${audit.empty.lcpMs.toFixed(0)} ms (target 1.3×); requests outside loopback: ${outside.length}`);
     }
+    say(transferTable(transfers));
     say(`Machine: ${machine.cores} cores, ${machine.cpu}; Chromium ${machine.chromium}; SQLite ${machine.sqliteNative} native, ${machine.sqliteWasm} wasm`);
 
     mkdirSync(RESULTS, { recursive: true });
@@ -173,6 +177,7 @@ async function main(): Promise<void> {
       runs: { statements: RUNS, startup: STARTUP_RUNS },
       database: rows,
       startup,
+      transfers,
       lighthouse: audit && { ...audit, lcpRatio, outsideRequests: outside },
       firstScreenJs: { gzipBytes: gzip, budgetBytes: JS_BUDGET_GZ, met: gzip <= JS_BUDGET_GZ, files: scripts, emptyPageGzipBytes: emptyGzip },
     };
@@ -185,6 +190,8 @@ async function main(): Promise<void> {
       markdownTable(rows),
       '',
       markdownTable(startup, 'empty page'),
+      '',
+      transferTable(transfers),
       '',
       `JavaScript the menu needs: **${kB(gzip)}** gzipped (${scripts.map((f) => `${f.file.replace(/^assets\//, '')} ${kB(f.gzip)}`).join(', ')};`,
       `target ${kB(JS_BUDGET_GZ)}); the empty page loads ${kB(emptyGzip)}. Seeded file: ${(seed.bytes / 1e6).toFixed(1)} MB.`,

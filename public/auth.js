@@ -1,15 +1,16 @@
-// Dropbox sends the browser here with its sign-in answer in the URL fragment. This page hands the
-// answer to the app as a URL of the app's own scheme, as the phone's system would: over a
-// BroadcastChannel to a running app, or, when none runs, by opening the app, which picks the URL
-// up at start. The answer holds a token, so it is taken out of the address bar and the history first.
+// Dropbox sends the browser here with its sign-in answer: a code in the query (the code flow) or
+// a token in the fragment (the token flow). This page hands the answer to the app as a URL of
+// the app's own scheme, as the phone's system would: over a BroadcastChannel to a running app,
+// or, when none runs, by opening the app, which picks the URL up at start. The answer is a
+// secret, so it is taken out of the address bar and the history first.
 (function () {
   'use strict';
   var CHANNEL = 'quimbel-url';
   // A running app holds this lock while it has the database.
   var APP_LOCK = 'quimbel-database';
-  var fragment = location.hash;
+  var answer = location.search + location.hash;
   history.replaceState(null, '', location.pathname);
-  var appUrl = 'tallowmere://home' + fragment;
+  var appUrl = 'tallowmere://home' + answer;
   var appPage = new URL('index.html', location.href).href;
 
   function say(text) {
@@ -19,7 +20,7 @@
 
   function openApp() {
     try {
-      if (fragment) sessionStorage.setItem(CHANNEL, appUrl);
+      if (answer) sessionStorage.setItem(CHANNEL, appUrl);
     } catch {
       // Without session storage the app opens signed out; the user can sign in again.
     }
@@ -39,7 +40,7 @@
     window.close();
   }
 
-  if (!fragment || typeof BroadcastChannel === 'undefined' || !navigator.locks || !navigator.locks.query) {
+  if (!answer || typeof BroadcastChannel === 'undefined' || !navigator.locks || !navigator.locks.query) {
     openApp();
     return;
   }

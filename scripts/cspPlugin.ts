@@ -25,7 +25,7 @@ const origins = (...urls: string[]): string[] => [...new Set(urls.map(origin).fi
 export function contentSecurityPolicy(build: BuildSettings): string {
   const facebook = build.facebookAppId !== '';
   const shop = origin(build.shopUrl);
-  const connect = ["'self'", 'https:', 'http://127.0.0.1:*', 'http://localhost:*', ...origins(build.dropboxContentHost), ...(shop?.startsWith('http:') ? [shop] : [])];
+  const connect = ["'self'", 'https:', 'http://127.0.0.1:*', 'http://localhost:*', ...origins(build.dropboxContentHost, build.dropboxApiHost), ...(shop?.startsWith('http:') ? [shop] : [])];
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", "'wasm-unsafe-eval'", ...(facebook ? [FACEBOOK_SCRIPT] : [])]],

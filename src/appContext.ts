@@ -1,3 +1,4 @@
+import type { AutoBackup } from './backup/autoBackup';
 import type { DropboxService } from './backup/dropboxService';
 import type { InventoryDatabase } from './inventory/inventoryDatabase';
 import type { SingleFlight } from './platform/singleFlight';
@@ -19,6 +20,8 @@ export interface AppServices {
   dropbox: DropboxService;
   /** Backup and restore of the database file: one at a time, across every visit of the Dropbox screen. */
   transfers: SingleFlight<void>;
+  /** The backup that runs by itself, when switched on; start-up starts its timer. */
+  autoBackup: AutoBackup;
 }
 
 /** Everything a screen controller may be handed; each takes the part it uses. */

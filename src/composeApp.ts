@@ -1,5 +1,7 @@
 import type { AppContext, AppParts, AppServices } from './appContext';
 import { recoverInterruptedRestore, subscribeCustomUrl } from './backup';
+import { AutoBackup, watchWrites } from './backup/autoBackup';
+import { dropBackupLeftovers } from './backup/restorePoints';
 import { DropboxService } from './backup/dropboxService';
 import { finishCutOffPhotoSave } from './inventory/photoJournal';
 import { SingleFlight } from './platform/singleFlight';
@@ -26,6 +28,8 @@ export function composeApp<P extends AppParts>(parts: P): P & AppServices {
     }));
   app.dropbox = new DropboxService(app);
   app.transfers = new SingleFlight<void>();
+  app.autoBackup = new AutoBackup(app);
+  watchWrites(app.db, app.autoBackup);
   return app;
 }
 
@@ -33,6 +37,9 @@ export function composeApp<P extends AppParts>(parts: P): P & AppServices {
 export const startupHooks: StartupHooks<AppContext> = {
   subscribeCustomUrl,
   ratingPreferences,
-  beforeDatabaseOpen: (app) => recoverInterruptedRestore(app.db.driver, app.db.name),
+  beforeDatabaseOpen: async (app) => {
+    await recoverInterruptedRestore(app.db.driver, app.db.name);
+    await dropBackupLeftovers(app.db.driver, app.db.name);
+  },
   afterDatabaseOpen: (app) => finishCutOffPhotoSave(app),
 };

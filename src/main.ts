@@ -17,7 +17,7 @@ import { WebTextSharer } from './platform/web/webTextSharer';
 import App from './App.vue';
 import { composeApp, startupHooks } from './composeApp';
 import { SimpleEvents } from './shell/shellContext';
-import { BusyCounter } from './shell/busyOverlay';
+import { BusyCounter, type BusyProgress } from './shell/busyOverlay';
 import { FooterController } from './shell/footerController';
 import { ionicConfirm } from './shell/ionicConfirm';
 import { NoticeQueue } from './shell/noticeQueue';
@@ -34,6 +34,7 @@ import { ionicCore } from './components/shellElements';
 import { guardSingleTab } from './shell/singleTab';
 import { WebTabLock } from './platform/web/webTabLock';
 import { exposeTestHooks } from './shell/testHooks';
+import { webNetwork } from './platform/web/webNetwork';
 import { registerOfflineSupport } from './shell/offline';
 
 // The layout and the menu, the first screen, are loaded up front; the other screens load on first visit.
@@ -65,7 +66,11 @@ async function start(): Promise<void> {
   const router = buildRouter();
   const nav = new RouterNavigator(router);
   const busyVisible = ref(false);
-  const busy = new BusyCounter((visible) => (busyVisible.value = visible));
+  const busyProgress = ref<BusyProgress | null>(null);
+  const busy = new BusyCounter(
+    (visible) => (busyVisible.value = visible),
+    (state) => (busyProgress.value = state),
+  );
   const driver = new WorkerDatabaseDriver(new URL('quimbel', document.baseURI).href);
   const stored = new EarlyLanguage(new IdbKeyValueStore(), window.localStorage);
   // The menu paints before IndexedDB answers: it needs only the language, kept where it is read
@@ -83,6 +88,7 @@ async function start(): Promise<void> {
       urlHook: new WebUrlSchemeHook(),
       clock: systemClock,
       random: cryptoRandom,
+      network: webNetwork,
       ...webPorts({ facebookAppId: build.facebookAppId }),
       textSharer: new WebTextSharer(),
     },
@@ -103,13 +109,21 @@ async function start(): Promise<void> {
     .use(i18n)
     .use(router)
     .provide(APP_CONTEXT, app)
-    .provide(SHELL_STATE, { nav, footer: reactive(new FooterController(markRaw(nav))) as FooterController, notices, busy: busyVisible, cancelBusy: () => busy.cancel() })
+    .provide(SHELL_STATE, {
+      nav,
+      footer: reactive(new FooterController(markRaw(nav))) as FooterController,
+      notices,
+      busy: busyVisible,
+      busyProgress,
+      cancelBusy: () => busy.cancel(),
+    })
     .mount('#app');
 
   await settings.ready;
   passRatingPreferencesOnReady(app, startupHooks);
   guardSingleTab(app, new WebTabLock(), startupHooks, () => driver.release());
   installUrlHookAndSettings(app, startupHooks);
+  app.autoBackup.start();
   registerOfflineSupport(notices);
 }
 

@@ -48,18 +48,20 @@ describe('secrets', () => {
     const printed = watchConsole();
     server.fault = { status: 401, body: JSON.stringify({ error_summary: `invalid_access_token/${TOKEN}` }) };
     const app = await dropboxContext(null, { dropboxToken: { access_token: TOKEN, uid: '1' } });
-    app.build.dropboxContentHost = server.url;
+    app.build.dropboxContentHost = app.build.dropboxApiHost = server.url;
     const screen = new DropboxController(app);
     screen.enter();
     const before = server.requests.length;
     await screen.backup();
+    // The refused token signed the app out; signed in again, the restore's first call meets the same refusal.
+    await app.settings.set('dropboxToken', { access_token: TOKEN, uid: '1' });
     await screen.restore();
     const sent = server.requests.slice(before);
     expect(sent).toHaveLength(2);
     for (const request of sent) {
       expect(request.target).not.toContain(TOKEN);
       expect(request.headers.authorization).toBe(`Bearer ${TOKEN}`);
-      expect(request.headers['dropbox-api-arg']).not.toContain(TOKEN);
+      expect(request.headers['dropbox-api-arg'] ?? '').not.toContain(TOKEN);
     }
     const seen = [...printed, ...app.notices.shown.map((n) => `${n.message} ${n.title}`)].join('\n');
     expect(seen).not.toContain(TOKEN);

@@ -54,7 +54,7 @@ describe('Dropbox stand-in', () => {
 
   it.each([
     ['an unknown app key', { client_id: 'other', response_type: 'token', redirect_uri: 'tallowmere://home' }],
-    ['the code flow', { client_id: 'key123', response_type: 'code', redirect_uri: 'tallowmere://home' }],
+    ['the code flow without a PKCE challenge', { client_id: 'key123', response_type: 'code', redirect_uri: 'tallowmere://home' }],
     ['no redirect URI', { client_id: 'key123', response_type: 'token' }],
   ])('refuses a sign-in with %s', async (_name, params) => {
     const res = await fetch(`${dropbox.url}/oauth2/authorize?${new URLSearchParams(params)}`, { redirect: 'manual' });

@@ -1,23 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { OAuthDesk, type AuthorizeAnswer } from './dropboxOAuth';
+import { badRequest, endpointError, headerJson, metadata, normalPath, notFound, parseArg, readBody, sendJson, type StoredFile } from './dropboxWire';
 
-/** How the authorisation page answers the next sign-in. */
-export type AuthorizeAnswer =
-  /** The user allows access: a token, "bearer", the state and a uid. */
-  | 'allow'
-  /** The user refuses: Dropbox's error pair, no token. */
-  | 'deny'
-  /** An answer that carries a bare "access_token" name and no value. */
-  | 'bare-token'
-  /** A consent page with "Allow" and "Cancel", as the real one shows; each leads to its answer. */
-  | 'ask';
-
-export interface StoredFile {
-  bytes: Buffer;
-  rev: string;
-  serverModified: string;
-}
+export type { AuthorizeAnswer } from './dropboxOAuth';
+export type { StoredFile } from './dropboxWire';
 
 export interface DropboxRequestLog {
   method: string;
@@ -37,14 +25,24 @@ export interface DropboxStandinOptions {
 export interface DropboxStandin {
   url: string;
   port: number;
-  /** Files by lower-case path, as Dropbox matches paths without regard to case. */
+  /** The newest version of each file, by lower-case path, as Dropbox matches paths without regard to case. */
   files: Map<string, StoredFile>;
-  /** Tokens the content endpoints accept. */
-  tokens: Set<string>;
+  /** Every version of each file, oldest first. */
+  revisions: Map<string, StoredFile[]>;
+  /** Access tokens the API accepts, with the time (ms) each expires. */
+  tokens: Map<string, number>;
   requests: DropboxRequestLog[];
   authorizeAnswer: AuthorizeAnswer;
-  /** Makes a token the content endpoints accept, as a finished sign-in would. */
-  issueToken(): string;
+  /** Lifetime of the access tokens issued from now on, in seconds (four hours unless a test shortens it). */
+  accessTokenSeconds: number;
+  /** The sign-in desk: codes, refresh tokens and the grants asked for. */
+  oauth: OAuthDesk;
+  /** Makes a token the API accepts, as a finished sign-in would. */
+  issueToken(seconds?: number): string;
+  /** Every access token issued so far has run out. */
+  expireTokens(): void;
+  /** The user disconnects the app in Dropbox's settings: every access and refresh token stops working. */
+  revoke(): void;
   close(): Promise<void>;
 }
 
@@ -57,196 +55,207 @@ function cors(res: ServerResponse): void {
   res.setHeader('Access-Control-Expose-Headers', CORS_EXPOSE_HEADERS);
 }
 
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(body));
-}
 
-/** Dropbox's plain-text answer to a malformed call. */
-function badRequest(res: ServerResponse, text: string): void {
-  res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end(`Error in call to API function "files": ${text}`);
-}
+/** Dropbox takes at most 150 MiB in one request body, whether a whole upload or one part of a session. */
+export const MAX_REQUEST_BYTES = 150 * 1024 * 1024;
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-/** Dropbox path rules that matter here: absolute, no trailing slash, compared case-insensitively. */
-function normalPath(path: unknown): string | null {
-  if (typeof path !== 'string' || !path.startsWith('/') || path.endsWith('/') || path.length < 2) return null;
-  return path.toLowerCase();
-}
-
-function parseArg(req: IncomingMessage, url: URL): Record<string, unknown> | null {
-  const raw = (req.headers['dropbox-api-arg'] as string | undefined) ?? url.searchParams.get('arg');
-  if (!raw) return null;
-  // Real Dropbox refuses a header with raw non-ASCII; it must come as \uXXXX escapes.
-  if (/[^\x20-\x7e]/.test(raw)) return null;
-  try {
-    const value = JSON.parse(raw);
-    return typeof value === 'object' && value !== null ? value : null;
-  } catch {
-    return null;
-  }
-}
-
-function metadata(path: string, file: StoredFile) {
-  return {
-    '.tag': 'file',
-    name: path.slice(path.lastIndexOf('/') + 1),
-    path_lower: path,
-    path_display: path,
-    id: `id:${Buffer.from(path).toString('base64url')}`,
-    client_modified: file.serverModified,
-    server_modified: file.serverModified,
-    rev: file.rev,
-    size: file.bytes.length,
-    is_downloadable: true,
-  };
+interface UploadSession {
+  chunks: Buffer[];
+  offset: number;
+  closed: boolean;
 }
 
 /**
  * A Dropbox of one user, on 127.0.0.1, speaking the parts of the real wire protocol the app uses:
- * the implicit-grant authorisation page, "/2/files/upload" (also the older "/2/files/alpha/upload")
- * and "/2/files/download" with Bearer tokens, and CORS as the content API answers it.
+ * the authorisation page for the token and the code flow (PKCE), the token endpoint with refresh,
+ * "/2/files/upload" (also the older "/2/files/alpha/upload"), upload sessions, "/2/files/download"
+ * by path or "rev:", "get_metadata" and "list_revisions", with Bearer tokens that expire, and CORS
+ * as the API answers it.
  */
 export async function startDropboxStandin(options: DropboxStandinOptions = {}): Promise<DropboxStandin> {
   const files = new Map<string, StoredFile>();
-  const tokens = new Set<string>();
+  const revisions = new Map<string, StoredFile[]>();
+  const sessions = new Map<string, UploadSession>();
   const requests: DropboxRequestLog[] = [];
+  const oauth = new OAuthDesk(options.appKey);
   let revision = 0;
 
   const standin: DropboxStandin = {
     url: '',
     port: 0,
     files,
-    tokens,
+    revisions,
+    tokens: oauth.tokens,
     requests,
-    authorizeAnswer: 'allow',
-    issueToken() {
-      const token = `sl.${randomBytes(24).toString('base64url')}`;
-      tokens.add(token);
-      return token;
+    oauth,
+    get authorizeAnswer() {
+      return oauth.authorizeAnswer;
     },
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    set authorizeAnswer(value: AuthorizeAnswer) {
+      oauth.authorizeAnswer = value;
+    },
+    get accessTokenSeconds() {
+      return oauth.accessTokenSeconds;
+    },
+    set accessTokenSeconds(value: number) {
+      oauth.accessTokenSeconds = value;
+    },
+    issueToken: (seconds?: number) => oauth.issueToken(seconds),
+    expireTokens: () => oauth.expireTokens(),
+    revoke: () => oauth.revoke(),
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
-
-  function authorize(url: URL, res: ServerResponse): void {
-    const clientId = url.searchParams.get('client_id');
-    const redirect = url.searchParams.get('redirect_uri');
-    const state = url.searchParams.get('state');
-    const problem =
-      url.searchParams.get('response_type') !== 'token'
-        ? 'response_type must be "token"'
-        : !clientId || (options.appKey !== undefined && clientId !== options.appKey)
-          ? 'unknown client_id'
-          : !redirect
-            ? 'missing redirect_uri'
-            : null;
-    if (problem || !redirect) {
-      res.writeHead(400, { 'Content-Type': 'text/html; charset=utf-8' }).end(`<p>Invalid request: ${escapeHtml(problem ?? '')}</p>`);
-      return;
-    }
-    const decision = url.searchParams.get('decision');
-    if (standin.authorizeAnswer === 'ask' && decision === null) {
-      const choice = (value: string) => {
-        const next = new URL(url.href);
-        next.searchParams.set('decision', value);
-        return escapeHtml(next.pathname + next.search);
-      };
-      res
-        .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' })
-        .end(
-          '<!doctype html><html><head><meta charset="utf-8"><title>API Request Authorization - Dropbox</title></head><body>' +
-            `<h1>${escapeHtml(clientId ?? '')} would like access to its own folder in your Dropbox</h1>` +
-            `<a id="allow" href="${choice('allow')}">Allow</a> <a id="cancel" href="${choice('deny')}">Cancel</a></body></html>`,
-        );
-      return;
-    }
-    const answer = standin.authorizeAnswer === 'ask' ? (decision === 'allow' ? 'allow' : 'deny') : standin.authorizeAnswer;
-    const pairs = new URLSearchParams();
-    if (answer === 'allow') {
-      pairs.set('access_token', standin.issueToken());
-      pairs.set('token_type', 'bearer');
-      if (state !== null) pairs.set('state', state);
-      pairs.set('uid', '123456789');
-      pairs.set('account_id', 'dbid:AAH4f99T0taONIb-OurWxbNQ6ywGRopQngc');
-      res.writeHead(302, { Location: `${redirect}#${pairs.toString()}` }).end();
-      return;
-    }
-    if (answer === 'bare-token') {
-      res.writeHead(302, { Location: `${redirect}#access_token&token_type=bearer${state ? `&state=${encodeURIComponent(state)}` : ''}` }).end();
-      return;
-    }
-    pairs.set('error', 'access_denied');
-    pairs.set('error_description', 'The user chose not to give your app access to their Dropbox account.');
-    if (state !== null) pairs.set('state', state);
-    res.writeHead(302, { Location: `${redirect}#${pairs.toString()}` }).end();
-  }
 
   function authorized(req: IncomingMessage, res: ServerResponse): boolean {
     const header = req.headers.authorization ?? '';
     const match = /^Bearer (.+)$/.exec(header);
-    if (match && tokens.has(match[1])) return true;
-    const summary = header ? 'invalid_access_token/' : 'missing_auth_header/';
-    sendJson(res, 401, { error_summary: summary, error: { '.tag': summary.slice(0, -1) } });
+    const verdict = match ? oauth.check(match[1]) : 'missing_auth_header';
+    if (verdict === 'ok') return true;
+    sendJson(res, 401, { error_summary: `${verdict}/`, error: { '.tag': verdict } });
     return false;
   }
 
-  async function upload(req: IncomingMessage, url: URL, res: ServerResponse): Promise<void> {
-    const body = await readBody(req);
-    if (!authorized(req, res)) return;
-    const type = (req.headers['content-type'] ?? '').split(';')[0].trim();
-    if (type !== 'application/octet-stream' && type !== 'text/plain; charset=dropbox-cors-hack')
-      return badRequest(res, `Bad HTTP "Content-Type" header: "${type}".`);
-    const arg = parseArg(req, url);
-    const path = normalPath(arg?.path);
-    if (!arg || !path) return badRequest(res, 'could not decode input as JSON');
-    const mode = arg.mode as { '.tag'?: string } | string | undefined;
-    const tag = typeof mode === 'string' ? mode : (mode?.['.tag'] ?? 'add');
-    if (tag !== 'overwrite' && files.has(path))
-      return sendJson(res, 409, {
-        error_summary: 'path/conflict/file/..',
-        error: { '.tag': 'path', reason: { '.tag': 'conflict', conflict: { '.tag': 'file' } } },
-      });
+  function store(path: string, bytes: Buffer): StoredFile {
     revision += 1;
     const file: StoredFile = {
-      bytes: body,
+      bytes,
       rev: revision.toString(16).padStart(9, '0'),
       serverModified: new Date().toISOString().replace(/\.\d+Z$/, 'Z'),
     };
     files.set(path, file);
-    sendJson(res, 200, metadata(path, file));
+    revisions.set(path, [...(revisions.get(path) ?? []), file]);
+    return file;
   }
 
-  async function download(req: IncomingMessage, url: URL, res: ServerResponse): Promise<void> {
-    await readBody(req);
+  /** The write mode check of upload and finish; answers the conflict and gives false when refused. */
+  function mayWrite(path: string, mode: unknown, res: ServerResponse): boolean {
+    const tag = typeof mode === 'string' ? mode : ((mode as { '.tag'?: string } | undefined)?.['.tag'] ?? 'add');
+    if (tag === 'overwrite' || !files.has(path)) return true;
+    endpointError(res, 'path/conflict/file/..', { '.tag': 'path', reason: { '.tag': 'conflict', conflict: { '.tag': 'file' } } });
+    return false;
+  }
+
+  function contentType(req: IncomingMessage): string {
+    return (req.headers['content-type'] ?? '').split(';')[0].trim();
+  }
+
+  function octets(req: IncomingMessage): boolean {
+    const header = req.headers['content-type'] ?? '';
+    return contentType(req) === 'application/octet-stream' || header === 'text/plain; charset=dropbox-cors-hack';
+  }
+
+  async function upload(req: IncomingMessage, url: URL, body: Buffer, res: ServerResponse): Promise<void> {
     if (!authorized(req, res)) return;
+    if (!octets(req)) return badRequest(res, `Bad HTTP "Content-Type" header: "${contentType(req)}".`);
     const arg = parseArg(req, url);
     const path = normalPath(arg?.path);
     if (!arg || !path) return badRequest(res, 'could not decode input as JSON');
-    const file = files.get(path);
-    if (!file)
-      return sendJson(res, 409, {
-        error_summary: 'path/not_found/..',
-        error: { '.tag': 'path', path: { '.tag': 'not_found' } },
-      });
+    if (!mayWrite(path, arg.mode, res)) return;
+    sendJson(res, 200, metadata(path, store(path, body)));
+  }
+
+  /** The offset check of append and finish: the bytes must go on exactly where the session ends. */
+  function lookup(cursor: unknown): { session: UploadSession } | { error: Record<string, unknown>; summary: string } {
+    const { session_id: id, offset } = (cursor ?? {}) as { session_id?: unknown; offset?: unknown };
+    const session = typeof id === 'string' ? sessions.get(id) : undefined;
+    if (!session) return { error: { '.tag': 'not_found' }, summary: 'not_found/' };
+    if (session.closed) return { error: { '.tag': 'closed' }, summary: 'closed/' };
+    if (offset !== session.offset)
+      return { error: { '.tag': 'incorrect_offset', correct_offset: session.offset }, summary: 'incorrect_offset/..' };
+    return { session };
+  }
+
+  async function uploadSession(req: IncomingMessage, url: URL, body: Buffer, step: string, res: ServerResponse): Promise<void> {
+    if (!authorized(req, res)) return;
+    if (!octets(req)) return badRequest(res, `Bad HTTP "Content-Type" header: "${contentType(req)}".`);
+    const arg = parseArg(req, url) ?? (req.headers['dropbox-api-arg'] === undefined && step === 'start' ? {} : null);
+    if (!arg) return badRequest(res, 'could not decode input as JSON');
+    if (step === 'start') {
+      const id = `pid_upload_session:${randomBytes(18).toString('base64url')}`;
+      sessions.set(id, { chunks: [body], offset: body.length, closed: arg.close === true });
+      return sendJson(res, 200, { session_id: id });
+    }
+    const found = lookup(arg.cursor);
+    if (step === 'append') {
+      if ('error' in found) return endpointError(res, found.summary, found.error);
+      found.session.chunks.push(body);
+      found.session.offset += body.length;
+      if (arg.close === true) found.session.closed = true;
+      return sendJson(res, 200, null);
+    }
+    if ('error' in found) return endpointError(res, `lookup_failed/${found.summary}`, { '.tag': 'lookup_failed', lookup_failed: found.error });
+    const commit = (arg.commit ?? {}) as { path?: unknown; mode?: unknown };
+    const path = normalPath(commit.path);
+    if (!path) return badRequest(res, 'could not decode input as JSON');
+    if (!mayWrite(path, commit.mode, res)) return;
+    const cursor = arg.cursor as { session_id: string };
+    sessions.delete(cursor.session_id);
+    sendJson(res, 200, metadata(path, store(path, Buffer.concat([...found.session.chunks, body]))));
+  }
+
+  /** The versions of a file, oldest first; a file a test put in `files` directly is its newest. */
+  function versionsOf(path: string): StoredFile[] {
+    const current = files.get(path);
+    if (!current) return [];
+    const list = revisions.get(path) ?? [];
+    return list.at(-1) === current ? list : [...list, current];
+  }
+
+  /** A path or "rev:…" to the stored version it names. */
+  function resolve(target: unknown): { path: string; file: StoredFile } | null {
+    if (typeof target === 'string' && target.startsWith('rev:')) {
+      for (const path of files.keys()) {
+        const file = versionsOf(path).find((f) => f.rev === target.slice(4));
+        if (file) return { path, file };
+      }
+      return null;
+    }
+    const path = normalPath(target);
+    const file = path ? files.get(path) : undefined;
+    return path && file ? { path, file } : null;
+  }
+
+  async function download(req: IncomingMessage, url: URL, res: ServerResponse): Promise<void> {
+    if (!authorized(req, res)) return;
+    const arg = parseArg(req, url);
+    if (!arg || (typeof arg.path !== 'string')) return badRequest(res, 'could not decode input as JSON');
+    const found = resolve(arg.path);
+    if (!found) return notFound(res);
     res
       .writeHead(200, {
         'Content-Type': 'application/octet-stream',
-        'Content-Length': file.bytes.length,
-        'Dropbox-API-Result': JSON.stringify(metadata(path, file)).replace(/[\u007f-\uffff]/g, (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0')),
-        ETag: `W/"${file.rev}"`,
+        'Content-Length': found.file.bytes.length,
+        'Dropbox-API-Result': headerJson(metadata(found.path, found.file)),
+        ETag: `W/"${found.file.rev}"`,
       })
-      .end(file.bytes);
+      .end(found.file.bytes);
+  }
+
+  /** The RPC calls of the API host: JSON in the body, JSON back. */
+  async function rpc(req: IncomingMessage, name: string, body: Buffer, res: ServerResponse): Promise<void> {
+    if (!authorized(req, res)) return;
+    if (contentType(req) !== 'application/json') return badRequest(res, `Bad HTTP "Content-Type" header: "${contentType(req)}".`);
+    let arg: { path?: unknown; limit?: unknown; mode?: unknown };
+    try {
+      arg = JSON.parse(body.toString('utf8'));
+    } catch {
+      return badRequest(res, 'could not decode input as JSON');
+    }
+    if (name === 'get_metadata') {
+      const found = resolve(arg.path);
+      return found ? sendJson(res, 200, metadata(found.path, found.file)) : notFound(res);
+    }
+    const limit = arg.limit ?? 10;
+    if (typeof limit !== 'number' || limit < 1 || limit > 100) return badRequest(res, 'limit: value must be between 1 and 100');
+    const path = normalPath(arg.path);
+    const list = path ? versionsOf(path) : [];
+    if (!path || !list.length) return notFound(res);
+    const newest = [...list].reverse().slice(0, limit);
+    sendJson(res, 200, { is_deleted: false, entries: newest.map((file) => metadata(path, file)) });
   }
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -258,8 +267,8 @@ export async function startDropboxStandin(options: DropboxStandinOptions = {}): 
       bodyBytes: Number(req.headers['content-length'] ?? 0),
       chunked: /chunked/i.test(String(req.headers['transfer-encoding'] ?? '')),
     });
-    if (url.pathname === '/oauth2/authorize' && req.method === 'GET') return authorize(url, res);
-    if (!url.pathname.startsWith('/2/')) {
+    if (url.pathname === '/oauth2/authorize' && req.method === 'GET') return oauth.authorize(url, res);
+    if (!url.pathname.startsWith('/2/') && url.pathname !== '/oauth2/token') {
       res.writeHead(404, { 'Content-Type': 'text/html' }).end('<html><body>Not found</body></html>');
       return;
     }
@@ -275,9 +284,16 @@ export async function startDropboxStandin(options: DropboxStandinOptions = {}): 
         .end();
       return;
     }
-    if ((url.pathname === '/2/files/upload' || url.pathname === '/2/files/alpha/upload') && req.method === 'POST')
-      return upload(req, url, res);
-    if (url.pathname === '/2/files/download' && (req.method === 'POST' || req.method === 'GET')) return download(req, url, res);
+    const body = await readBody(req);
+    if (body.length > MAX_REQUEST_BYTES) return badRequest(res, 'request body is larger than 150 MiB; use an upload session');
+    const post = req.method === 'POST';
+    if (url.pathname === '/oauth2/token') return oauth.token(req, body, res);
+    if ((url.pathname === '/2/files/upload' || url.pathname === '/2/files/alpha/upload') && post) return upload(req, url, body, res);
+    const session = /^\/2\/files\/upload_session\/(start|append_v2|finish)$/.exec(url.pathname);
+    if (session && post) return uploadSession(req, url, body, session[1].replace('_v2', ''), res);
+    if (url.pathname === '/2/files/download' && (post || req.method === 'GET')) return download(req, url, res);
+    const call = /^\/2\/files\/(get_metadata|list_revisions)$/.exec(url.pathname);
+    if (call && post) return rpc(req, call[1], body, res);
     res.writeHead(404, { 'Content-Type': 'text/plain' }).end(`Unknown API function: "${url.pathname}"`);
   }
 

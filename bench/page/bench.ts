@@ -3,6 +3,19 @@ import { DATABASE_NAME } from '../../src/inventory/schema';
 import type { Statement } from '../../src/platform/database';
 import { WorkerDatabaseDriver } from '../../src/platform/web/workerDatabaseDriver';
 import { BENCH_GLOBAL, type BenchPage } from './protocol';
+import { downloadFile, uploadFile, type TransferDeps } from '../../src/backup/dropboxTransfer';
+import type { TokenKeeper } from '../../src/backup/dropboxAuth';
+import { FetchHttpClient } from '../../src/platform/fetchHttpClient';
+
+const TRANSFER_FILE = 'benchTransfer';
+const TRANSFER_BACK = 'benchTransferBack';
+
+function transferDeps(dropbox: string, token: string): TransferDeps {
+  const http = new FetchHttpClient();
+  // The stand-in's token lasts the run: the renewal is not what is measured here.
+  const tokens = { send: (build: (t: string) => Parameters<FetchHttpClient['send']>[0]) => http.send(build(token)) } as unknown as TokenKeeper;
+  return { driver, tokens, contentUrl: (path) => dropbox + path };
+}
 import { timeTransfers } from '../transfer';
 
 // The app's own database layer: the worker driver on OPFS and the one shared connection.
@@ -55,6 +68,24 @@ const page: BenchPage = {
       if (i > 0) samples.push(ms);
     }
     return samples;
+  },
+  async transfer(dropbox, token, megabytes, phase) {
+    const deps = transferDeps(dropbox, token);
+    if (phase === 'prepare')
+      return timed(async () => {
+        await driver.copy(DATABASE_NAME, TRANSFER_FILE);
+        const file = driver.open(TRANSFER_FILE, { copyShipped: false });
+        await file.execute('CREATE TABLE IF NOT EXISTS benchBlob (b BLOB)');
+        await file.execute('DELETE FROM benchBlob');
+        await file.execute('WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) INSERT INTO benchBlob SELECT randomblob(1000000) FROM n', [megabytes]);
+        await file.close();
+      });
+    if (phase === 'upload')
+      return timed(() => uploadFile(deps, TRANSFER_FILE, { path: '/bench', mode: { '.tag': 'overwrite' } }, () => undefined));
+    return timed(async () => {
+      await downloadFile(deps, TRANSFER_BACK, '/bench', () => undefined);
+      await driver.remove(TRANSFER_BACK);
+    });
   },
   transfers(runs: number) {
     return timeTransfers(db, runs);

@@ -11,6 +11,11 @@ export interface BenchPage {
   time(statements: Statement[], transaction: boolean, runs: number): Promise<number[]>;
   /** Times the backup's copy of the file; ms each. */
   exportFile(runs: number): Promise<number[]>;
+  /**
+   * Makes a file of about `megabytes` MB beside the seeded one, sends it to the Dropbox stand-in at
+   * `dropbox` the way a backup does and fetches it back the way a restore does; ms of each.
+   */
+  transfer(dropbox: string, token: string, megabytes: number, phase: 'prepare' | 'upload' | 'download'): Promise<number>;
   /** Times the CSV preview, import and export through the app's own code; ms each. */
   transfers(runs: number): Promise<TransferFigures>;
   /** The SQLite version inside the worker. */

@@ -12,13 +12,15 @@ let dropbox: DropboxStandin;
 beforeAll(async () => {
   browser = await launchBrowser();
   dropbox = await onDropboxPort((port) => startDropboxStandin({ port, appKey: inject('buildEnv').QUIMBEL_DROPBOX_APP_KEY }));
-});
+  // Other journeys hold the one Dropbox port of the run in turn.
+}, 15 * 60_000);
 afterAll(async () => {
   await browser?.close();
   await dropbox?.close();
 });
 beforeEach(() => {
   dropbox.files.clear();
+  dropbox.revisions.clear();
   dropbox.authorizeAnswer = 'allow';
 });
 
@@ -64,9 +66,12 @@ describe('Dropbox backup in the browser', () => {
     const record = (await setting(page, 'dropboxToken')) as Record<string, string>;
     expect(record).toMatchObject({ token_type: 'bearer', uid: '123456789' });
     expect(dropbox.tokens.has(record.access_token)).toBe(true);
+    // The code flow: the refresh token Dropbox gave is kept.
+    expect(dropbox.oauth.refreshTokens.has(record.refresh_token)).toBe(true);
     // The token is neither in the relay page's address nor in its history entry.
     if (!relay.isClosed()) {
       expect(relay.url()).not.toContain('access_token');
+      expect(relay.url()).not.toContain('code=');
       expect(await relay.evaluate(() => location.hash).catch(() => '')).toBe('');
     }
 

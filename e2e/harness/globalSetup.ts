@@ -38,6 +38,7 @@ export default async function setup(project: TestProject) {
     QUIMBEL_DROPBOX_APP_KEY: 'e2e-app-key',
     QUIMBEL_DROPBOX_AUTH_URL: `${dropbox}/oauth2/authorize`,
     QUIMBEL_DROPBOX_CONTENT_HOST: dropbox,
+    QUIMBEL_DROPBOX_API_HOST: dropbox,
     QUIMBEL_WEBSITE_URL: `${dropbox}/site/website`,
     QUIMBEL_MARKET_URL: `${dropbox}/site/market`,
     QUIMBEL_GROUP_URL: `${dropbox}/site/group`,

@@ -20,7 +20,7 @@ export class DropboxPage extends Shell {
     await this.goTo('/dropbox');
   }
 
-  button(action: 'login' | 'logout' | 'backup' | 'restore'): Locator {
+  button(action: 'login' | 'logout' | 'backup' | 'restore' | 'undo'): Locator {
     return this.page.getByTestId(`dropbox-${action}`);
   }
 
@@ -38,14 +38,61 @@ export class DropboxPage extends Shell {
     await this.confirm('Backup data?');
   }
 
-  async restore(): Promise<void> {
+  async restore(version = 0): Promise<void> {
+    await this.startRestore(version);
+    await this.dialog().root.waitFor({ state: 'detached' });
+  }
+
+  /**
+   * Taps Restore; when Dropbox holds backups, picks the one at `version` in the list (0, the
+   * newest, is preselected), then answers the warning with OK without waiting for it to close.
+   */
+  async startRestore(version = 0): Promise<void> {
     await this.button('restore').click();
-    await this.confirm('Restore data?');
+    const title = this.page.locator('ion-alert .alert-title');
+    await title.waitFor();
+    if ((await title.textContent())?.includes('Which backup?')) {
+      const alert = this.dialog();
+      if (version > 0) await alert.root.locator('button.alert-radio-button').nth(version).click();
+      await alert.button('OK').click();
+      // The warning may already stand in its place, so the choice is followed by its title.
+      await this.page.locator('ion-alert .alert-title', { hasText: 'Which backup?' }).waitFor({ state: 'detached' });
+    }
+    await this.answer('Restore data?');
+  }
+
+  /** The labels of the backups the restore offers, newest first; the dialog stays open. */
+  async versionsOffered(): Promise<string[]> {
+    await this.button('restore').click();
+    const alert = this.dialog();
+    await alert.root.locator('.alert-title', { hasText: 'Which backup?' }).waitFor();
+    const labels = await alert.root.locator('.alert-radio-label').allTextContents();
+    await alert.button('Cancel').click();
+    await alert.root.waitFor({ state: 'detached' });
+    return labels.map((l) => l.trim());
+  }
+
+  lastBackup(): Locator {
+    return this.page.getByTestId('dropbox-last-backup');
+  }
+
+  autoSwitch(): Locator {
+    return this.page.getByTestId('dropbox-auto');
+  }
+
+  autoFailure(): Locator {
+    return this.page.getByTestId('dropbox-auto-failed');
+  }
+
+  /** The progress under the busy overlay: its step and its "x of y MB". */
+  progress(): { step: Locator; text: Locator } {
+    return { step: this.page.getByTestId('busy-step'), text: this.page.getByTestId('busy-text') };
   }
 
   /** Taps an action and answers its dialog with OK, without waiting for the dialog to close. */
-  async start(action: 'backup' | 'restore' | 'logout'): Promise<void> {
+  async start(action: 'backup' | 'restore' | 'logout' | 'undo'): Promise<void> {
+    if (action === 'restore') return this.startRestore();
     await this.button(action).click();
-    await this.answer({ backup: 'Backup data?', restore: 'Restore data?', logout: 'Logout?' }[action]);
+    await this.answer({ backup: 'Backup data?', logout: 'Logout?', undo: 'Undo restore?' }[action]);
   }
 }

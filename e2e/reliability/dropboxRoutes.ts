@@ -26,6 +26,16 @@ export async function routeDropbox(context: BrowserContext, dropbox: RoutedDropb
     dropbox.uploads += 1;
     await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ name: 'quimbel', path_display: '/quimbel' }) });
   });
+  // One version while a file is held, as list_revisions and get_metadata describe it.
+  const entry = () => ({ '.tag': 'file', name: 'quimbel', path_display: '/quimbel', rev: `0${dropbox.uploads}a`, size: dropbox.file?.length ?? 0, server_modified: '2026-01-02T08:00:00Z' });
+  const notFound = { status: 409, contentType: 'application/json', body: '{"error_summary":"path/not_found/..","error":{".tag":"path","path":{".tag":"not_found"}}}' };
+  const api = inject('buildEnv').QUIMBEL_DROPBOX_API_HOST;
+  await context.route(`${api}/2/files/list_revisions`, (route) =>
+    dropbox.file ? route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ is_deleted: false, entries: [entry()] }) }) : route.fulfill(notFound),
+  );
+  await context.route(`${api}/2/files/get_metadata`, (route) =>
+    dropbox.file ? route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(entry()) }) : route.fulfill(notFound),
+  );
   await context.route(`${host}/2/files/download`, async (route) => {
     if (dropbox.holdDownload) return;
     if (!dropbox.file) return route.fulfill({ status: 409, contentType: 'application/json', body: '{"error_summary":"path/not_found/.."}' });

@@ -71,10 +71,10 @@ describe('restore, with the app killed at each of its steps', () => {
     const steps = all.slice(0, all.lastIndexOf('open quimbel') + 2);
     await stopApp(dry);
     dropProfile(dry);
-    expect(steps.some((s) => s === 'import quimbel')).toBe(true);
+    expect(steps).toEqual(expect.arrayContaining(['writeOpen quimbelBak', 'writeSlice', 'writeFinish', 'copy quimbelPrev', 'copy quimbel']));
 
     // Before every step but the checking statements, and just after every file write.
-    const points = [...killPoints(steps, 'before').filter((k) => k.op !== 'execute'), ...killPoints(steps, 'after').filter((k) => k.op === 'import' || k.op === 'remove')];
+    const points = [...killPoints(steps, 'before').filter((k) => k.op !== 'execute'), ...killPoints(steps, 'after').filter((k) => ['copy', 'writeSlice', 'writeFinish', 'remove'].includes(k.op))];
     for (const point of points) {
       const label = `${point.when} ${point.op} ${point.name ?? ''} #${point.nth}`;
       const profile = newProfile();
@@ -105,8 +105,10 @@ describe('restore, with the app killed at each of its steps', () => {
 
 describe('backup, with the app killed during it', () => {
   it.each([
-    ['before the file is read', { op: 'export', name: 'quimbel', nth: 1, when: 'before' } as KillPoint],
-    ['as the file is read', { op: 'export', name: 'quimbel', nth: 1, when: 'after' } as KillPoint],
+    ['before the file is read', { op: 'readOpen', name: 'quimbel', nth: 1, when: 'before' } as KillPoint],
+    ['as the snapshot is taken', { op: 'readOpen', name: 'quimbel', nth: 1, when: 'after' } as KillPoint],
+    ['as a slice is read for the upload', { op: 'readNext', nth: 1, when: 'after' } as KillPoint],
+    ['before a slice is read for the upload', { op: 'readNext', nth: 1, when: 'before' } as KillPoint],
     ['while the upload is on its way', null],
   ])('killed %s: the data is whole afterwards and the next backup goes through', async (_name, point) => {
     const dropbox = routedDropbox();
@@ -133,6 +135,7 @@ describe('backup, with the app killed during it', () => {
     page = await start(profile, dropbox, undefined);
     await expectSound(page);
     expect(await skus(page)).toEqual(OLD);
+    await expect.poll(() => fileExists(page, 'quimbel-snapshot')).toBe(false);
     await dropboxScreen(page);
     await new DropboxPage(page).start('backup');
     await new DropboxPage(page).noticeSaying('Database backup success');

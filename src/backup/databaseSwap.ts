@@ -7,9 +7,9 @@ export const SIDE_FILE = 'quimbelBak';
 /** The current file, kept here while a restore puts the backup in its place. */
 export const ASIDE_FILE = 'quimbelOld';
 
-async function copyFile(driver: DatabaseDriver, from: string, to: string): Promise<void> {
-  const blob = await driver.exportFile(from);
-  await driver.importFile(to, new Uint8Array(await blob.arrayBuffer()));
+// The driver copies without bringing the file into the page's memory, whatever its size.
+function copyFile(driver: DatabaseDriver, from: string, to: string): Promise<void> {
+  return driver.copy(from, to);
 }
 
 /**
@@ -17,8 +17,14 @@ async function copyFile(driver: DatabaseDriver, from: string, to: string): Promi
  * is first kept aside; if any step fails, or the new file does not open as a sound database, the
  * current file is put back and the error passed on. The side file is gone afterwards either way.
  */
-export async function swapInSideFile(driver: DatabaseDriver, databaseName: string): Promise<void> {
+export async function swapInSideFile(
+  driver: DatabaseDriver,
+  databaseName: string,
+  /** Runs once the side file has passed the check, before anything else changes. */
+  checked: () => Promise<void> = async () => undefined,
+): Promise<void> {
   await prepareRestoreCandidate(driver, SIDE_FILE);
+  await checked();
   await copyFile(driver, databaseName, ASIDE_FILE);
   try {
     await copyFile(driver, SIDE_FILE, databaseName);

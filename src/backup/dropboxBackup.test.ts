@@ -7,13 +7,13 @@ import { startDropboxStandin, type DropboxStandin } from '../../standins/dropbox
 import type { DatabaseDriver } from '../platform/database';
 import { DropboxController, RESTORE_FAILED } from './dropboxController';
 import { textFor } from '../i18n/translations';
-
-/** The failure notice with its reason line, in English. */
-const failedBecause = (key: string) => `error: ${RESTORE_FAILED}\n${textFor('en', key)} / Restore`;
 import { headerSafeJson } from './dropboxService';
 import { ASIDE_FILE, SIDE_FILE } from './databaseSwap';
 import { dropboxContext, type DropboxTestContext } from '../testing/backupTestKit';
 import { insertProduct, productInsert } from '../testing/testProducts';
+
+/** The failure notice with its reason line, in English. */
+const failedBecause = (key: string) => `error: ${RESTORE_FAILED}\n${textFor('en', key)} / Restore`;
 
 let dropbox: DropboxStandin;
 beforeAll(async () => {
@@ -50,7 +50,7 @@ describe('backup', () => {
 
     await screen.backup();
     expect(app.confirm.asked[1]).toEqual({ title: 'Backup data?', text: 'this will overwrite data on dropbox, CONFIRM?', style: 'warning' });
-    const sent = dropbox.requests.at(-1)!;
+    const sent = dropbox.requests.findLast((r) => r.path === '/2/files/upload')!;
     expect([sent.method, sent.path]).toEqual(['POST', '/2/files/upload']);
     expect(headersNamed(sent, ['content-type', 'authorization', 'dropbox-api-arg'])).toEqual([
       ['Content-Type', 'application/octet-stream'],
@@ -58,8 +58,14 @@ describe('backup', () => {
       ['Dropbox-API-Arg', '{"path":"/quimbel","mode":{".tag":"overwrite"}}'],
     ]);
     const stored = dropbox.files.get('/quimbel')!.bytes;
-    // The file itself, its log copied in, marked as a file of its own (no WAL beside it).
-    expect(Buffer.compare(stored, asRollbackFile(readFileSync(app.driver.path('quimbel'))))).toBe(0);
+    // Page for page the file itself, its log copied in; only the header's change counters are the
+    // snapshot's own, and it is marked as a file of its own (no WAL beside it).
+    await app.db.execute('PRAGMA wal_checkpoint(TRUNCATE)');
+    const onDisk = readFileSync(app.driver.path('quimbel'));
+    expect(stored.length).toBe(onDisk.length);
+    expect(Buffer.compare(stored.subarray(100), onDisk.subarray(100))).toBe(0);
+    expect([stored[18], stored[19]]).toEqual([...asRollbackFile(onDisk.subarray(0, 20)).subarray(18, 20)]);
+    expect([stored[18], stored[19]]).toEqual([1, 1]);
     const copy = new Database(stored);
     expect(copy.prepare('SELECT sku FROM product').all()).toEqual([{ sku: 'A1' }]);
     copy.close();
@@ -118,21 +124,24 @@ describe('backup', () => {
     await new DropboxController(app).restore();
     open();
     await first;
-    expect(dropbox.requests.slice(before).map((r) => r.path)).toEqual(['/2/files/upload']);
+    const paths = dropbox.requests.slice(before).map((r) => r.path);
+    expect(paths.filter((path) => path !== '/2/files/get_metadata')).toEqual(['/2/files/upload']);
     expect(noticeTexts(app)).toEqual(['success: Database backup success / Backup']);
     expect(app.busy.depth).toBe(0);
     expect(await skus(app)).toEqual(['FIRST']);
   });
 
+  const EXPIRED = 'warning: Dropbox sign-in expired, please log in again';
   it.each([
-    ['a token Dropbox refuses', async (app: DropboxTestContext) => app.settings.set('dropboxToken', { access_token: 'sl.revoked' })],
-    ['no answer at all', async (app: DropboxTestContext) => void (app.build.dropboxContentHost = 'http://127.0.0.1:9')],
-  ])('reports "Database backup failed" on %s and leaves Dropbox as it was', async (_name, spoil) => {
+    // A token of an earlier sign-in, with nothing to renew it by: the app signs out and says so.
+    ['a token Dropbox refuses', async (app: DropboxTestContext) => app.settings.set('dropboxToken', { access_token: 'sl.revoked' }), [`${EXPIRED} / Backup`]],
+    ['no answer at all', async (app: DropboxTestContext) => void (app.build.dropboxContentHost = 'http://127.0.0.1:9'), []],
+  ])('reports "Database backup failed" on %s and leaves Dropbox as it was', async (_name, spoil, more) => {
     const { app, screen } = await signedIn();
     dropbox.files.set('/quimbel', { bytes: Buffer.from('earlier'), rev: '1', serverModified: '' });
     await spoil(app);
     await screen.backup();
-    expect(noticeTexts(app)).toEqual(['error: Database backup failed / Backup']);
+    expect(noticeTexts(app)).toEqual(['error: Database backup failed / Backup', ...more]);
     expect(dropbox.files.get('/quimbel')!.bytes.toString()).toBe('earlier');
     expect(app.busy.depth).toBe(0);
   });
@@ -164,16 +173,20 @@ describe('restore', () => {
       text: 'this will overwrite current data and cannot rollback, CONFIRM?',
       style: 'warning',
     });
-    const download = dropbox.requests.at(-1)!;
+    const download = dropbox.requests.findLast((r) => r.path === '/2/files/download')!;
     expect([download.method, download.path]).toEqual(['GET', '/2/files/download']);
     expect(headersNamed(download, ['authorization', 'dropbox-api-arg']).map(([n]) => n)).toEqual(['Authorization', 'Dropbox-API-Arg']);
-    expect(headersNamed(download, ['dropbox-api-arg'])[0][1]).toBe('{"path":"/quimbel"}');
+    // The newest version, by its revision, as the choice offered it first.
+    expect(headersNamed(download, ['dropbox-api-arg'])[0][1]).toBe(`{"path":"rev:${dropbox.files.get('/quimbel')!.rev}"}`);
+    expect(app.confirm.offered.at(-1)?.selected).toBe(dropbox.files.get('/quimbel')!.rev);
     expect(noticeTexts(app)).toEqual([
       'warning: Database disconnected / Restore',
       'success: Database restore success / Restore',
       'info: Database reconnected / Restore',
     ]);
-    expect(app.busy.log).toEqual(['show', 'hide']);
+    // The overlay stood from the list of backups to the reopening, and is gone.
+    expect(app.busy.log[0]).toBe('show');
+    expect(app.busy.depth).toBe(0);
     expect(await skus(app)).toEqual(['KEEP']);
     expect(existsSync(app.driver.path(SIDE_FILE))).toBe(false);
     expect(existsSync(app.driver.path(ASIDE_FILE))).toBe(false);
@@ -238,19 +251,16 @@ describe('restore', () => {
   });
 
   it.each([
-    ['Dropbox holds no backup', async () => void dropbox.files.clear(), 'RESTORE_REASON_NO_BACKUP'],
-    ['the token is refused', async (app: DropboxTestContext) => app.settings.set('dropboxToken', { access_token: 'sl.revoked' }), 'RESTORE_REASON_REFUSED'],
-    ['there is no network', async (app: DropboxTestContext) => void (app.build.dropboxContentHost = 'http://127.0.0.1:9'), 'RESTORE_REASON_NO_NETWORK'],
-  ])('reports the failed download when %s, with the reason, and reopens the unchanged file', async (_name, spoil, reason) => {
+    ['Dropbox holds no backup', async () => void dropbox.files.clear(), ['warning: Database disconnected / Restore', failedBecause('RESTORE_REASON_NO_BACKUP'), 'info: Database reconnected / Restore']],
+    // Found out while listing the backups, before the database is closed: signed out, nothing else touched.
+    ['the token is refused', async (app: DropboxTestContext) => app.settings.set('dropboxToken', { access_token: 'sl.revoked' }), [failedBecause('RESTORE_REASON_REFUSED'), 'warning: Dropbox sign-in expired, please log in again / Restore']],
+    ['there is no network', async (app: DropboxTestContext) => void (app.build.dropboxContentHost = 'http://127.0.0.1:9'), ['warning: Database disconnected / Restore', failedBecause('RESTORE_REASON_NO_NETWORK'), 'info: Database reconnected / Restore']],
+  ])('reports the failed download when %s, with the reason, and reopens the unchanged file', async (_name, spoil, notices) => {
     const { app, screen } = await signedIn();
     await addProduct(app, 'CURRENT');
     await spoil(app);
     await screen.restore();
-    expect(noticeTexts(app)).toEqual([
-      'warning: Database disconnected / Restore',
-      failedBecause(reason),
-      'info: Database reconnected / Restore',
-    ]);
+    expect(noticeTexts(app)).toEqual(notices);
     expect(app.busy.depth).toBe(0);
     expect(await skus(app)).toEqual(['CURRENT']);
   });
@@ -264,13 +274,14 @@ describe('restore', () => {
     let failOnce = true;
     // The first write over "quimbel" leaves a torn file behind and fails, as a full disk would.
     const tearing: DatabaseDriver = Object.assign(Object.create(real), {
-      importFile: async (name: string, bytes: Uint8Array) => {
+      copy: async (from: string, name: string) => {
         if (name === 'quimbel' && failOnce) {
           failOnce = false;
+          const bytes = new Uint8Array(await (await real.exportFile(from)).arrayBuffer());
           await real.importFile(name, bytes.subarray(0, 1024));
           throw new Error('disk full');
         }
-        return real.importFile(name, bytes);
+        return real.copy(from, name);
       },
     });
     Object.defineProperty(app.db, 'driver', { value: tearing });
@@ -328,10 +339,11 @@ describe('restore', () => {
     const { app, screen } = await signedIn();
     await addProduct(app, 'STAYS');
     app.db.close = () => Promise.reject(new Error('busy'));
-    const before = dropbox.requests.length;
+    const downloads = () => dropbox.requests.filter((r) => r.path === '/2/files/download').length;
+    const before = downloads();
     await screen.restore();
     expect(app.notices.shown).toEqual([]);
-    expect(dropbox.requests.length).toBe(before);
+    expect(downloads()).toBe(before);
     expect(await skus(app)).toEqual(['STAYS']);
   });
 });

@@ -1,8 +1,11 @@
 import type { AppContext } from '../appContext';
+import { AUTO_BACKUP_KEY, backupState, sendBackup, showProgress } from './backupJobs';
+import { SignInExpired } from './dropboxAuth';
 import { FEATURE_STATE } from './dropboxCallback';
-import { DOWNLOAD_ARGS, UPLOAD_ARGS } from './dropboxService';
+import { DOWNLOAD_ARGS, type BackupVersion, type DownloadArgs } from './dropboxService';
 import { isSignedIn } from './dropboxToken';
 import { SIDE_FILE, swapInSideFile } from './databaseSwap';
+import { canUndo, keepPrevious, PREVIOUS_FILE, undoRestore } from './restorePoints';
 import { downloadReason, REASON_KEYS, swapReason, type RestoreReason } from './restoreReason';
 
 export const LOGOUT_TITLE = 'Dropbox logout';
@@ -10,25 +13,75 @@ export const BACKUP_TITLE = 'Backup';
 export const RESTORE_TITLE = 'Restore';
 export const RESTORE_FAILED = 'Database restore failed(No Internet connection)';
 
-export type DropboxScreenContext = Pick<AppContext, 'settings' | 'nav' | 'confirm' | 'notices' | 'db' | 'dropbox' | 'transfers' | 'translate'>;
+export type DropboxScreenContext = Pick<
+  AppContext,
+  'settings' | 'nav' | 'confirm' | 'notices' | 'db' | 'dropbox' | 'transfers' | 'busy' | 'translate' | 'ports'
+>;
 
-/** The Dropbox screen: sign-in and sign-out, backup of the database file and its restore. */
+/** A version's date and time on the phone's clock ("2026-01-15 17:30") and its size ("1.2 MB"). */
+export function versionParts(version: BackupVersion): { date: string; size: string } {
+  const when = new Date(version.serverModified);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const date = `${when.getFullYear()}-${pad(when.getMonth() + 1)}-${pad(when.getDate())} ${pad(when.getHours())}:${pad(when.getMinutes())}`;
+  const size = version.size >= 1_000_000 ? `${(version.size / 1_000_000).toFixed(1)} MB` : `${Math.max(1, Math.round(version.size / 1000))} kB`;
+  return { date, size };
+}
+
+export function versionText(app: Pick<AppContext, 'translate'>, version: BackupVersion): string {
+  return app.translate('DROPBOX_VERSION', versionParts(version));
+}
+
+/** The Dropbox screen: sign-in and sign-out, backup of the database file, its restore and undo. */
 export class DropboxController {
   isLogin = false;
+  /** "Last backup: …", "No backup yet", or empty while unknown. */
+  lastBackup = '';
+  /** A restore can be undone: the data it replaced is still on the phone. */
+  undoable = false;
+  autoBackup = false;
+  /** "Last automatic backup failed: …", or empty. */
+  autoFailure = '';
 
   constructor(private readonly app: DropboxScreenContext) {}
 
-  /** The entry step: signed in while a token record is held. */
+  /** The entry step: signed in while a token record is held. The screen then calls `refresh`. */
   enter(): void {
     this.isLogin = isSignedIn(this.app.settings);
+    this.autoBackup = this.app.settings.get<unknown>(AUTO_BACKUP_KEY) === true;
+    this.readAutoFailure();
+  }
+
+  /** Reads the last backup's metadata and whether a restore can be undone. */
+  async refresh(): Promise<void> {
+    this.undoable = await canUndo(this.app.db.driver);
+    this.readAutoFailure();
+    if (!isSignedIn(this.app.settings)) return;
+    try {
+      const latest = await this.app.dropbox.latest();
+      this.lastBackup = latest
+        ? this.app.translate('DROPBOX_LAST_BACKUP', versionParts(latest))
+        : this.app.translate('DROPBOX_NO_BACKUP');
+    } catch (error) {
+      if (error instanceof SignInExpired) this.signedOut(BACKUP_TITLE);
+    }
+  }
+
+  private readAutoFailure(): void {
+    const reason = backupState(this.app).autoFailure;
+    this.autoFailure = reason ? this.app.translate('DROPBOX_AUTO_FAILED', { reason: this.app.translate(reason) }) : '';
   }
 
   btnBack(): Promise<void> {
     return this.app.nav.go(FEATURE_STATE);
   }
 
-  login(): void {
-    this.app.dropbox.login();
+  login(): Promise<void> {
+    return this.app.dropbox.login();
+  }
+
+  setAutoBackup(on: boolean): void {
+    this.autoBackup = on;
+    void this.app.settings.set(AUTO_BACKUP_KEY, on).catch(() => undefined);
   }
 
   async logout(): Promise<void> {
@@ -47,6 +100,13 @@ export class DropboxController {
     }
   }
 
+  /** Dropbox no longer takes the sign-in: the app has signed out; the screen shows Login and says why. */
+  private signedOut(title: string): void {
+    this.isLogin = false;
+    this.lastBackup = '';
+    this.app.notices.show('warning', this.app.translate('DROPBOX_SIGNIN_EXPIRED'), title);
+  }
+
   async backup(): Promise<void> {
     const sure = await this.app.confirm.ask({
       title: 'Backup data?',
@@ -59,28 +119,61 @@ export class DropboxController {
 
   private async sendBackup(): Promise<void> {
     try {
-      await this.app.dropbox.upload(this.app.db.name, UPLOAD_ARGS);
+      await sendBackup(this.app);
       this.app.notices.show('success', 'Database backup success', BACKUP_TITLE);
-    } catch {
+    } catch (error) {
       this.app.notices.show('error', 'Database backup failed', BACKUP_TITLE);
+      if (error instanceof SignInExpired) this.signedOut(BACKUP_TITLE);
     }
+    await this.refresh();
   }
 
   /**
-   * Downloads the backup to a side file and swaps it in while the database is closed. The current
-   * file stays in place until the backup has proved a sound database and opened, so a failed
-   * download, a file that is no database or a failed swap leaves the current data as it was.
+   * Asks which backup to restore (Dropbox keeps earlier versions of the file), then downloads it
+   * to a side file and swaps it in while the database is closed. The current file stays in place
+   * until the backup has proved a sound database and opened, and is kept as the previous data, so
+   * a failed download, a file that is no database or a failed swap leaves the current data as it
+   * was, and a restore that worked can be undone.
    */
   async restore(): Promise<void> {
+    // A backup or restore under way, from any visit of the screen, makes this tap start nothing.
+    await this.app.transfers.run(() => this.chooseAndRestore(), undefined);
+  }
+
+  private async chooseAndRestore(): Promise<void> {
+    let versions: BackupVersion[] = [];
+    this.app.busy.show();
+    try {
+      versions = await this.app.dropbox.versions();
+    } catch (error) {
+      // The download fails the same way and says so; a sign-in that has gone stops here.
+      if (error instanceof SignInExpired) {
+        this.app.notices.show('error', `${RESTORE_FAILED}\n${this.app.translate(REASON_KEYS.refused)}`, RESTORE_TITLE);
+        this.signedOut(RESTORE_TITLE);
+        return;
+      }
+    } finally {
+      this.app.busy.hide();
+    }
+    let args: DownloadArgs = DOWNLOAD_ARGS;
+    if (versions.length && this.app.confirm.choose) {
+      const rev = await this.app.confirm.choose({
+        title: this.app.translate('DROPBOX_CHOOSE_BACKUP'),
+        options: versions.map((v) => ({ value: v.rev, label: versionText(this.app, v) })),
+        selected: versions[0].rev,
+      });
+      if (rev === null) return;
+      args = { path: `rev:${rev}` };
+    }
     const sure = await this.app.confirm.ask({
       title: 'Restore data?',
       text: 'this will overwrite current data and cannot rollback, CONFIRM?',
       style: 'warning',
     });
-    if (sure) await this.app.transfers.run(() => this.replaceDatabase(), undefined);
+    if (sure) await this.replaceDatabase(args);
   }
 
-  private async replaceDatabase(): Promise<void> {
+  private async replaceDatabase(args: DownloadArgs): Promise<void> {
     try {
       await this.app.db.close();
     } catch {
@@ -88,17 +181,68 @@ export class DropboxController {
     }
     this.app.notices.show('warning', 'Database disconnected', RESTORE_TITLE);
     const driver = this.app.db.driver;
+    const progress = showProgress(this.app);
     let refused: RestoreReason | null = null;
+    let expired = false;
+    this.app.busy.show();
     try {
-      await this.app.dropbox.download(SIDE_FILE, DOWNLOAD_ARGS);
-    } catch (error) {
-      refused = downloadReason(error);
+      try {
+        await this.app.dropbox.download(SIDE_FILE, args, progress);
+      } catch (error) {
+        expired = error instanceof SignInExpired;
+        refused = expired ? 'refused' : downloadReason(error);
+      }
+      if (refused === null) {
+        progress({ step: 'checking', done: 0, total: 0 });
+        await swapInSideFile(driver, this.app.db.name, async () => {
+          // Only a file that passed the check takes the place of the last restore point.
+          await keepPrevious(driver, this.app.db.name);
+          progress({ step: 'swapping', done: 0, total: 0 });
+        }).catch((error: unknown) => (refused = swapReason(error)));
+      }
+      if (refused !== null) await driver.remove(SIDE_FILE).catch(() => undefined);
+    } finally {
+      this.app.busy.hide();
     }
-    if (refused === null) await swapInSideFile(driver, this.app.db.name).catch((error) => (refused = swapReason(error)));
-    if (refused !== null) await driver.remove(SIDE_FILE).catch(() => undefined);
     if (refused === null) this.app.notices.show('success', 'Database restore success', RESTORE_TITLE);
     else this.app.notices.show('error', `${RESTORE_FAILED}\n${this.app.translate(REASON_KEYS[refused])}`, RESTORE_TITLE);
+    if (expired) this.signedOut(RESTORE_TITLE);
     this.reconnectDB();
+    await this.refresh();
+  }
+
+  /** Puts back the data the last restore replaced, after a warning dialog. */
+  async undoRestore(): Promise<void> {
+    const sure = await this.app.confirm.ask({
+      title: this.app.translate('DROPBOX_UNDO_TITLE'),
+      text: this.app.translate('DROPBOX_UNDO_TEXT'),
+      style: 'warning',
+    });
+    if (sure) await this.app.transfers.run(() => this.putPreviousBack(), undefined);
+  }
+
+  private async putPreviousBack(): Promise<void> {
+    try {
+      await this.app.db.close();
+    } catch {
+      return;
+    }
+    this.app.notices.show('warning', 'Database disconnected', RESTORE_TITLE);
+    this.app.busy.show();
+    let refused: RestoreReason | null = null;
+    try {
+      this.app.busy.progress?.({ step: this.app.translate('DROPBOX_STEP_SWAPPING'), text: '', fraction: 0 });
+      await undoRestore(this.app.db.driver, this.app.db.name);
+    } catch (error) {
+      // The current data and the previous data both stay as they were.
+      refused = swapReason(error);
+    } finally {
+      this.app.busy.hide();
+    }
+    if (refused === null) this.app.notices.show('success', this.app.translate('DROPBOX_UNDO_DONE'), RESTORE_TITLE);
+    else this.app.notices.show('error', `${this.app.translate('DROPBOX_UNDO_FAILED')}\n${this.app.translate(REASON_KEYS[refused])}`, RESTORE_TITLE);
+    this.reconnectDB();
+    this.undoable = await this.app.db.driver.exists(PREVIOUS_FILE).catch(() => false);
   }
 
   /** Opens the database file again, without the shipped copy, and says so at once. */

@@ -1,46 +1,51 @@
 import type { AppContext } from '../appContext';
-import type { HttpResponse } from '../platform/http';
-import { accessToken, heldRecord, LOGIN_STATE_KEY, TOKEN_KEY } from './dropboxToken';
-import { checkSqliteHeader } from './sqliteFile';
+import { apiUrl, exchangeCode, TokenKeeper } from './dropboxAuth';
+import { challengeOf, newVerifier } from './dropboxPkce';
+import { heldRecord, LOGIN_STATE_KEY, LOGIN_VERIFIER_KEY, TOKEN_KEY } from './dropboxToken';
+import { downloadFile, parseJson, uploadFile, type ProgressListener, type TransferDeps } from './dropboxTransfer';
+
+export { headerSafeJson, UPLOAD_PATH, DOWNLOAD_PATH, type TransferProgress } from './dropboxTransfer';
 
 /** Where Dropbox hands the sign-in answer back on a phone: the app's own URL scheme. */
 export const APP_REDIRECT_URI = 'tallowmere://home';
 export const LOGIN_BROWSER_OPTIONS = 'location=no,clearsessioncache=yes,clearcache=yes';
-export const UPLOAD_PATH = '/2/files/upload';
-export const DOWNLOAD_PATH = '/2/files/download';
+export const METADATA_PATH = '/2/files/get_metadata';
+export const REVISIONS_PATH = '/2/files/list_revisions';
 /** The one backup copy in the user's Dropbox. */
 export const BACKUP_PATH = '/quimbel';
+/** Restore offers at most this many of the backup's versions, newest first. */
+export const REVISION_LIMIT = 10;
 
 export interface UploadArgs {
   path: string;
   mode: { '.tag': 'overwrite' };
 }
 export interface DownloadArgs {
+  /** A Dropbox path, or "rev:" and one version's id. */
   path: string;
 }
 
 export const UPLOAD_ARGS: UploadArgs = { path: BACKUP_PATH, mode: { '.tag': 'overwrite' } };
 export const DOWNLOAD_ARGS: DownloadArgs = { path: BACKUP_PATH };
 
-/** Dropbox takes one request body of at most 150 MiB; more would need an upload session. */
+/** Dropbox takes one request body of at most 150 MiB; bigger files go by an upload session. */
 export const MAX_UPLOAD_BYTES = 150 * 1024 * 1024;
-/** A transfer that has not ended by then is given up, so the busy overlay cannot stay forever. */
-export const TRANSFER_TIMEOUT_MS = 10 * 60 * 1000;
+
+/** One version of the backup file at Dropbox, as its metadata tells it. */
+export interface BackupVersion {
+  rev: string;
+  /** ISO time Dropbox stored it. */
+  serverModified: string;
+  size: number;
+}
 
 const STATE_LENGTH = 32;
 const STATE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-/** JSON for an HTTP header: every character outside ASCII written as \uXXXX. */
-export function headerSafeJson(value: unknown): string {
-  return JSON.stringify(value).replace(/[\u007f-\uffff]/g, (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'));
-}
-
-/** Fails a transfer; the text is short and never holds the token. */
-class TransferError extends Error {}
+const RPC_TIMEOUT_MS = 30_000;
 
 /** What the Dropbox link reads; it reads it at each use, so a part swapped later is the one used. */
 export type DropboxDeps = Pick<AppContext, 'build' | 'settings' | 'db' | 'busy'> & {
-  ports: Pick<AppContext['ports'], 'http' | 'browser' | 'random'>;
+  ports: Pick<AppContext['ports'], 'http' | 'browser' | 'random' | 'clock'>;
 };
 
 /**
@@ -52,7 +57,12 @@ export class DropboxService {
     private readonly app: DropboxDeps,
     /** The page's own address, against which "auth.html" is found in the browser build. */
     private readonly baseUri: string | undefined = globalThis.document?.baseURI,
-  ) {}
+  ) {
+    this.tokens = new TokenKeeper(app);
+  }
+
+  /** The access token in use, renewed as it runs out. */
+  readonly tokens: TokenKeeper;
 
   /** The build's redirect URI; else the relay page beside index.html; else the app's scheme. */
   redirectUri(): string {
@@ -61,25 +71,46 @@ export class DropboxService {
     return this.baseUri ? new URL('auth.html', this.baseUri).href : APP_REDIRECT_URI;
   }
 
-  authorizeUrl(state: string): string {
+  /** The code flow with PKCE: Dropbox sees only the verifier's hash, and gives a refresh token. */
+  authorizeUrl(state: string, challenge: string): string {
     const url = new URL(this.app.build.dropboxAuthUrl);
     url.searchParams.set('client_id', this.app.build.dropboxAppKey);
-    url.searchParams.set('response_type', 'token');
+    url.searchParams.set('response_type', 'code');
     url.searchParams.set('redirect_uri', this.redirectUri());
     url.searchParams.set('state', state);
+    url.searchParams.set('code_challenge', challenge);
+    url.searchParams.set('code_challenge_method', 'S256');
+    url.searchParams.set('token_access_type', 'offline');
     return url.href;
   }
 
-  /** Opens Dropbox's sign-in page in the system browser and returns at once. */
-  login(): void {
+  /** Opens Dropbox's sign-in page in the system browser; the answer comes later, if at all. */
+  async login(): Promise<void> {
     const state = this.newState();
-    void this.app.settings.set(LOGIN_STATE_KEY, state).catch(() => undefined);
+    const verifier = newVerifier(this.app.ports.random);
+    let url: string;
     try {
-      const opened: unknown = this.app.ports.browser.open(this.authorizeUrl(state), '_system', LOGIN_BROWSER_OPTIONS);
+      url = this.authorizeUrl(state, await challengeOf(verifier));
+    } catch {
+      return;
+    }
+    void this.app.settings.set(LOGIN_STATE_KEY, state).catch(() => undefined);
+    void this.app.settings.set(LOGIN_VERIFIER_KEY, verifier).catch(() => undefined);
+    try {
+      const opened: unknown = this.app.ports.browser.open(url, '_system', LOGIN_BROWSER_OPTIONS);
       if (opened instanceof Promise) opened.catch(() => undefined);
     } catch {
       // A browser that cannot be opened leaves the app signed out, with nothing to say.
     }
+  }
+
+  /** Trades the code of the sign-in this app started for tokens, and keeps them sealed. */
+  async finishSignIn(code: string): Promise<void> {
+    const verifier = this.app.settings.get<unknown>(LOGIN_VERIFIER_KEY);
+    if (typeof verifier !== 'string' || verifier === '') throw new Error('no sign-in under way');
+    void this.app.settings.set(LOGIN_VERIFIER_KEY, null).catch(() => undefined);
+    const record = await exchangeCode(this.app, code, verifier, this.redirectUri());
+    await this.app.settings.set(TOKEN_KEY, record);
   }
 
   /** Forgets the token on the phone; Dropbox is not told. */
@@ -89,49 +120,60 @@ export class DropboxService {
     return 'Logout success';
   }
 
-  /** Sends the named database file, as a consistent snapshot, as the body of an upload. */
-  async upload(fileName: string, args: UploadArgs): Promise<unknown> {
-    return this.transfer(async () => {
-      const body = await this.app.db.driver.exportFile(fileName);
-      if (body.size > MAX_UPLOAD_BYTES) throw new TransferError('file too large');
-      const response = await this.app.ports.http.send({
-        method: 'POST',
-        url: this.contentUrl(UPLOAD_PATH),
-        headers: [
-          ['Content-Type', 'application/octet-stream'],
-          ['Authorization', `Bearer ${accessToken(this.app.settings)}`],
-          ['Dropbox-API-Arg', headerSafeJson(args)],
-        ],
-        body,
-        timeoutMs: TRANSFER_TIMEOUT_MS,
-      });
-      await this.requireSuccess(response, 'upload');
-      return response.text().then(parseJson, () => null);
-    });
+  /** Sends the named database file, as a consistent snapshot, a slice at a time; under the busy overlay unless told not to. */
+  async upload(fileName: string, args: UploadArgs, progress: ProgressListener = () => undefined, overlay = true): Promise<unknown> {
+    const work = () => uploadFile(this.transferDeps(), fileName, args, progress);
+    return overlay ? this.transfer(work) : work();
   }
 
   /**
-   * Writes the Dropbox file to the named database file and answers with that name. Only a success
-   * answer whose body is an SQLite file is written; anything else fails and leaves the file alone.
+   * Writes the Dropbox file (or one version of it) to the named database file as it arrives and
+   * answers with that name. Only a success answer whose body is an SQLite file is kept; anything
+   * else fails and leaves nothing under that name.
    */
-  async download(targetName: string, args: DownloadArgs): Promise<string> {
+  async download(targetName: string, args: DownloadArgs, progress: ProgressListener = () => undefined): Promise<string> {
     return this.transfer(async () => {
-      const response = await this.app.ports.http.send({
-        method: 'GET',
-        url: this.contentUrl(DOWNLOAD_PATH),
-        headers: [
-          ['Authorization', `Bearer ${accessToken(this.app.settings)}`],
-          ['Dropbox-API-Arg', headerSafeJson(args)],
-        ],
-        timeoutMs: TRANSFER_TIMEOUT_MS,
-      });
-      await this.requireSuccess(response, 'download');
-      const bytes = new Uint8Array(await (await response.blob()).arrayBuffer());
-      const problem = checkSqliteHeader(bytes);
-      if (problem) throw new TransferError(`download is not a database: ${problem}`);
-      await this.app.db.driver.importFile(targetName, bytes);
+      await downloadFile(this.transferDeps(), targetName, args.path, progress);
       return targetName;
     });
+  }
+
+  /** The backup file's newest version, or null when Dropbox holds none. */
+  async latest(): Promise<BackupVersion | null> {
+    const answer = await this.rpc(METADATA_PATH, { path: BACKUP_PATH });
+    return answer === null ? null : versionOf(answer);
+  }
+
+  /** Up to the ten newest versions of the backup, newest first as Dropbox lists them; empty when there is none. */
+  async versions(): Promise<BackupVersion[]> {
+    const answer = (await this.rpc(REVISIONS_PATH, { path: BACKUP_PATH, mode: 'path', limit: REVISION_LIMIT })) as { entries?: unknown } | null;
+    const entries = Array.isArray(answer?.entries) ? answer.entries : [];
+    return entries
+      .map(versionOf)
+      .filter((v): v is BackupVersion => v !== null)
+      .slice(0, REVISION_LIMIT);
+  }
+
+  /** A call of the API host; null for Dropbox's "not found", a failure for any other error. */
+  private async rpc(path: string, arg: unknown): Promise<unknown> {
+    const response = await this.tokens.send((token) => ({
+      method: 'POST',
+      url: apiUrl(this.app.build, path),
+      headers: [
+        ['Authorization', `Bearer ${token}`],
+        ['Content-Type', 'application/json'],
+      ],
+      body: JSON.stringify(arg),
+      timeoutMs: RPC_TIMEOUT_MS,
+    }));
+    const text = await response.text().catch(() => '');
+    if (response.status === 409 && /not_found/.test(String((parseJson(text) as { error_summary?: unknown } | null)?.error_summary))) return null;
+    if (response.status !== 200) throw new Error(`${path} failed with status ${response.status}`);
+    return parseJson(text);
+  }
+
+  private transferDeps(): TransferDeps {
+    return { driver: this.app.db.driver, tokens: this.tokens, contentUrl: (path) => this.contentUrl(path) };
   }
 
   private async transfer<T>(work: () => Promise<T>): Promise<T> {
@@ -141,13 +183,6 @@ export class DropboxService {
     } finally {
       this.app.busy.hide();
     }
-  }
-
-  private async requireSuccess(response: HttpResponse, what: string): Promise<void> {
-    if (response.status >= 200 && response.status < 300) return;
-    // Drain the error answer; it is never taken for the file.
-    await response.text().catch(() => '');
-    throw new TransferError(`${what} failed with status ${response.status}`);
   }
 
   private contentUrl(path: string): string {
@@ -161,10 +196,8 @@ export class DropboxService {
   }
 }
 
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
-  }
+function versionOf(entry: unknown): BackupVersion | null {
+  const { rev, server_modified: serverModified, size } = (entry ?? {}) as Record<string, unknown>;
+  if (typeof rev !== 'string' || typeof serverModified !== 'string' || typeof size !== 'number') return null;
+  return { rev, serverModified, size };
 }

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDropboxStandin, type DropboxStandin } from '../../standins/dropbox';
 import { DropboxController } from './dropboxController';
 import { DropboxService, LOGIN_BROWSER_OPTIONS } from './dropboxService';
@@ -14,8 +15,8 @@ beforeAll(async () => {
 afterAll(() => dropbox.close());
 
 /** Starts a sign-in and returns the state it sent. */
-function startLogin(app: DropboxTestContext): string {
-  new DropboxController(app).login();
+async function startLogin(app: DropboxTestContext): Promise<string> {
+  await new DropboxController(app).login();
   const opened = app.browser.opened.at(-1);
   return new URL(opened?.url ?? 'x:').searchParams.get('state') ?? '';
 }
@@ -30,19 +31,28 @@ async function openAppUrl(app: DropboxTestContext, url: string): Promise<void> {
 describe('Dropbox sign-in', () => {
   it('opens the authorisation page in the system browser with the app key, redirect URI and a one-time state', async () => {
     const app = await dropboxContext(dropbox);
-    const state = startLogin(app);
+    const state = await startLogin(app);
     const [opened] = app.browser.opened;
     expect(opened.target).toBe('_system');
     expect(opened.options).toBe(LOGIN_BROWSER_OPTIONS);
     const url = new URL(opened.url);
     expect(url.origin + url.pathname).toBe(`${dropbox.url}/oauth2/authorize`);
+    const verifier = app.settings.get<string>('dropboxLoginVerifier') ?? '';
     expect(Object.fromEntries(url.searchParams)).toEqual({
       client_id: 'abcdefghij12345',
-      response_type: 'token',
+      response_type: 'code',
       redirect_uri: 'tallowmere://home',
       state,
+      code_challenge: createHash('sha256').update(verifier).digest('base64url'),
+      code_challenge_method: 'S256',
+      token_access_type: 'offline',
     });
     expect(state).toMatch(/^[A-Za-z0-9]{32}$/);
+    // The verifier never leaves the phone, and is kept sealed like the token.
+    expect(verifier).toMatch(/^[A-Za-z0-9._~-]{64}$/);
+    expect(opened.url).not.toContain(verifier);
+    await app.settings.flush();
+    expect(app.kv.protectedKeys.has('dropboxLoginVerifier')).toBe(true);
     expect(app.settings.get('dropboxToken')).toBeUndefined();
   });
 
@@ -55,20 +65,22 @@ describe('Dropbox sign-in', () => {
     expect(new DropboxService(app, undefined).redirectUri()).toBe('tallowmere://home');
   });
 
-  it('signs in end to end: the answer the stand-in redirects with is stored whole, then the features screen shows', async () => {
+  it('signs in end to end by the code flow: the code is traded for tokens kept sealed, then the features screen shows', async () => {
     const app = await dropboxContext(dropbox);
     subscribeCustomUrl(app);
-    startLogin(app);
+    await startLogin(app);
     const answer = await fetch(app.browser.opened[0].url, { redirect: 'manual' });
     const location = answer.headers.get('location') ?? '';
-    expect(location.startsWith('tallowmere://home#')).toBe(true);
+    expect(location).toMatch(/^tallowmere:\/\/home\?code=[\w-]+&state=\w+$/);
     app.events.emit('customURL', location);
     // The handler defers its work past the hand-over.
     expect(app.settings.get('dropboxToken')).toBeUndefined();
-    await nextTurn();
+    await vi.waitFor(() => expect(app.nav.moves).toHaveLength(1));
     const record = app.settings.get<Record<string, unknown>>('dropboxToken');
-    expect(record).toMatchObject({ token_type: 'bearer', uid: '123456789' });
+    expect(record).toMatchObject({ token_type: 'bearer', uid: '123456789', expires_at: app.clock.now() + 14_400_000 });
     expect(dropbox.tokens.has(record?.access_token as string)).toBe(true);
+    expect(dropbox.oauth.refreshTokens.has(record?.refresh_token as string)).toBe(true);
+    expect(app.settings.get('dropboxLoginVerifier')).toBeNull();
     expect(app.nav.moves).toEqual([{ state: 'main.feature', params: {} }]);
     await app.settings.flush();
     expect(app.kv.protectedKeys.has('dropboxToken')).toBe(true);
@@ -77,8 +89,33 @@ describe('Dropbox sign-in', () => {
     await app.settings.set('dropboxToken', null);
     app.events.emit('customURL', location);
     await nextTurn();
+    await nextTurn();
     expect(app.settings.get('dropboxToken')).toBeNull();
     expect(app.nav.moves).toEqual([]);
+  });
+
+  it.each([
+    ['a code Dropbox never gave', (s: string) => `tallowmere://home?code=made-up&state=${s}`],
+    ['a good code with a state this app never sent', () => 'CODE:forged'],
+    ['an empty code', (s: string) => `tallowmere://home?code=&state=${s}`],
+    ['a refusal in the query', (s: string) => `tallowmere://home?error=access_denied&state=${s}`],
+  ])('keeps the held sign-in on %s', async (_name, make) => {
+    const app = await dropboxContext(dropbox, { dropboxToken: { access_token: 'held' } });
+    subscribeCustomUrl(app);
+    const state = await startLogin(app);
+    let url = make(state);
+    if (url.startsWith('CODE:')) {
+      const answer = await fetch(app.browser.opened[0].url, { redirect: 'manual' });
+      url = (answer.headers.get('location') ?? '').replace(/state=\w+/, `state=${url.slice(5)}`);
+    }
+    const grants = dropbox.oauth.grants.length;
+    await openAppUrl(app, url);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(app.settings.get('dropboxToken')).toEqual({ access_token: 'held' });
+    expect(app.nav.moves).toEqual([]);
+    expect(app.notices.shown).toEqual([]);
+    // A forged state never reaches Dropbox with this app's verifier.
+    if (_name.includes('state')) expect(dropbox.oauth.grants.length).toBe(grants);
   });
 
   it.each([
@@ -96,7 +133,7 @@ describe('Dropbox sign-in', () => {
   ])('ignores %s', async (_name, make) => {
     const app = await dropboxContext(dropbox, { dropboxToken: { access_token: 'held' } });
     subscribeCustomUrl(app);
-    const state = startLogin(app);
+    const state = await startLogin(app);
     const url = make(state);
     await openAppUrl(app, url);
     expect(app.settings.get('dropboxToken')).toEqual({ access_token: 'held' });
@@ -106,9 +143,9 @@ describe('Dropbox sign-in', () => {
 
   it('takes an answer that opened the app, handed over the moment start-up installs the hook', async () => {
     const app = await dropboxContext(dropbox);
-    const state = startLogin(app);
+    const state = await startLogin(app);
     (app.ports.urlHook as FakeUrlSchemeHook).open(`tallowmere://home#access_token=first&state=${state}`);
-    installUrlHookAndSettings(app, { subscribeCustomUrl, ratingPreferences: () => ({}) });
+    installUrlHookAndSettings<DropboxTestContext>(app, { subscribeCustomUrl, ratingPreferences: () => ({}) });
     await nextTurn();
     expect(app.settings.get('dropboxToken')).toMatchObject({ access_token: 'first' });
     expect(app.nav.last?.state).toBe('main.feature');
@@ -117,7 +154,7 @@ describe('Dropbox sign-in', () => {
   it('replaces a held record with a new answer, and reads only up to a second "#"', async () => {
     const app = await dropboxContext(dropbox, { dropboxToken: { access_token: 'old' } });
     subscribeCustomUrl(app);
-    const state = startLogin(app);
+    const state = await startLogin(app);
     await openAppUrl(app, `tallowmere://home#access_token=new%2B1&uid=7&state=${state}#ignored=1`);
     expect({ ...app.settings.get<object>('dropboxToken') }).toEqual({ access_token: 'new+1', uid: '7', state });
     expect(app.nav.last?.state).toBe('main.feature');
@@ -187,7 +224,7 @@ describe('Dropbox screen, signing in and out', () => {
   it('says nothing when the browser cannot be opened', async () => {
     const app = await dropboxContext(dropbox);
     app.ports.browser = { open: () => { throw new Error('no browser'); } };
-    expect(() => new DropboxController(app).login()).not.toThrow();
+    await expect(new DropboxController(app).login()).resolves.toBeUndefined();
     expect(app.notices.shown).toEqual([]);
   });
 });

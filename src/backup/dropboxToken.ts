@@ -1,11 +1,16 @@
 import type { SettingsStore } from '../shell/settingsStore';
 import type { QueryMap } from './parseQueryString';
 
-/** Dropbox's sign-in answer, kept whole; only `access_token` is ever read. */
-export type DropboxTokenRecord = QueryMap;
+/**
+ * What a sign-in left: the fragment of the token flow kept whole (`QueryMap`), or the answer of
+ * the code flow with `refresh_token` and `expires_at` (ms since the epoch).
+ */
+export type DropboxTokenRecord = QueryMap | Record<string, string | number>;
 
 export const TOKEN_KEY = 'dropboxToken';
 export const LOGIN_STATE_KEY = 'dropboxLoginState';
+/** The PKCE verifier of the sign-in under way; only its hash went to Dropbox. */
+export const LOGIN_VERIFIER_KEY = 'dropboxLoginVerifier';
 
 /** The held record, or null when never signed in or signed out. */
 export function heldRecord(settings: SettingsStore): DropboxTokenRecord | null {

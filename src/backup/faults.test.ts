@@ -29,7 +29,7 @@ const TOKEN = 'sl.secret-token-value-0123456789';
 
 async function signedIn(host?: string) {
   const app = await dropboxContext(dropbox, { dropboxToken: { access_token: host ? TOKEN : dropbox.issueToken(), uid: '1' } });
-  if (host) app.build.dropboxContentHost = host;
+  if (host) app.build.dropboxContentHost = app.build.dropboxApiHost = host;
   const faults = new FaultyDriver(app.driver);
   Object.defineProperty(app.db, 'driver', { value: faults });
   const screen = new DropboxController(app);
@@ -43,6 +43,7 @@ const skus = async (app: { db: InventoryDatabase }) => (await app.db.execute('SE
 const noticeTexts = (app: DropboxTestContext) => app.notices.shown.map((n) => `${n.kind}: ${n.message}`);
 const integrity = async (db: InventoryDatabase) => (await db.execute('PRAGMA integrity_check')).rows;
 
+const SIGNED_OUT = 'warning: Dropbox sign-in expired, please log in again';
 const failedNotices = (reasonKey: string) => ['warning: Database disconnected', `error: ${RESTORE_FAILED}\n${textFor('en', reasonKey)}`, 'info: Database reconnected'];
 /** The notices of a refused restore, its reason line left out. */
 const firstLines = (app: DropboxTestContext) => noticeTexts(app).map((text) => text.split('\n')[0]);
@@ -106,8 +107,11 @@ describe('Dropbox transfers under HTTP faults', () => {
     await screen.backup();
     // A 200 that is not Dropbox's JSON still stored the file: only the status counts.
     const expected = fault === 'notJson' || fault === 'truncated' ? /^success: Database backup success$/ : /^error: Database backup failed$/;
-    expect(noticeTexts(app)).toHaveLength(1);
+    // A refused token of an earlier sign-in, with nothing to renew it by, signs the app out.
+    const refused = typeof fault === 'object' && fault.status === 401;
+    expect(noticeTexts(app)).toHaveLength(refused ? 2 : 1);
     expect(noticeTexts(app)[0]).toMatch(expected);
+    if (refused) expect(noticeTexts(app)[1]).toBe(SIGNED_OUT);
     expect(await skus(app)).toEqual(['LOCAL']);
     expect(app.busy.depth).toBe(0);
   });
@@ -117,7 +121,13 @@ describe('Dropbox transfers under HTTP faults', () => {
     const { app, screen } = await signedIn(faulty.url);
     await addProduct(app, 'LOCAL');
     await screen.restore();
-    expect(noticeTexts(app)).toEqual(failedNotices(reason));
+    // The refused token shows while the backups are listed, before the database is closed.
+    const refused = typeof fault === 'object' && fault.status === 401;
+    // The download is checked as it streams in: the cut-off answer's first bytes, when they come
+    // before the cut, already show it is no database.
+    const reasons = fault === 'truncated' ? [reason, 'RESTORE_REASON_NOT_QUIMBEL'] : [reason];
+    const expected = reasons.map((key) => (refused ? [`error: ${RESTORE_FAILED}\n${textFor('en', key)}`, SIGNED_OUT] : failedNotices(key)));
+    expect(expected).toContainEqual(noticeTexts(app));
     expect(await skus(app)).toEqual(['LOCAL']);
     expect(existsSync(app.driver.path(SIDE_FILE))).toBe(false);
     expect(app.busy.depth).toBe(0);
@@ -140,24 +150,27 @@ function dyingAt(inner: DatabaseDriver, op: FileOp, name: string, tear: boolean)
   driver.exists = (n) => guard(() => inner.exists(n));
   driver.exportFile = (n) => guard(() => inner.exportFile(n));
   driver.remove = (n) => guard(() => inner.remove(n));
-  driver.importFile = (n, bytes) =>
+  driver.copy = (from, to) =>
     guard(async () => {
-      if (op === 'importFile' && n === name) {
+      if (op === 'copy' && to === name) {
         driver.dead = true;
         // Killed while writing: the first part of the new bytes over the old file.
-        if (tear) await inner.importFile(n, bytes.subarray(0, 1024));
+        if (tear) {
+          const bytes = new Uint8Array(await (await inner.exportFile(from)).arrayBuffer());
+          await inner.importFile(to, bytes.subarray(0, 1024));
+        }
         throw new Error('the app is gone');
       }
-      return inner.importFile(n, bytes);
+      return inner.copy(from, to);
     });
   return driver;
 }
 
 describe('a restore cut off by the app being killed', () => {
   it.each([
-    ['while the backup was written over the database file', 'importFile' as FileOp, 'quimbel', true],
-    ['just before the backup was written over the database file', 'importFile' as FileOp, 'quimbel', false],
-    ['while the current file was being kept aside', 'importFile' as FileOp, ASIDE_FILE, true],
+    ['while the backup was written over the database file', 'copy' as FileOp, 'quimbel', true],
+    ['just before the backup was written over the database file', 'copy' as FileOp, 'quimbel', false],
+    ['while the current file was being kept aside', 'copy' as FileOp, ASIDE_FILE, true],
   ])('%s: the next start opens whole data and leaves no restore files behind', async (_name, op, name, tear) => {
     const { app, screen } = await signedIn();
     await addProduct(app, 'OLD', 3);

@@ -27,7 +27,7 @@ import {
 } from '../movements/statements';
 import type { DatabaseConnection, DatabaseDriver, SqlValue, Statement } from '../platform/database';
 import { RestoreRefused } from './restoreReason';
-import { checkSqliteHeader } from './sqliteFile';
+import { StreamedSqliteCheck } from './streamCheck';
 
 /** The four tables every inventory file holds; their columns are checked one by one. */
 const CORE_TABLES = ['product', 'stockIn', 'stockOut', 'adjust'];
@@ -182,6 +182,30 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** Enough of the file to hold its header; the rest is never read here. */
+const HEAD_SLICE_BYTES = 64 << 10;
+
+/**
+ * The header test on the file's first slice and its length, so that a file of any size is
+ * checked without a copy of it in memory. A file SQLite cannot read at all has no usable header.
+ */
+async function headerProblem(driver: DatabaseDriver, name: string): Promise<string | null> {
+  let slices;
+  try {
+    slices = await driver.readSlices(name, HEAD_SLICE_BYTES);
+  } catch (error) {
+    if (isStorageFull(error)) throw new RestoreRefused('storageFull', describe(error));
+    return /not a database/i.test(describe(error)) ? 'no SQLite header' : describe(error);
+  }
+  try {
+    const check = new StreamedSqliteCheck();
+    const first = await slices.next();
+    return (first && check.add(first)) || check.end(slices.size);
+  } finally {
+    await slices.close().catch(() => undefined);
+  }
+}
+
 /**
  * Makes the downloaded file fit for use, or refuses it; the current data is not touched either way.
  * The file is data only: its triggers, views and indexes go (the app's own come back with the open
@@ -189,8 +213,7 @@ function describe(error: unknown): string {
  * save must run on it. Throws `RestoreRefused` with the reason.
  */
 export async function prepareRestoreCandidate(driver: DatabaseDriver, name: string): Promise<void> {
-  const bytes = new Uint8Array(await (await driver.exportFile(name)).arrayBuffer());
-  const header = checkSqliteHeader(bytes);
+  const header = await headerProblem(driver, name);
   if (header) throw new RestoreRefused(header === 'no SQLite header' || header === 'too short' ? 'notQuimbel' : 'damaged', header);
   const connection = driver.open(name, { copyShipped: false });
   try {

@@ -40,6 +40,25 @@ export interface OpenOptions {
   copyShipped: boolean;
 }
 
+/** A consistent copy of a database file, read a slice at a time. */
+export interface FileSlices {
+  /** Bytes in the copy. */
+  readonly size: number;
+  /** The next slice, or null once all bytes have been given. A slice is the caller's only until it asks for the next. */
+  next(): Promise<Uint8Array | null>;
+  /** Drops the copy; safe to call more than once. */
+  close(): Promise<void>;
+}
+
+/** A database file being written a slice at a time; it exists under its name only once finished. */
+export interface FileSink {
+  write(bytes: Uint8Array): Promise<void>;
+  /** Ends the file; fails when the bytes do not make an SQLite file (the name is then left empty). */
+  finish(): Promise<void>;
+  /** Gives up; nothing is left under the name. */
+  abort(): Promise<void>;
+}
+
 /** The platform's SQLite: opens database files by name and gives and takes their bytes. */
 export interface DatabaseDriver {
   /** Gives the connection at once; the open itself completes later. A failed open fails every statement. */
@@ -53,4 +72,14 @@ export interface DatabaseDriver {
   /** Replaces (or creates) the file with the given bytes. The file must not be open. */
   importFile(name: string, bytes: Uint8Array): Promise<void>;
   remove(name: string): Promise<void>;
+  /**
+   * Like `exportFile`, but the copy is taken at once (between two statements, with every committed
+   * transaction in it, whatever the journal mode) and then handed out in slices of about
+   * `sliceBytes`, so the whole file is never in memory.
+   */
+  readSlices(name: string, sliceBytes: number): Promise<FileSlices>;
+  /** Replaces (or creates) the file from slices written in order. The file must not be open. */
+  writeSlices(name: string): Promise<FileSink>;
+  /** Replaces (or creates) `to` with the contents of `from`, neither open, without holding either in memory. */
+  copy(from: string, to: string): Promise<void>;
 }

@@ -50,6 +50,7 @@ export class FetchHttpClient implements HttpClient {
       headers: names,
       text: () => response.text(),
       blob: () => response.blob(),
+      stream: () => response.body,
     };
   }
 }

@@ -17,6 +17,8 @@ export interface HttpResponse {
   headers: Record<string, string>;
   text(): Promise<string>;
   blob(): Promise<Blob>;
+  /** The body as it arrives, for answers too big to hold whole; null when there is none. */
+  stream?(): ReadableStream<Uint8Array> | null;
 }
 
 /** Rejects only when no answer came (network error, refused connection, timeout). */

@@ -7,6 +7,7 @@ import type { FacebookComponent } from './facebook';
 import type { FileHandover } from './fileHandover';
 import type { FileStore } from './files';
 import type { HttpClient } from './http';
+import type { NetworkState } from './network';
 import type { PhotoPicker } from './photoPicker';
 import type { RandomSource } from './random';
 import type { RatingComponent } from './rating';
@@ -27,6 +28,8 @@ export interface Ports {
   browser: BrowserLauncher;
   facebook: FacebookComponent;
   rating: RatingComponent;
+  /** The connection's state; without it the app counts as online on an unmetered connection. */
+  network?: NetworkState;
   textSharer: TextSharer;
   /** Gives exported files to the user. */
   handover: FileHandover;

@@ -6,6 +6,8 @@ export interface BuildSettings {
   dropboxAppKey: string;
   dropboxAuthUrl: string;
   dropboxContentHost: string;
+  /** The host of the token endpoint and the metadata calls. */
+  dropboxApiHost: string;
   /** Empty: the app's own auth.html beside index.html. */
   dropboxRedirectUri: string;
   websiteUrl: string;
@@ -25,6 +27,7 @@ const BUILD_SETTING_VARIABLES: Record<keyof BuildSettings, [string, string]> = {
   dropboxAppKey: ['QUIMBEL_DROPBOX_APP_KEY', ''],
   dropboxAuthUrl: ['QUIMBEL_DROPBOX_AUTH_URL', 'https://www.dropbox.com/oauth2/authorize'],
   dropboxContentHost: ['QUIMBEL_DROPBOX_CONTENT_HOST', 'https://content.dropboxapi.com'],
+  dropboxApiHost: ['QUIMBEL_DROPBOX_API_HOST', 'https://api.dropboxapi.com'],
   dropboxRedirectUri: ['QUIMBEL_DROPBOX_REDIRECT_URI', ''],
   websiteUrl: ['QUIMBEL_WEBSITE_URL', ''],
   marketUrl: ['QUIMBEL_MARKET_URL', ''],

@@ -2,11 +2,20 @@
 export interface BusyOverlay {
   show(): void;
   hide(): void;
+  /** What a long transfer has done so far, shown under the spinner; null takes it away. */
+  progress?(state: BusyProgress | null): void;
   /**
    * Aborted when the user taps the overlay's Cancel: a request that showed the overlay passes it
    * on, so that the user can give up on a slow server. Absent where the overlay cannot cancel.
    */
   readonly cancelled?: AbortSignal;
+}
+
+/** Texts in the language shown, and how far along (0 to 1) the bar stands. */
+export interface BusyProgress {
+  step: string;
+  text: string;
+  fraction: number;
 }
 
 /** How long the overlay stands before it offers "Cancel". */
@@ -16,7 +25,14 @@ export const CANCEL_AFTER_MS = 5000;
 export class BusyCounter implements BusyOverlay {
   private depth = 0;
   private controller = new AbortController();
-  constructor(private readonly onChange: (visible: boolean) => void) {}
+  constructor(
+    private readonly onChange: (visible: boolean) => void,
+    private readonly onProgress: (state: BusyProgress | null) => void = () => undefined,
+  ) {}
+
+  progress(state: BusyProgress | null): void {
+    this.onProgress(this.depth > 0 ? state : null);
+  }
 
   show(): void {
     this.depth += 1;
@@ -39,7 +55,10 @@ export class BusyCounter implements BusyOverlay {
   hide(): void {
     if (this.depth === 0) return;
     this.depth -= 1;
-    if (this.depth === 0) this.onChange(false);
+    if (this.depth === 0) {
+      this.onProgress(null);
+      this.onChange(false);
+    }
   }
 
   get visible(): boolean {

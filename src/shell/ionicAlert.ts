@@ -1,6 +1,6 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
-import type { ConfirmRequest } from './confirmDialog';
+import type { ChoiceRequest, ConfirmRequest } from './confirmDialog';
 
 /** Shows the Ionic alert; loaded with the first question, so the first screen does without it. */
 export async function askWithAlert({ title, text, style }: ConfirmRequest): Promise<boolean> {
@@ -17,4 +17,23 @@ export async function askWithAlert({ title, text, style }: ConfirmRequest): Prom
   await alert.present();
   const { role } = await alert.onDidDismiss();
   return role === 'confirm';
+}
+
+/** A list of radio choices in the Ionic alert; "Cancel" answers null. */
+export async function chooseWithAlert({ title, options, selected }: ChoiceRequest): Promise<string | null> {
+  defineCustomElement();
+  const alert = await alertController.create({
+    header: title,
+    backdropDismiss: false,
+    cssClass: 'choice-alert',
+    inputs: options.map((option) => ({ type: 'radio' as const, label: option.label, value: option.value, checked: option.value === selected })),
+    buttons: [
+      { text: 'Cancel', role: 'cancel' },
+      { text: 'OK', role: 'confirm' },
+    ],
+  });
+  await alert.present();
+  const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
+  const value = data?.values;
+  return role === 'confirm' && typeof value === 'string' ? value : null;
 }

@@ -11,10 +11,15 @@ export type SettingKey =
   | 'api_keys_in_address'
   | 'dropboxToken'
   // The one-time value a Dropbox sign-in sent, which its answer must carry back.
-  | 'dropboxLoginState';
+  | 'dropboxLoginState'
+  // The secret half of that sign-in's PKCE pair, which its code is traded with.
+  | 'dropboxLoginVerifier'
+  // The automatic backup's switch and its record: when it last ran and how that went.
+  | 'dropboxAutoBackup'
+  | 'dropboxBackupState';
 
 /** Entries held in the platform's protected credential storage. */
-const PROTECTED: ReadonlySet<SettingKey> = new Set<SettingKey>(['api_secret', 'dropboxToken']);
+const PROTECTED: ReadonlySet<SettingKey> = new Set<SettingKey>(['api_secret', 'dropboxToken', 'dropboxLoginVerifier']);
 
 /**
  * The app's settings. Reads answer at once from memory; each write updates memory at once and is

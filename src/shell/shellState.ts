@@ -1,4 +1,5 @@
 import { inject, type InjectionKey, type Ref } from 'vue';
+import type { BusyProgress } from './busyOverlay';
 import type { FooterController } from './footerController';
 import type { NoticeQueue } from './noticeQueue';
 import type { RouterNavigator } from './routerNavigator';
@@ -9,6 +10,8 @@ export interface ShellState {
   footer: FooterController;
   notices: NoticeQueue;
   busy: Ref<boolean>;
+  /** The progress of the transfer under the busy overlay, if it tells one. */
+  busyProgress?: Ref<BusyProgress | null>;
   /** The busy overlay's Cancel. */
   cancelBusy: () => void;
 }

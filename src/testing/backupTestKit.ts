@@ -21,6 +21,7 @@ export async function dropboxContext(
       dropboxAppKey: 'abcdefghij12345',
       dropboxAuthUrl: `${dropbox?.url ?? 'https://www.dropbox.com'}/oauth2/authorize`,
       dropboxContentHost: dropbox?.url ?? 'http://127.0.0.1:9',
+      dropboxApiHost: dropbox?.url ?? 'http://127.0.0.1:9',
       dropboxRedirectUri: 'tallowmere://home',
     },
   });

@@ -1,10 +1,20 @@
-import type { DatabaseConnection, DatabaseDriver, OpenOptions, SqlResult, SqlValue, Statement, TransactionProgress } from '../platform/database';
+import type {
+  DatabaseConnection,
+  DatabaseDriver,
+  FileSink,
+  FileSlices,
+  OpenOptions,
+  SqlResult,
+  SqlValue,
+  Statement,
+  TransactionProgress,
+} from '../platform/database';
 
 /** Decides, for the nth statement sent (counting from 1, transactions' statements included), whether it fails. */
 export type FaultRule = (n: number, sql: string) => boolean;
 
 /** The driver's file operations, which a `FileFaultRule` can make fail. */
-export type FileOp = 'exists' | 'exportFile' | 'importFile' | 'remove';
+export type FileOp = 'exists' | 'exportFile' | 'importFile' | 'remove' | 'copy' | 'readSlices' | 'writeSlices';
 
 /** Decides whether a file operation on the named file fails; `n` counts every file operation from 1. */
 export type FileFaultRule = (op: FileOp, name: string, n: number) => boolean;
@@ -88,5 +98,15 @@ export class FaultyDriver implements DatabaseDriver {
   }
   remove(name: string): Promise<void> {
     return this.file('remove', name, () => this.inner.remove(name));
+  }
+  /** A copy is named after its target, the file it changes. */
+  copy(from: string, to: string): Promise<void> {
+    return this.file('copy', to, () => this.inner.copy(from, to));
+  }
+  readSlices(name: string, sliceBytes: number): Promise<FileSlices> {
+    return this.file('readSlices', name, () => this.inner.readSlices(name, sliceBytes));
+  }
+  writeSlices(name: string): Promise<FileSink> {
+    return this.file('writeSlices', name, () => this.inner.writeSlices(name));
   }
 }

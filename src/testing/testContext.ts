@@ -12,8 +12,8 @@ import type { AppContext } from '../appContext';
 import { composeApp } from '../composeApp';
 import { SimpleEvents } from '../shell/shellContext';
 import { readBuildSettings, type BuildSettings } from '../shell/buildSettings';
-import type { BusyOverlay } from '../shell/busyOverlay';
-import type { ConfirmDialog, ConfirmRequest } from '../shell/confirmDialog';
+import type { BusyOverlay, BusyProgress } from '../shell/busyOverlay';
+import type { ChoiceRequest, ConfirmDialog, ConfirmRequest } from '../shell/confirmDialog';
 import type { Navigator } from '../shell/navigator';
 import type { NoticeKind, NoticeMessage, Notices } from '../shell/notice';
 import { SettingsStore } from '../shell/settingsStore';
@@ -29,15 +29,28 @@ export class RecordingNotices implements Notices {
 export class ScriptedConfirm implements ConfirmDialog {
   readonly asked: ConfirmRequest[] = [];
   readonly answers: boolean[] = [];
+  readonly offered: ChoiceRequest[] = [];
+  /** Values to choose in turn; "selected" picks the preselected one, null cancels. Preselected when empty. */
+  readonly choices: (string | null)[] = [];
   async ask(request: ConfirmRequest): Promise<boolean> {
     this.asked.push(request);
     return this.answers.length ? (this.answers.shift() as boolean) : true;
+  }
+  async choose(request: ChoiceRequest): Promise<string | null> {
+    this.offered.push(request);
+    const next = this.choices.length ? this.choices.shift()! : 'selected';
+    return next === 'selected' ? request.selected : next;
   }
 }
 
 export class RecordingBusy implements BusyOverlay {
   depth = 0;
   readonly log: ('show' | 'hide')[] = [];
+  /** Each progress the overlay was told, in order. */
+  readonly progressed: (BusyProgress | null)[] = [];
+  progress(state: BusyProgress | null): void {
+    this.progressed.push(state);
+  }
   show(): void {
     this.depth += 1;
     this.log.push('show');

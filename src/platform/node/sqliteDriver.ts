@@ -1,8 +1,18 @@
 import Database from 'better-sqlite3';
-import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, copyFileSync, existsSync, fstatSync, mkdirSync, openSync, readFileSync, readSync, renameSync, rmSync, writeFileSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { asRollbackFile } from '../rollbackHeader';
-import type { DatabaseConnection, DatabaseDriver, OpenOptions, SqlResult, SqlValue, Statement, TransactionProgress } from '../database';
+import type {
+  DatabaseConnection,
+  DatabaseDriver,
+  FileSink,
+  FileSlices,
+  OpenOptions,
+  SqlResult,
+  SqlValue,
+  Statement,
+  TransactionProgress,
+} from '../database';
 
 type Db = InstanceType<typeof Database>;
 
@@ -125,5 +135,82 @@ export class NodeDatabaseDriver implements DatabaseDriver {
 
   async remove(name: string): Promise<void> {
     for (const side of ['', '-journal', '-wal', '-shm']) rmSync(this.path(name) + side, { force: true });
+  }
+
+  async readSlices(name: string, sliceBytes: number): Promise<FileSlices> {
+    const snapshot = this.path(`${name}-snapshot`);
+    rmSync(snapshot, { force: true });
+    // SQLite's online backup reads through the pager, so a WAL file's frames are in the copy, and
+    // it starts over if another connection writes meanwhile: the copy is one committed state.
+    const source = new Database(this.path(name), { fileMustExist: true });
+    try {
+      await source.backup(snapshot);
+    } finally {
+      source.close();
+    }
+    const fd = openSync(snapshot, 'r');
+    const size = fstatSync(fd).size;
+    let at = 0;
+    let closed = false;
+    const close = async () => {
+      if (closed) return;
+      closed = true;
+      closeSync(fd);
+      rmSync(snapshot, { force: true });
+    };
+    return {
+      size,
+      next: async () => {
+        if (closed || at >= size) return null;
+        const slice = new Uint8Array(Math.min(sliceBytes, size - at));
+        const read = readSync(fd, slice, 0, slice.length, at);
+        // The backup keeps the source's WAL mark, but no log goes with the copy.
+        if (at === 0) asRollbackFile(slice);
+        at += read;
+        return slice.subarray(0, read);
+      },
+      close,
+    };
+  }
+
+  async writeSlices(name: string): Promise<FileSink> {
+    const target = this.path(name);
+    const part = `${target}.part`;
+    const fd = openSync(part, 'w');
+    let open = true;
+    const end = () => {
+      if (open) closeSync(fd);
+      open = false;
+    };
+    return {
+      write: async (bytes) => {
+        if (!open) throw new Error('the file is closed');
+        writeSync(fd, bytes);
+      },
+      finish: async () => {
+        end();
+        const head = Buffer.alloc(16);
+        const check = openSync(part, 'r');
+        const read = readSync(check, head, 0, 16, 0);
+        closeSync(check);
+        if (read < 16 || head.toString('latin1') !== 'SQLite format 3\0') {
+          rmSync(part, { force: true });
+          throw new Error('not an SQLite file');
+        }
+        for (const side of ['-journal', '-wal', '-shm']) rmSync(target + side, { force: true });
+        renameSync(part, target);
+      },
+      abort: async () => {
+        end();
+        rmSync(part, { force: true });
+      },
+    };
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    // A plain file copy would leave behind what is still only in the log.
+    await this.settle(from);
+    copyFileSync(this.path(from), this.path(to));
+    for (const side of ['-journal', '-wal', '-shm']) rmSync(this.path(to) + side, { force: true });
   }
 }

@@ -3,20 +3,27 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SqlResult, SqlValue } from '../database';
 import { asRollbackFile } from '../rollbackHeader';
 import { HELD_ELSEWHERE, type WorkerAnswer, type WorkerRequest } from './databaseProtocol';
-
-type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
-type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
-type Db = InstanceType<Pool['OpfsSAHPoolDb']>;
+import { copyThrough, pageReader, SliceImport, type Db, type Pool } from './workerFiles';
 
 let pool: Promise<Pool> | null = null;
 const connections = new Map<number, Db>();
 /** The file each open connection is on. */
 const openNames = new Map<number, string>();
+const readers = new Map<number, { db: Db; snapshot: string; reader: ReturnType<typeof pageReader>; sliceBytes: number }>();
+const writers = new Map<number, SliceImport>();
+
+/** The pool's files: the database with its log and journal, the copies a restore keeps, and a snapshot in flight. */
+const POOL_CAPACITY = 16;
 
 function getPool(): Promise<Pool> {
   if (!pool) {
     pool = sqlite3InitModule().then((sqlite3) =>
-      sqlite3.installOpfsSAHPoolVfs({ name: 'quimbel-pool', initialCapacity: 12, preserveOnInitFailure: true }),
+      sqlite3
+        .installOpfsSAHPoolVfs({ name: 'quimbel-pool', initialCapacity: 12, preserveOnInitFailure: true })
+        .then(async (p) => {
+          await p.reserveMinimumCapacity(POOL_CAPACITY);
+          return p;
+        }),
     );
     pool.catch(() => {
       pool = null;
@@ -144,6 +151,54 @@ async function handle(request: WorkerRequest & { id: number }): Promise<unknown>
       for (const side of ['', ...SIDE_FILES]) p.unlink(path(request.name) + side);
       return undefined;
     }
+    case 'copy': {
+      const p = await getPool();
+      for (const side of SIDE_FILES) p.unlink(path(request.name) + side);
+      await withDb(p, request.from, (db) => copyThrough(p, db, path(request.name)));
+      return undefined;
+    }
+    case 'readOpen': {
+      const p = await getPool();
+      const snapshot = path(`${request.name}-snapshot`);
+      if (p.getFileNames().includes(snapshot)) p.unlink(snapshot);
+      // Taken in this one request, so no statement of the app comes between two of its pages.
+      await withDb(p, request.name, (db) => copyThrough(p, db, snapshot));
+      const db = openDb(p, snapshot);
+      const reader = pageReader(db, request.sliceBytes);
+      readers.set(request.handle, { db, snapshot, reader, sliceBytes: request.sliceBytes });
+      return reader.size;
+    }
+    case 'readNext':
+      return readers.get(request.handle)?.reader.next() ?? null;
+    case 'readClose': {
+      const open = readers.get(request.handle);
+      readers.delete(request.handle);
+      if (open) {
+        open.reader.close();
+        open.db.close();
+        (await getPool()).unlink(open.snapshot);
+      }
+      return undefined;
+    }
+    case 'writeOpen': {
+      const p = await getPool();
+      for (const side of SIDE_FILES) p.unlink(path(request.name) + side);
+      writers.set(request.handle, new SliceImport(p, path(request.name)));
+      return undefined;
+    }
+    case 'writeSlice':
+      return writer(request.handle).write(request.bytes);
+    case 'writeFinish': {
+      const sink = writer(request.handle);
+      writers.delete(request.handle);
+      await sink.finish();
+      return undefined;
+    }
+    case 'writeAbort': {
+      await writers.get(request.handle)?.abort();
+      writers.delete(request.handle);
+      return undefined;
+    }
     case 'release': {
       for (const db of connections.values()) db.close();
       connections.clear();
@@ -152,6 +207,31 @@ async function handle(request: WorkerRequest & { id: number }): Promise<unknown>
       return undefined;
     }
   }
+}
+
+/** A connection for a copy's sake alone: the lock comes first, so a log left beside the file is read too. */
+function openDb(p: Pool, file: string): Db {
+  const db = new p.OpfsSAHPoolDb(file);
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  return db;
+}
+
+/** Runs the work on the app's connection to the file when one is open, else on a connection of its own. */
+async function withDb<T>(p: Pool, name: string, work: (db: Db) => Promise<T>): Promise<T> {
+  for (const [id, open] of openNames) if (open === name) return work(connection(id));
+  if (!p.getFileNames().includes(path(name))) throw new Error(`no database file "${name}"`);
+  const db = openDb(p, path(name));
+  try {
+    return await work(db);
+  } finally {
+    db.close();
+  }
+}
+
+function writer(handle: number): SliceImport {
+  const sink = writers.get(handle);
+  if (!sink) throw new Error('no such file being written');
+  return sink;
 }
 
 function describeError(error: unknown): string {

@@ -10,10 +10,20 @@ export type WorkerRequest =
   | { op: 'export'; name: string }
   | { op: 'import'; name: string; bytes: Uint8Array }
   | { op: 'remove'; name: string }
+  // Named after the file it writes, as the other file operations are.
+  | { op: 'copy'; name: string; from: string }
+  | { op: 'readOpen'; handle: number; name: string; sliceBytes: number }
+  // The slice given before comes back with the request, so the page lets go of its memory at once.
+  | { op: 'readNext'; handle: number; spent?: Uint8Array }
+  | { op: 'readClose'; handle: number }
+  | { op: 'writeOpen'; handle: number; name: string }
+  | { op: 'writeSlice'; handle: number; bytes: Uint8Array }
+  | { op: 'writeFinish'; handle: number }
+  | { op: 'writeAbort'; handle: number }
   | { op: 'release' };
 
 export type WorkerAnswer =
-  | { id: number; ok: true; value?: SqlResult | SqlResult[] | boolean | Uint8Array }
+  | { id: number; ok: true; value?: SqlResult | SqlResult[] | boolean | number | Uint8Array | null }
   /** A transaction under way: how many of its statements have run. The request stays pending. */
   | { id: number; progress: number }
   | { id: number; ok: false; error: string };

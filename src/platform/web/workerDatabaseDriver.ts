@@ -1,4 +1,14 @@
-import type { DatabaseConnection, DatabaseDriver, OpenOptions, SqlResult, SqlValue, Statement, TransactionProgress } from '../database';
+import type {
+  DatabaseConnection,
+  DatabaseDriver,
+  FileSink,
+  FileSlices,
+  OpenOptions,
+  SqlResult,
+  SqlValue,
+  Statement,
+  TransactionProgress,
+} from '../database';
 import type { WorkerAnswer, WorkerRequest } from './databaseProtocol';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void; progress?: TransactionProgress };
@@ -8,6 +18,7 @@ export class WorkerDatabaseDriver implements DatabaseDriver {
   private worker: Worker | null = null;
   private nextId = 1;
   private nextConnection = 1;
+  private nextHandle = 1;
   private pending = new Map<number, Pending>();
 
   constructor(private readonly shippedUrl: string) {}
@@ -76,6 +87,46 @@ export class WorkerDatabaseDriver implements DatabaseDriver {
 
   remove(name: string): Promise<void> {
     return this.send<void>({ op: 'remove', name });
+  }
+
+  copy(from: string, to: string): Promise<void> {
+    return this.send<void>({ op: 'copy', name: to, from });
+  }
+
+  async readSlices(name: string, sliceBytes: number): Promise<FileSlices> {
+    const handle = this.nextHandle++;
+    const size = await this.send<number>({ op: 'readOpen', handle, name, sliceBytes });
+    let closed = false;
+    let given: Uint8Array | null = null;
+    return {
+      size,
+      // A slice once followed by the next one is spent: its memory goes back to the worker.
+      next: async () => {
+        if (closed) return null;
+        const spent = given && given.byteOffset === 0 && given.byteLength === given.buffer.byteLength ? given : null;
+        given = await this.send<Uint8Array | null>({ op: 'readNext', handle, spent: spent ?? undefined }, spent ? [spent.buffer as ArrayBuffer] : []);
+        return given;
+      },
+      close: async () => {
+        if (closed) return;
+        closed = true;
+        await this.send<void>({ op: 'readClose', handle });
+      },
+    };
+  }
+
+  async writeSlices(name: string): Promise<FileSink> {
+    const handle = this.nextHandle++;
+    await this.send<void>({ op: 'writeOpen', handle, name });
+    return {
+      // The slice's memory moves to the worker: the page keeps no copy of it.
+      write: (bytes) => {
+        const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
+        return this.send<void>({ op: 'writeSlice', handle, bytes: own }, [own.buffer as ArrayBuffer]);
+      },
+      finish: () => this.send<void>({ op: 'writeFinish', handle }),
+      abort: () => this.send<void>({ op: 'writeAbort', handle }),
+    };
   }
 
   /** Closes every connection and lets go of the files, so another tab can take them. */

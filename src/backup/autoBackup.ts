@@ -1,0 +1,87 @@
+import type { AppContext } from '../appContext';
+import { AUTO_BACKUP_KEY, backupState, reasonOf, sendBackup, updateBackupState } from './backupJobs';
+import { isSignedIn } from './dropboxToken';
+
+/** An automatic backup runs at most this often. */
+export const AUTO_BACKUP_INTERVAL_MS = 30 * 60 * 1000;
+/** How often the app looks whether one is due. */
+export const AUTO_BACKUP_CHECK_MS = 60 * 1000;
+
+export type AutoBackupDeps = Pick<AppContext, 'settings' | 'db' | 'dropbox' | 'busy' | 'translate' | 'transfers'> & {
+  ports: Pick<AppContext['ports'], 'clock' | 'network'>;
+};
+
+/** Statements that change the data: a booking, a product saved or deleted. */
+const WRITE = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
+
+/**
+ * The automatic backup: while it is switched on, signed in and online on a connection the
+ * platform does not call metered, it sends the database at most once every 30 minutes, when the
+ * data changed since the last backup, and never while another backup or restore runs. It shows
+ * no notice; the Dropbox screen shows a failure's reason until a backup succeeds.
+ */
+export class AutoBackup {
+  private timer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(private readonly app: AutoBackupDeps) {}
+
+  /** Counts a statement that was sent; one that changed rows marks the data as changed. */
+  noteStatements(sqls: string[], rowsAffected: number): void {
+    if (rowsAffected === 0 || !sqls.some((sql) => WRITE.test(sql))) return;
+    if (!backupState(this.app).changed) updateBackupState(this.app, { changed: true });
+    // A change may be the one a due backup waited for; it runs once the booking has ended.
+    if (this.timer) setTimeout(() => void this.check(), 0);
+  }
+
+  start(): void {
+    this.timer ??= setInterval(() => void this.check(), AUTO_BACKUP_CHECK_MS);
+  }
+
+  stop(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  due(): boolean {
+    const app = this.app;
+    if (app.settings.get<unknown>(AUTO_BACKUP_KEY) !== true || !isSignedIn(app.settings)) return false;
+    const network = app.ports.network;
+    if (network && (!network.online() || network.metered())) return false;
+    const state = backupState(app);
+    return state.changed && app.ports.clock.now() - state.lastAt >= AUTO_BACKUP_INTERVAL_MS && !app.transfers.running;
+  }
+
+  /** Runs a backup when one is due; answers whether one ran. */
+  async check(): Promise<boolean> {
+    if (!this.due()) return false;
+    let ran = false;
+    await this.app.transfers.run(async () => {
+      ran = true;
+      try {
+        await sendBackup(this.app, true);
+      } catch (error) {
+        updateBackupState(this.app, { autoFailure: reasonOf(error) });
+      }
+    }, undefined);
+    return ran;
+  }
+}
+
+/** Makes every statement sent through the app's connection count for the automatic backup. */
+export function watchWrites(db: AppContext['db'], auto: AutoBackup): void {
+  const execute = db.execute.bind(db);
+  const transaction = db.transaction.bind(db);
+  db.execute = async (sql, params) => {
+    const result = await execute(sql, params);
+    auto.noteStatements([sql], result.rowsAffected);
+    return result;
+  };
+  db.transaction = async (statements, progress) => {
+    const results = await transaction(statements, progress);
+    auto.noteStatements(
+      statements.map((s) => s.sql),
+      results.reduce((sum, r) => sum + r.rowsAffected, 0),
+    );
+    return results;
+  };
+}
