@@ -1,12 +1,11 @@
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonSpinner } from '@ionic/core/components/ion-spinner.js';
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { defineComponent, h, type Plugin } from 'vue';
 
 /**
- * The few Ionic elements the layout, the menu and the busy overlay use, taken from Ionic's own element modules.
+ * The few Ionic elements the layout and the menu use, taken from Ionic's own element modules.
  * The Vue wrappers of @ionic/vue all live in one module, so a single import of it from the
  * first screen would bring every wrapper any screen uses (and their elements) into the first
  * download; the screens import @ionic/vue and load it with themselves.
@@ -25,7 +24,6 @@ function element(tag: string, define: () => void) {
 }
 
 export const IonApp = element('ion-app', defineIonApp);
-export const IonButton = element('ion-button', defineIonButton);
 export const IonIcon = element('ion-icon', defineIonIcon);
 export const IonSpinner = element('ion-spinner', defineIonSpinner);
 
