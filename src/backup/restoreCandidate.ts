@@ -68,7 +68,8 @@ function expectedColumns(): Map<string, ExpectedColumn[]> {
 }
 
 /** The reading statements of every screen, with plain values: each must run on a usable file. */
-const READS: Statement[] = [
+/** Built when a check runs: nothing of it is worked out while the app loads. */
+const reads = (): Statement[] => [
   { sql: PRODUCT_COUNT },
   { sql: PRODUCT_PAGE, params: [0] },
   { sql: PRODUCT_SEARCH, params: ['%a%', '%a%', '%a%'] },
@@ -163,7 +164,7 @@ async function checkColumns(connection: DatabaseConnection): Promise<void> {
 
 /** Every screen's statements run on the file: its reads, and its writes taken back at once. */
 async function checkStatements(connection: DatabaseConnection): Promise<void> {
-  for (const read of READS) {
+  for (const read of reads()) {
     try {
       await connection.execute(read.sql, read.params);
     } catch (error) {
