@@ -67,21 +67,7 @@ export class AutoBackup {
   }
 }
 
-/** Makes every statement sent through the app's connection count for the automatic backup. */
+/** Counts the app's writes for the automatic backup. */
 export function watchWrites(db: AppContext['db'], auto: AutoBackup): void {
-  const execute = db.execute.bind(db);
-  const transaction = db.transaction.bind(db);
-  db.execute = async (sql, params) => {
-    const result = await execute(sql, params);
-    auto.noteStatements([sql], result.rowsAffected);
-    return result;
-  };
-  db.transaction = async (statements, progress) => {
-    const results = await transaction(statements, progress);
-    auto.noteStatements(
-      statements.map((s) => s.sql),
-      results.reduce((sum, r) => sum + r.rowsAffected, 0),
-    );
-    return results;
-  };
+  db.onWrite((sqls, rowsAffected) => auto.noteStatements(sqls, rowsAffected));
 }

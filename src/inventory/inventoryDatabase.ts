@@ -9,8 +9,12 @@ export const NOT_OPEN = 'database is not open';
  * The app's one connection to the inventory file. Start-up opens it; a restore closes it and
  * opens it again. Statements sent while it is closed fail.
  */
+/** Told of every statement that went through: their texts and the rows they changed. */
+export type WriteListener = (sqls: string[], rowsAffected: number) => void;
+
 export class InventoryDatabase {
   private connection: DatabaseConnection | null = null;
+  private readonly listeners: WriteListener[] = [];
 
   constructor(readonly driver: DatabaseDriver, readonly name: string = DATABASE_NAME) {}
 
@@ -32,15 +36,27 @@ export class InventoryDatabase {
     return this.connection !== null;
   }
 
-  execute(sql: string, params: SqlValue[] = []): Promise<SqlResult> {
-    if (!this.connection) return Promise.reject(new Error(NOT_OPEN));
-    return this.connection.execute(sql, params);
+  /** Listens to every statement that succeeds from now on (the automatic backup counts changes so). */
+  onWrite(listener: WriteListener): void {
+    this.listeners.push(listener);
+  }
+
+  async execute(sql: string, params: SqlValue[] = []): Promise<SqlResult> {
+    if (!this.connection) throw new Error(NOT_OPEN);
+    const result = await this.connection.execute(sql, params);
+    for (const listener of this.listeners) listener([sql], result.rowsAffected);
+    return result;
   }
 
   /** Runs the statements in one transaction: all take effect or none does. */
-  transaction(statements: Statement[], progress?: TransactionProgress): Promise<SqlResult[]> {
-    if (!this.connection) return Promise.reject(new Error(NOT_OPEN));
-    return this.connection.transaction(statements, progress);
+  async transaction(statements: Statement[], progress?: TransactionProgress): Promise<SqlResult[]> {
+    if (!this.connection) throw new Error(NOT_OPEN);
+    const results = await this.connection.transaction(statements, progress);
+    if (this.listeners.length > 0) {
+      const changed = results.reduce((sum, r) => sum + r.rowsAffected, 0);
+      for (const listener of this.listeners) listener(statements.map((s) => s.sql), changed);
+    }
+    return results;
   }
 
   async close(): Promise<void> {

@@ -2,7 +2,7 @@ import type { PhotoSource } from '../platform/photoPicker';
 import { SingleFlight } from '../platform/singleFlight';
 import type { AppContext } from '../appContext';
 import type { Ports } from '../platform/ports';
-import { fieldName, readNumber, refusalKey, type NumberRule } from '../shell/numberEntry';
+import { fieldName, readNumber, refusalText, type NumberRule } from '../shell/numberEntry';
 import { timestampText } from '../shell/timestamp';
 import { isStorageFull, STORAGE_FULL, writeFailureText } from './inventoryDatabase';
 import { storePhoto, type PhotoTarget } from './photoStore';
@@ -194,8 +194,7 @@ export abstract class ProductForm {
     const reading = readNumber(entry, rule);
     if (reading.kind === 'value') return reading.value;
     if (reading.kind === 'empty') return null;
-    const field = fieldName(this.app.translate(labelKey));
-    this.fail(this.app.translate(refusalKey(rule), { field, min: rule.min, max: rule.max, decimals: rule.decimals }));
+    this.fail(refusalText(this.app.translate, labelKey, rule));
     return false;
   }
 

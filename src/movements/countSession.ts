@@ -1,3 +1,4 @@
+import { textOf } from '../shell/text';
 import type { InventoryDatabase } from '../inventory/inventoryDatabase';
 import { barcodeForms } from '../inventory/barcodeForms';
 import { BARCODE_LOOKUP } from '../inventory/productQueries';
@@ -39,7 +40,7 @@ export class CountStore {
   /** A read or typed code: one more of its product, or one more sighting of an unknown code. */
   async countCode(session: number, code: string, now: TimestampText): Promise<Counted> {
     const product = (await this.db.execute(BARCODE_LOOKUP, barcodeForms(code))).rows[0];
-    if (product) return { known: true, name: String(product.name ?? ''), counted: await this.countOne(session, product.productId, now) };
+    if (product) return { known: true, name: textOf(product.name), counted: await this.countOne(session, product.productId, now) };
     const text = code.trim();
     await this.db.execute(q.COUNT_UNKNOWN, [session, text, session]);
     return { known: false, code: text };

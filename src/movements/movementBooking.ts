@@ -3,7 +3,7 @@ import type { SqlValue, Statement } from '../platform/database';
 import type { Ports } from '../platform/ports';
 import { SingleFlight } from '../platform/singleFlight';
 import type { AppContext } from '../appContext';
-import { fieldName, readNumber, refusalKey } from '../shell/numberEntry';
+import { readNumber, refusalText } from '../shell/numberEntry';
 import { timestampText, type TimestampText } from '../shell/timestamp';
 import { quantityRule, type QuantityBounds } from './quantity';
 
@@ -80,8 +80,7 @@ export abstract class MovementBooking {
     const reading = readNumber(entry, rule);
     if (reading.kind === 'value') return reading.value;
     if (reading.kind === 'empty') return this.missing(requireMessage);
-    const field = fieldName(this.app.translate(labelKey));
-    this.app.notices.show('error', this.app.translate(refusalKey(rule), { field, min: rule.min, max: rule.max, decimals: rule.decimals }), ERROR_TITLE);
+    this.app.notices.show('error', refusalText(this.app.translate, labelKey, rule), ERROR_TITLE);
     return 'refused';
   }
 

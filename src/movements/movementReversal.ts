@@ -1,3 +1,4 @@
+import { textOf } from '../shell/text';
 import type { Ports } from '../platform/ports';
 import type { AppContext } from '../appContext';
 import { timestampText } from '../shell/timestamp';
@@ -22,7 +23,7 @@ export async function reversalRefusal(app: Pick<AppContext, 'db'>, kind: Movemen
   if (state.reversing) return { outcome: 'isReversal' };
   if (state.reversed) return { outcome: 'alreadyReversed' };
   if (kind === 'adjust' && state.quantity !== state.toQuantity) {
-    return { outcome: 'quantityChanged', name: String(state.name ?? ''), quantity: state.quantity, toQuantity: state.toQuantity };
+    return { outcome: 'quantityChanged', name: textOf(state.name), quantity: state.quantity, toQuantity: state.toQuantity };
   }
   return null;
 }

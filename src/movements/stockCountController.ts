@@ -1,3 +1,4 @@
+import { textOf } from '../shell/text';
 import type { AppContext } from '../appContext';
 import { errorText } from '../inventory/inventoryDatabase';
 import { movementSearch } from '../inventory/productQueries';
@@ -6,7 +7,7 @@ import type { Ports } from '../platform/ports';
 import { timestampText, type TimestampText } from '../shell/timestamp';
 import { CountStore, type OpenCount } from './countSession';
 import { ADJUST_BOUNDS, quantityRule } from './quantity';
-import { fieldName, readNumber, refusalKey } from '../shell/numberEntry';
+import { readNumber, refusalText } from '../shell/numberEntry';
 
 export type CountContext = Pick<AppContext, 'db' | 'notices' | 'confirm' | 'translate'> & { ports: Pick<Ports, 'clock' | 'scanner'> };
 
@@ -143,7 +144,7 @@ export class StockCountController {
   editCount(index: number): void {
     const line = this.lines[index];
     if (!line) return;
-    this.editing = { productId: line.productId, name: String(line.name ?? ''), value: Number(line.counted) };
+    this.editing = { productId: line.productId, name: textOf(line.name), value: Number(line.counted) };
   }
 
   cancelEdit(): void {
@@ -158,8 +159,7 @@ export class StockCountController {
     const rule = quantityRule(ADJUST_BOUNDS);
     const reading = readNumber(editing.value, rule);
     if (reading.kind !== 'value') {
-      const field = fieldName(this.app.translate('COUNT_COUNTED'));
-      const text = reading.kind === 'empty' ? this.app.translate('COUNT_REQUIRE') : this.app.translate(refusalKey(rule), { field, min: rule.min, max: rule.max });
+      const text = reading.kind === 'empty' ? this.app.translate('COUNT_REQUIRE') : refusalText(this.app.translate, 'COUNT_COUNTED', rule);
       this.app.notices.show('error', text, 'Error');
       return Promise.resolve();
     }

@@ -44,3 +44,9 @@ export function refusalKey(rule: NumberRule): string {
 export function fieldName(label: string): string {
   return label.replace(/\s*:\s*$/, '');
 }
+
+/** The notice of a refused entry: the field, by its label's key, and the bounds of its rule. */
+export function refusalText(translate: (key: string, values?: Record<string, string | number>) => string, labelKey: string, rule: NumberRule): string {
+  const field = fieldName(translate(labelKey));
+  return translate(refusalKey(rule), { field, min: rule.min, max: rule.max, decimals: rule.decimals });
+}

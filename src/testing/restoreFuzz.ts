@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { SIDE_FILE, swapInSideFile } from '../backup/databaseSwap';
 import { RestoreRefused } from '../backup/restoreReason';
 import { InventoryDatabase } from '../inventory/inventoryDatabase';
-import { PRODUCT_COUNT, PRODUCT_PAGE, PRODUCT_SEARCH, MOVEMENT_PAGE, MOVEMENT_SEARCH, BARCODE_LOOKUP } from '../inventory/productQueries';
+import { PRODUCT_COUNT, PRODUCT_PAGE, PRODUCT_SEARCH, MOVEMENT_PAGE, MOVEMENT_SEARCH, BARCODE_LOOKUP, movementSearch, productSearch } from '../inventory/productQueries';
+import { CHANGE_PRODUCT_QUANTITY, CREATE_BY, INSERT_STOCK_IN } from '../movements/statements';
 import { appSchemaObjects } from '../inventory/schemaObjects';
 import { ACTIVITY_COUNT_QUERY, ACTIVITY_PAGE_QUERY } from '../movements/activityQueries';
 import { HIGH_STOCK_QUERY, LOW_STOCK_QUERY, STOCK_OUT_TOP5_QUERY } from '../movements/dashboardQueries';
@@ -112,6 +113,8 @@ const SCREEN_STATEMENTS: [string, unknown[]][] = [
   [STOCK_OUT_TOP5_QUERY, ['2026-01-01 00:00:00', '2026-02-01 00:00:00']],
   [HIGH_STOCK_QUERY, []],
   [LOW_STOCK_QUERY, []],
+  // The indexed forms the lists send, through each of their paths.
+  ...['1', 'P1', 'Pro', 'P_1'].flatMap((text) => [productSearch(text), movementSearch(text)].map(({ sql, params }): [string, unknown[]] => [sql, params ?? []])),
 ];
 
 export interface FuzzCase {
@@ -163,9 +166,10 @@ export async function fuzzOne(seed: number, base: Buffer): Promise<FuzzCase> {
       const code = (await db.execute("SELECT name FROM sqlite_master WHERE type IN ('trigger', 'view')")).rows;
       for (const row of code) if (!own.has(String(row.name))) throw new Error(`seed ${seed} (${mutation}): the file's own ${String(row.name)} stayed`);
       const [{ n }] = (await db.execute('SELECT count(*) AS n FROM product')).rows;
+      const t = '2026-02-01 00:00:00';
       await db.transaction([
-        { sql: "INSERT INTO stockIn (productId, quantity, stockInDate, comment, createBy, createDate) VALUES (1, 1, '2026-02-01 00:00:00', '', 'local', '2026-02-01 00:00:00')" },
-        { sql: 'UPDATE product SET quantity = COALESCE(CAST(quantity AS INTEGER), 0) + 1 WHERE productId = 1' },
+        { sql: INSERT_STOCK_IN, params: [1, 1, t, '', CREATE_BY, t] },
+        { sql: CHANGE_PRODUCT_QUANTITY, params: [1, t, 1] },
       ]);
       const [{ n: after }] = (await db.execute('SELECT count(*) AS n FROM product')).rows;
       if (after !== n) throw new Error(`seed ${seed} (${mutation}): a booking changed the number of products`);

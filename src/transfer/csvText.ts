@@ -1,3 +1,5 @@
+import { textOf } from '../shell/text';
+
 /** How this app writes a CSV file: UTF-8 with a byte-order mark (so Excel reads Thai), CRLF line ends. */
 export const BYTE_ORDER_MARK = '\uFEFF';
 export const LINE_END = '\r\n';
@@ -28,7 +30,7 @@ function quoted(field: string): string {
 /** A cell of the file: numbers as they are (never guarded), texts guarded; null is empty. */
 export type CsvCell = { text: string } | number | null;
 
-export const text = (value: unknown): CsvCell => ({ text: value === null || value === undefined ? '' : String(value) });
+export const text = (value: unknown): CsvCell => ({ text: textOf(value) });
 
 /** A number column's value; a stored value that is no number is written as the text it is. */
 export function num(value: unknown): CsvCell {
