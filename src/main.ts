@@ -15,7 +15,7 @@ import { WorkerDatabaseDriver } from './platform/web/workerDatabaseDriver';
 import { webPorts } from './platform/web/webPorts';
 import { WebTextSharer } from './platform/web/webTextSharer';
 import App from './App.vue';
-import { composeApp, startupHooks } from './composeApp';
+import type { AppContext, AppParts } from './appContext';
 import { SimpleEvents } from './shell/shellContext';
 import { BusyCounter, type BusyProgress } from './shell/busyOverlay';
 import { FooterController } from './shell/footerController';
@@ -59,6 +59,10 @@ function buildRouter() {
   });
 }
 
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 async function start(): Promise<void> {
   const build = __BUILD_SETTINGS__;
   const notices = reactive(new NoticeQueue()) as NoticeQueue;
@@ -76,13 +80,17 @@ async function start(): Promise<void> {
   // The menu paints before IndexedDB answers: it needs only the language, kept where it is read
   // at once. Every other screen waits for the settings.
   const settings = SettingsStore.loading(stored, stored.early());
+  // The services behind the other screens (shop, Dropbox, backups) load once the menu is on
+  // screen; those screens wait until they have, and the database is being opened.
+  let startDone = () => {};
+  const started = new Promise<void>((resolve) => (startDone = resolve));
   router.beforeEach(async (to) => {
-    if (to.name !== DEFAULT_STATE) await settings.ready;
+    if (to.name !== DEFAULT_STATE) await started;
   });
   // Without that copy (the first start after an update) the stored language is waited for once.
   if (!settings.has('language')) await settings.ready;
   applyLanguage(settings.text('language') || 'en');
-  const app = composeApp({
+  const parts: AppParts = {
     ports: {
       device: new WebDeviceEvents(),
       urlHook: new WebUrlSchemeHook(),
@@ -102,8 +110,10 @@ async function start(): Promise<void> {
     applyLanguage,
     translate,
     events: new SimpleEvents(),
-  });
-  if (__E2E_HOOKS__) exposeTestHooks(app);
+  };
+  // Only the menu may be entered before the services join the parts (see started).
+  const app = parts as AppContext;
+  if (__E2E_HOOKS__) exposeTestHooks(app, started);
   createApp(App)
     .use(ionicCore, { mode: 'md', animated: false })
     .use(i18n)
@@ -120,9 +130,14 @@ async function start(): Promise<void> {
     .mount('#app');
 
   await settings.ready;
+  await afterFirstPaint();
+  const { composeApp, startupHooks } = await import('./composeApp');
+  composeApp(parts);
   passRatingPreferencesOnReady(app, startupHooks);
   guardSingleTab(app, new WebTabLock(), startupHooks, () => driver.release());
   installUrlHookAndSettings(app, startupHooks);
+  // Ready listeners run in the order given: this one after the ready steps have opened the database.
+  app.ports.device.onReady(startDone);
   app.autoBackup.start();
   registerOfflineSupport(notices);
 }

@@ -6,6 +6,8 @@ import { onActivated, onMounted, type Ref } from 'vue';
  * that button. The frame is focusable only until the focus leaves it or the user taps in it, so
  * that a tap inside the screen still starts keyboard moves from the tapped spot.
  */
+let pageShown = false;
+
 export function useScreenFocus(frame: Ref<HTMLElement | null>): void {
   const takeFocus = () => {
     const element = frame.value;
@@ -17,6 +19,12 @@ export function useScreenFocus(frame: Ref<HTMLElement | null>): void {
     element.addEventListener('pointerdown', release, { once: true, capture: true });
     element.focus({ preventScroll: true });
   };
-  onMounted(takeFocus);
+  onMounted(() => {
+    if (pageShown) return takeFocus();
+    // The first screen of the page: a focus moved now would lay the page out before its elements
+    // have drawn themselves, and again after. It waits for the first frame.
+    pageShown = true;
+    requestAnimationFrame(() => setTimeout(takeFocus, 0));
+  });
   onActivated(takeFocus);
 }

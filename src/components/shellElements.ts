@@ -1,7 +1,6 @@
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineIonSpinner } from '@ionic/core/components/ion-spinner.js';
 import { initialize } from '@ionic/core/components';
-import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { defineComponent, h, type Plugin } from 'vue';
 
 /**
@@ -16,15 +15,14 @@ function element(tag: string, define: () => void) {
     inheritAttrs: false,
     setup(_, { attrs, slots }) {
       define();
-      // Defined before the first render, so Vue sets the element's properties (an icon's
-      // picture) rather than its attributes.
+      // Defined before the first render, so Vue sets the element's properties rather than its
+      // attributes.
       return () => h(tag, attrs, slots.default?.());
     },
   });
 }
 
 export const IonApp = element('ion-app', defineIonApp);
-export const IonIcon = element('ion-icon', defineIonIcon);
 export const IonSpinner = element('ion-spinner', defineIonSpinner);
 
 /** What the IonicVue plugin does, without the module that holds every wrapper. */
