@@ -1,7 +1,7 @@
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import type { Statement } from '../src/platform/database';
 import type { BenchCase } from './cases';
-import { phoneContext } from './browser';
+import { chromiumVersion, launchPhone, type PhoneBrowser } from './browser';
 import { BENCH_GLOBAL, type BenchPage } from './page/protocol';
 import { figure, type Figure } from './stats';
 import type { TransferFigures } from './transfer';
@@ -12,18 +12,24 @@ import type { TransferFigures } from './transfer';
  */
 export class BrowserBench {
   private constructor(
-    private readonly context: BrowserContext,
+    private readonly browser: PhoneBrowser,
     private readonly page: Page,
   ) {}
 
-  static async start(browser: Browser, urls: { page: string; seed: string }): Promise<BrowserBench> {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await page.goto(urls.page);
-    await page.waitForFunction((name) => name in window, BENCH_GLOBAL);
-    const bench = new BrowserBench(context, page);
-    await bench.call('load', urls.seed);
-    return bench;
+  /** The bench page in a browser of its own, on a new profile. */
+  static async start(urls: { page: string; seed: string }): Promise<BrowserBench> {
+    const browser = await launchPhone();
+    try {
+      const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+      await page.goto(urls.page);
+      await page.waitForFunction((name) => name in window, BENCH_GLOBAL);
+      const bench = new BrowserBench(browser, page);
+      await bench.call('load', urls.seed);
+      return bench;
+    } catch (error) {
+      await browser.close();
+      throw error;
+    }
   }
 
   private call<T>(method: keyof BenchPage, ...args: unknown[]): Promise<T> {
@@ -51,23 +57,23 @@ export class BrowserBench {
 
   /**
    * Chromium's CPU throttling on the page and on its database worker, where the statements run;
-   * `rate` 1 ends it. The worker is reached through the browser's own protocol session.
+   * `rate` 1 ends it. The worker is reached through the page's session, which attaches to it.
    */
   async slowDown(rate: number): Promise<void> {
     for (const session of this.slowSessions.splice(0)) await session.detach().catch(() => undefined);
     if (rate === 1) return;
-    const page = await this.context.newCDPSession(this.page);
+    const page = await this.browser.context.newCDPSession(this.page);
+    this.slowSessions.push(page);
     await page.send('Emulation.setCPUThrottlingRate', { rate });
-    const browser = await this.page.context().browser()!.newBrowserCDPSession();
-    this.slowSessions.push(page, browser);
-    const { targetInfos } = await browser.send('Target.getTargets');
-    const workers = targetInfos.filter((t) => t.type === 'worker');
+    const workers: string[] = [];
+    page.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+      if (targetInfo.type === 'worker') workers.push(sessionId);
+    });
+    // Attaching to the page's targets that exist already is reported before the answer comes.
+    await page.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
     if (workers.length === 0) throw new Error('no database worker to slow down');
-    for (const worker of workers) {
-      const { sessionId } = await browser.send('Target.attachToTarget', { targetId: worker.targetId, flatten: false });
-      const message = JSON.stringify({ id: 1, method: 'Emulation.setCPUThrottlingRate', params: { rate } });
-      await browser.send('Target.sendMessageToTarget', { sessionId, message });
-    }
+    const message = JSON.stringify({ id: 1, method: 'Emulation.setCPUThrottlingRate', params: { rate } });
+    for (const sessionId of workers) await page.send('Target.sendMessageToTarget', { sessionId, message });
   }
 
   async exportFile(runs: number): Promise<Figure> {
@@ -87,7 +93,12 @@ export class BrowserBench {
     return this.call<string>('version');
   }
 
+  /** The Chromium version the page runs in. */
+  chromiumVersion(): Promise<string> {
+    return chromiumVersion(this.browser.context);
+  }
+
   close(): Promise<void> {
-    return this.context.close();
+    return this.browser.close();
   }
 }

@@ -5,7 +5,14 @@ import { REORDER_COUNT_QUERY, REORDER_PAGE_QUERY } from '../src/movements/reorde
 import { QUANTITY_HISTORY_QUERY } from '../src/inventory/quantityHistory';
 import { barcodeForms } from '../src/inventory/barcodeForms';
 import { UNCOUNTED_DIFFERENCES, UNCOUNTED_TOTAL } from '../src/movements/countStatements';
-import { CREATE_BY, INSERT_ADJUST, INSERT_STOCK_IN, INSERT_STOCK_OUT, UPDATE_PRODUCT_QUANTITY } from '../src/movements/statements';
+import {
+  CHANGE_PRODUCT_QUANTITY,
+  CREATE_BY,
+  INSERT_ADJUST_FROM_STORED,
+  INSERT_STOCK_IN,
+  INSERT_STOCK_OUT,
+  UPDATE_PRODUCT_QUANTITY,
+} from '../src/movements/statements';
 import type { Statement } from '../src/platform/database';
 import { DAY_MS, seedTimestamp } from './seed/clock';
 import type { SeedInfo } from './seed/buildDatabase';
@@ -98,20 +105,42 @@ function stockFigures(info: SeedInfo): BenchCase[] {
   ];
 }
 
+/** The two statements each booking sends in its transaction, with the values its form gives them. */
 function bookings(info: SeedInfo, now: string): BenchCase[] {
   const id = info.productIdOfOne;
-  const update = { sql: UPDATE_PRODUCT_QUANTITY, params: [info.quantityOfOne, now, id] };
-  const movements = [
-    { id: 'stockIn', label: 'stock in', sql: INSERT_STOCK_IN, params: [id, 1, now, '', CREATE_BY, now] },
-    { id: 'stockOut', label: 'stock out', sql: INSERT_STOCK_OUT, params: [id, 1, now, '', CREATE_BY, now] },
-    { id: 'adjust', label: 'adjust', sql: INSERT_ADJUST, params: [id, 0, now, '', CREATE_BY, now, info.quantityOfOne, info.quantityOfOne] },
+  const counted = info.quantityOfOne;
+  const kinds: { id: string; label: string; statements: Statement[] }[] = [
+    {
+      id: 'stockIn',
+      label: 'stock in',
+      statements: [
+        { sql: INSERT_STOCK_IN, params: [id, 1, now, '', CREATE_BY, now] },
+        { sql: CHANGE_PRODUCT_QUANTITY, params: [1, now, id] },
+      ],
+    },
+    {
+      id: 'stockOut',
+      label: 'stock out',
+      statements: [
+        { sql: INSERT_STOCK_OUT, params: [id, 1, now, '', CREATE_BY, now] },
+        { sql: CHANGE_PRODUCT_QUANTITY, params: [-1, now, id] },
+      ],
+    },
+    {
+      id: 'adjust',
+      label: 'adjust',
+      statements: [
+        { sql: INSERT_ADJUST_FROM_STORED, params: [counted, now, '', CREATE_BY, now, counted, id] },
+        { sql: UPDATE_PRODUCT_QUANTITY, params: [counted, now, id] },
+      ],
+    },
   ];
-  return movements.map((m) => ({
-    id: `booking.${m.id}`,
-    label: `Booking: ${m.label} (both statements, durable)`,
+  return kinds.map((k) => ({
+    id: `booking.${k.id}`,
+    label: `Booking: ${k.label} (both statements, durable)`,
     budget: 'booking' as const,
     transaction: true,
-    statements: [{ sql: m.sql, params: m.params }, update],
+    statements: k.statements,
   }));
 }
 

@@ -5,7 +5,6 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { serveFolder } from '../e2e/harness/staticServer';
-import { launchChromium } from './browser';
 import { BrowserBench } from './browserDatabase';
 import { buildApp, buildBenchPages } from './build';
 import { benchCases, BUDGET_MS, SLOW_BUDGET_MS } from './cases';
@@ -56,7 +55,7 @@ async function main(): Promise<void> {
 
   const work = mkdtempSync(join(tmpdir(), 'quimbel-bench-'));
   const servers: Server[] = [];
-  const browser = await launchChromium();
+  let web: BrowserBench | null = null;
   try {
     say('Building the app and the bench pages...');
     const pagesDir = join(work, 'pages');
@@ -70,7 +69,7 @@ async function main(): Promise<void> {
 
     say(`Timing ${cases.length} statements in Chromium (worker driver on OPFS) and natively (better-sqlite3), ${RUNS} runs each...`);
     const native = new NativeBench(seed.file, join(work, 'native.sqlite'));
-    const web = await BrowserBench.start(browser, { page: `${pages.url}index.html`, seed: `${pages.url}shop.sqlite` });
+    web = await BrowserBench.start({ page: `${pages.url}index.html`, seed: `${pages.url}shop.sqlite` });
     const nativeFigures = new Map<string, Figure>([['open', native.open(seed.file, RUNS)]]);
     const webFigures = new Map<string, Figure>([['open', await web.open(RUNS)]]);
     // Each case runs in both right after the other, so a busy moment on the machine falls on both.
@@ -100,6 +99,7 @@ async function main(): Promise<void> {
       return { id: `csv.${k}`, label: TRANSFER_LABELS[k], budgetMs: TRANSFER_BUDGET_MS[k], ratioLimit: null };
     });
     const sqliteWasm = await web.version();
+    const chromiumVersion = await web.chromiumVersion();
     native.close();
     await web.close();
 
@@ -114,13 +114,13 @@ async function main(): Promise<void> {
       return judge({ ...r, native: n, browser: b, slow: slowFigures.get(r.id) ?? null, ratio: ratio(b, n) });
     });
 
-    say(`Timing start-up to the menu painted, ${STARTUP_RUNS} fresh contexts each...`);
+    say(`Timing start-up to the menu painted, ${STARTUP_RUNS} fresh profiles each...`);
     const startup: Row[] = [];
     let firstScreenScripts: string[] = [];
     let emptyScripts: string[] = [];
     for (const slowdown of [1, 4]) {
-      const appRun = await timeStartup(browser, app.url, slowdown, STARTUP_RUNS);
-      const empty = await timeStartup(browser, `${pages.url}empty.html`, slowdown, STARTUP_RUNS);
+      const appRun = await timeStartup(app.url, slowdown, STARTUP_RUNS);
+      const empty = await timeStartup(`${pages.url}empty.html`, slowdown, STARTUP_RUNS);
       if (slowdown === 1) [firstScreenScripts, emptyScripts] = [appRun.scripts, empty.scripts];
       startup.push(
         judge({
@@ -151,7 +151,7 @@ async function main(): Promise<void> {
     const machine = {
       cores: availableParallelism(),
       cpu: cpus()[0]?.model ?? 'unknown',
-      chromium: browser.version(),
+      chromium: chromiumVersion,
       sqliteNative: (new Database(':memory:').prepare('select sqlite_version() as v').get() as { v: string }).v,
       sqliteWasm,
       node: process.version,
@@ -185,7 +185,7 @@ async function main(): Promise<void> {
     const block = [
       `Measured ${report.when.slice(0, 10)} on ${machine.cores} cores (${machine.cpu}), Chromium ${machine.chromium} headless,`,
       `SQLite ${machine.sqliteNative} (better-sqlite3) and ${machine.sqliteWasm} (sqlite-wasm, "opfs-sahpool" in a worker);`,
-      `${RUNS} runs per statement after one warm-up, ${STARTUP_RUNS} fresh contexts per start-up figure.`,
+      `${RUNS} runs per statement after one warm-up, ${STARTUP_RUNS} fresh profiles per start-up figure.`,
       '',
       markdownTable(rows),
       '',
@@ -202,7 +202,7 @@ async function main(): Promise<void> {
     updateResultsNote(join(ROOT, 'README.md'), block);
     say(`\nWritten: bench-results/latest.json, bench/RESULTS.md (${report.seconds.toFixed(0)} s in all)`);
   } finally {
-    await browser.close();
+    await web?.close();
     for (const server of servers) await new Promise((r) => server.close(r));
     rmSync(work, { recursive: true, force: true });
   }

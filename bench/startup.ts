@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { EARLY_LANGUAGE_KEY } from '../src/platform/web/earlyLanguage';
-import { phoneContext } from './browser';
+import { launchPhone } from './browser';
 import { figure, type Figure } from './stats';
 
 export const MENU = '.menu-page .tiles';
@@ -33,10 +33,11 @@ export interface PaintRun {
  */
 const languageKept = `try { localStorage.setItem(${JSON.stringify(EARLY_LANGUAGE_KEY)}, 'en'); } catch {}`;
 
-async function paintOnce(browser: Browser, url: string, slowdown: number): Promise<PaintRun> {
-  const context = await phoneContext(browser);
+async function paintOnce(url: string, slowdown: number): Promise<PaintRun> {
+  const browser = await launchPhone();
+  const { context } = browser;
   try {
-    const page: Page = await context.newPage();
+    const page: Page = context.pages()[0] ?? (await context.newPage());
     await page.addInitScript({ content: languageKept });
     await page.addInitScript({ content: watchForMenu });
     if (slowdown > 1) {
@@ -57,14 +58,17 @@ async function paintOnce(browser: Browser, url: string, slowdown: number): Promi
     );
     return { ms, scripts };
   } finally {
-    await context.close();
+    await browser.close();
   }
 }
 
-/** Navigation start to the menu painted, in a fresh context (cold cache, empty storage) each run. */
-export async function timeStartup(browser: Browser, url: string, slowdown: number, runs: number): Promise<{ figure: Figure; scripts: string[] }> {
-  await paintOnce(browser, url, slowdown);
+/**
+ * Navigation start to the menu painted, in a fresh browser on a new profile (cold cache, empty
+ * storage) each run.
+ */
+export async function timeStartup(url: string, slowdown: number, runs: number): Promise<{ figure: Figure; scripts: string[] }> {
+  await paintOnce(url, slowdown);
   const samples: PaintRun[] = [];
-  for (let i = 0; i < runs; i += 1) samples.push(await paintOnce(browser, url, slowdown));
+  for (let i = 0; i < runs; i += 1) samples.push(await paintOnce(url, slowdown));
   return { figure: figure(samples.map((s) => s.ms)), scripts: samples[0].scripts };
 }
