@@ -1,6 +1,6 @@
 import { preview, type Plugin } from 'vite';
 import { join } from 'node:path';
-import { BLANK_PAGE, freePort } from './staticServer';
+import { BLANK_PAGE, BLANK_PAGE_HTML, freePort } from './staticServer';
 
 /** The blank page of the app's origin that journeys prepare storage in; nothing else is added. */
 function blankPage(): Plugin {
@@ -9,7 +9,7 @@ function blankPage(): Plugin {
     configurePreviewServer(server) {
       server.middlewares.use(BLANK_PAGE, (_req, res) => {
         res.setHeader('Content-Type', 'text/html; charset=utf-8');
-        res.end('<!doctype html><title>blank</title>');
+        res.end(BLANK_PAGE_HTML);
       });
     },
   };

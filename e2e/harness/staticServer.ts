@@ -21,6 +21,11 @@ const TYPES: Record<string, string> = {
 };
 
 export const BLANK_PAGE = '/__blank';
+/**
+ * The blank page itself. It names an icon of its own (an empty one), or the browser would ask
+ * the host for /favicon.ico, which no build has, and log the 404 in the console.
+ */
+export const BLANK_PAGE_HTML = '<!doctype html><title>blank</title><link rel="icon" href="data:,">';
 
 /** Where a folder is served over https: the host name its address uses (mapped to 127.0.0.1) and the certificate. */
 export interface SecureHost {
@@ -46,7 +51,7 @@ export async function serveFolder(
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     if (path === BLANK_PAGE) {
       // A page of the app's origin that does not start the app, for journeys to prepare storage in.
-      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end('<!doctype html><title>blank</title>');
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(BLANK_PAGE_HTML);
       return;
     }
     let file = normalize(join(root, path));
