@@ -13,6 +13,8 @@ export interface DropboxRequestLog {
   headers: [string, string][];
   bodyBytes: number;
   chunked: boolean;
+  /** The status of the answer, once it has been sent. */
+  status?: number;
 }
 
 export interface DropboxStandinOptions {
@@ -260,13 +262,15 @@ export async function startDropboxStandin(options: DropboxStandinOptions = {}): 
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    requests.push({
+    const logged: DropboxRequestLog = {
       method: req.method ?? '',
       path: url.pathname,
       headers: Array.from({ length: req.rawHeaders.length / 2 }, (_, i) => [req.rawHeaders[2 * i], req.rawHeaders[2 * i + 1]]),
       bodyBytes: Number(req.headers['content-length'] ?? 0),
       chunked: /chunked/i.test(String(req.headers['transfer-encoding'] ?? '')),
-    });
+    };
+    requests.push(logged);
+    res.on('finish', () => (logged.status = res.statusCode));
     if (url.pathname === '/oauth2/authorize' && req.method === 'GET') return oauth.authorize(url, res);
     if (!url.pathname.startsWith('/2/') && url.pathname !== '/oauth2/token') {
       res.writeHead(404, { 'Content-Type': 'text/html' }).end('<html><body>Not found</body></html>');

@@ -36,12 +36,24 @@ async function signedIn(page: Page): Promise<DropboxPage> {
   return box;
 }
 
-/** One backup by hand, to its end: Dropbox has the file and the overlay has gone. */
+/** Dropbox has answered the screen's look at the newest backup that follows the last upload. */
+function refreshedAfterUpload(): boolean {
+  const log = dropbox.requests;
+  const upload = log.findLastIndex((r) => r.path === '/2/files/upload');
+  return upload >= 0 && log.slice(upload + 1).some((r) => r.path === '/2/files/get_metadata' && r.status !== undefined);
+}
+
+/**
+ * One backup by hand, to its end: Dropbox has the file, the overlay has gone, and the screen has
+ * read the new backup's line, so a change a test then makes on Dropbox's side meets only what
+ * the test does next.
+ */
 async function backUp(box: DropboxPage): Promise<void> {
   const before = uploads();
   await box.start('backup');
   await expect.poll(uploads).toBe(before + 1);
   await box.idle();
+  await expect.poll(refreshedAfterUpload).toBe(true);
 }
 
 function fresh(): void {
