@@ -21,21 +21,34 @@ function shippedDatabase(): Plugin {
   };
 }
 
+/**
+ * Emits sw-version.js, which the service worker imports: it names the build, so each build's
+ * worker differs from the last in its bytes and the browser's update check finds it.
+ */
+function workerVersion(buildId: string): Plugin {
+  return {
+    name: 'quimbel-worker-version',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'sw-version.js', source: `self.QUIMBEL_BUILD_ID = ${JSON.stringify(buildId)};\n` });
+    },
+  };
+}
+
 /** Ionic's component modules (not its index) have no side effects on import, though they do not say so. */
 const IONIC_COMPONENT = /node_modules[\\/]@ionic[\\/]core[\\/]components[\\/](?!index\.js)/;
 
 export default defineConfig(({ mode }) => {
   // QUIMBEL_* settings come from the environment, or from a .env file beside this config.
   const env = { ...loadEnv(mode, process.cwd(), 'QUIMBEL_'), ...process.env };
+  const buildId = Date.now().toString(36);
   return {
     base: './',
-    plugins: [vue(), shippedDatabase(), precacheList('public'), contentSecurityPolicyTag(readBuildSettings(env))],
+    plugins: [vue(), shippedDatabase(), precacheList('public'), workerVersion(buildId), contentSecurityPolicyTag(readBuildSettings(env))],
     define: {
       __BUILD_SETTINGS__: JSON.stringify(readBuildSettings(env)),
       // Journeys read the database through the app's own connection; never on in a normal build.
       __E2E_HOOKS__: JSON.stringify(env.QUIMBEL_E2E_HOOKS === '1'),
-      // Each build registers its service worker under its own version, which browsers take as an update.
-      __BUILD_ID__: JSON.stringify(Date.now().toString(36)),
       // The texts are message functions and the app uses the composition API only.
       __VUE_I18N_FULL_INSTALL__: 'true',
       __VUE_I18N_LEGACY_API__: 'false',

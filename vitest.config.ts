@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
-  define: { __BUILD_SETTINGS__: '{}', __E2E_HOOKS__: 'false', __BUILD_ID__: '"test"' },
+  define: { __BUILD_SETTINGS__: '{}', __E2E_HOOKS__: 'false' },
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'standins/**/*.test.ts'],

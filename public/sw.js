@@ -1,6 +1,12 @@
-// Keeps the app's own files so it starts and works with no network. Each build registers this
-// worker with its own version (sw.js?v=...), which the browser takes as an update.
-const VERSION = new URL(self.location.href).searchParams.get('v') || 'dev';
+// Keeps the app's own files so it starts and works with no network. Every build writes its own id
+// into sw-version.js; the browser compares this worker's imported scripts too when it checks for an
+// update, so a new build is found even by a page of an older one, whose worker URL stays the same.
+try {
+  importScripts('sw-version.js');
+} catch {
+  // Served without a build (no sw-version.js): the version the page named, if any.
+}
+const VERSION = self.QUIMBEL_BUILD_ID || new URL(self.location.href).searchParams.get('v') || 'dev';
 const CACHE = `quimbel-${VERSION}`;
 
 self.addEventListener('install', (event) => {

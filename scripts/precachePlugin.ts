@@ -16,7 +16,8 @@ export function precacheList(publicDir: string): Plugin {
     name: 'quimbel-precache-list',
     apply: 'build',
     generateBundle(_options, bundle) {
-      const skip = new Set(['sw.js', 'precache.json']);
+      // The worker's own scripts are kept by the browser with the worker, never asked for by a page.
+      const skip = new Set(['sw.js', 'sw-version.js', 'precache.json']);
       const files = [...Object.keys(bundle), ...publicFiles(publicDir)].filter((f) => !skip.has(f) && !f.endsWith('.map') && !f.endsWith('.md'));
       const list = ['./', 'index.html', ...new Set(files)];
       this.emitFile({ type: 'asset', fileName: 'precache.json', source: JSON.stringify({ files: list }) });

@@ -1,6 +1,5 @@
 /// <reference types="vite/client" />
 declare const __E2E_HOOKS__: boolean;
-declare const __BUILD_ID__: string;
 declare const __BUILD_SETTINGS__: import('./shell/buildSettings').BuildSettings;
 
 declare module '*.vue' {

@@ -139,7 +139,7 @@ async function start(): Promise<void> {
   // Ready listeners run in the order given: this one after the ready steps have opened the database.
   app.ports.device.onReady(startDone);
   app.autoBackup.start();
-  registerOfflineSupport(notices);
+  registerOfflineSupport(app);
 }
 
 void start();

@@ -64,6 +64,8 @@ export interface OpenOptions {
   secure?: boolean;
   /** Open the app as `npm start` serves it (Vite's preview server) instead of the plain static host. */
   asServedByNpmStart?: boolean;
+  /** Open the app at this address instead: a build the journey serves itself. */
+  url?: string;
 }
 
 export interface OpenedApp {
@@ -99,7 +101,7 @@ function isLoopback(url: string): boolean {
  * to a host other than loopback refused and recorded, settings stored, the menu shown.
  */
 async function startIn(context: BrowserContext, options: OpenOptions): Promise<OpenedApp> {
-  const url = options.secure ? inject('secureAppUrl') : inject(options.asServedByNpmStart ? 'previewUrl' : 'appUrl');
+  const url = options.url ?? (options.secure ? inject('secureAppUrl') : inject(options.asServedByNpmStart ? 'previewUrl' : 'appUrl'));
   await context.grantPermissions(['camera'], { origin: new URL(url).origin });
   const outside = options.outside ?? [];
   if (options.realPreChecks) {

@@ -1,7 +1,7 @@
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { buildApp, ROOT } from './buildApp';
 import { findChromium } from './chromium';
 import { servePreview } from './previewServer';
 import { freePort, serveFolder } from './staticServer';
@@ -30,7 +30,6 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   const chromiumPath = findChromium();
   if (!chromiumPath) throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
-  const root = resolve(__dirname, '../..');
   const dropboxPort = await freePort();
   const dropbox = `http://127.0.0.1:${dropboxPort}`;
   const buildEnv: Record<string, string> = {
@@ -45,18 +44,13 @@ export default async function setup(project: TestProject) {
     QUIMBEL_SHARE_PICTURE_URL: `${dropbox}/site/picture.jpg`,
     QUIMBEL_SHARE_DESCRIPTION: 'Quimbel test shop',
   };
-  const outDir = join(root, 'e2e/.artifacts', `app-${dropboxPort}`);
+  const outDir = join(ROOT, 'e2e/.artifacts', `app-${dropboxPort}`);
   mkdirSync(outDir, { recursive: true });
-  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir'], {
-    cwd: root,
-    // The test runner sets NODE_ENV=test, which would make Vite build a development bundle.
-    env: { ...process.env, ...buildEnv, NODE_ENV: 'production', VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  await buildApp(outDir, buildEnv);
   const { url, server } = await serveFolder(outDir);
   const certificate = makeTestCertificate([...TEST_HOSTS, '127.0.0.1', 'localhost']);
   const secure = await serveFolder(outDir, 0, { secure: { host: APP_HOST, key: certificate.key, cert: certificate.cert } });
-  const preview = await servePreview(root, outDir);
+  const preview = await servePreview(ROOT, outDir);
   project.provide('appUrl', url);
   project.provide('secureAppUrl', secure.url);
   project.provide('previewUrl', preview.url);

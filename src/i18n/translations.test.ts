@@ -50,8 +50,8 @@ describe('translation tables', () => {
   it('resolve every key the screens use', () => {
     const used = new Set<string>();
     for (const file of sourceFiles(join(__dirname, '..'))) {
-      // $t('KEY') in code and templates, and keys handed to a component as a -key="KEY" prop.
-      for (const m of readFileSync(file, 'utf8').matchAll(/\bt\(\s*'([A-Z0-9_]+)'|-key="([A-Z0-9_]+)"/g)) used.add(m[1] ?? m[2]);
+      // $t('KEY') and translate('KEY') in code and templates, and keys handed to a component as a -key="KEY" prop.
+      for (const m of readFileSync(file, 'utf8').matchAll(/\b(?:t|translate)\(\s*'([A-Z0-9_]+)'|-key="([A-Z0-9_]+)"/g)) used.add(m[1] ?? m[2]);
     }
     const missing = [...used].filter((key) => !(key in TRANSLATION_TABLE.en));
     expect(missing).toEqual([]);

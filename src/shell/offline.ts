@@ -1,21 +1,29 @@
-import type { Notices } from './notice';
+import type { ShellContext } from './shellContext';
 
 /**
- * Registers the service worker that keeps the app's files for offline use. When a new version has
- * been installed beside the running one, says so; it takes over at the next start.
+ * Registers the service worker that keeps the app's files for offline use. Its address never
+ * changes: each build's worker differs in the build id it imports, which the browser's own update
+ * check compares. When a new version has been installed beside the running one, says so; it takes
+ * over at the next start.
  */
-export function registerOfflineSupport(notices: Notices): void {
+export function registerOfflineSupport(app: Pick<ShellContext, 'notices' | 'translate'>): void {
   if (!('serviceWorker' in navigator) || !import.meta.env.PROD) return;
+  let told = false;
+  const tell = () => {
+    if (told || !navigator.serviceWorker.controller) return;
+    told = true;
+    app.notices.show('info', app.translate('UPDATE_READY'), app.translate('UPDATE_READY_TITLE'));
+  };
+  const watch = (worker: ServiceWorker | null) => {
+    if (worker?.state === 'installed') tell();
+    else worker?.addEventListener('statechange', () => worker.state === 'installed' && tell());
+  };
   void navigator.serviceWorker
-    .register(`sw.js?v=${__BUILD_ID__}`, { updateViaCache: 'none' })
+    .register('sw.js', { updateViaCache: 'none' })
     .then((registration) => {
-      registration.addEventListener('updatefound', () => {
-        const installing = registration.installing;
-        installing?.addEventListener('statechange', () => {
-          if (installing.state === 'installed' && navigator.serviceWorker.controller)
-            notices.show('info', 'A new version of Quimbel is ready. It starts the next time you open the app.', 'Update');
-        });
-      });
+      // The browser may have found the update on this start's navigation, before this page listened.
+      watch(registration.waiting ?? registration.installing);
+      registration.addEventListener('updatefound', () => watch(registration.installing));
     })
     .catch(() => undefined);
 }
