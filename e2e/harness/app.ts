@@ -155,9 +155,13 @@ export async function openKeptApp(profileDir: string, options: OpenOptions & Lau
   return startIn(context, options);
 }
 
-/** The menu has drawn its tiles: the start is done. */
+/**
+ * The start is done: the menu has drawn its tiles, and the services behind the other screens have
+ * joined and the database is opening (the menu draws before them).
+ */
 export async function waitForMenu(page: Page): Promise<void> {
   await page.locator('.menu-page .tiles').waitFor();
+  await page.evaluate(() => (window as unknown as { __quimbelTest?: TestHooks }).__quimbelTest?.whenStarted());
 }
 
 /** The app's database answers statements. */
@@ -180,6 +184,7 @@ type TestHooks = {
   settings(key: string): unknown;
   fileExists(name: string): Promise<boolean>;
   customUrls: string[];
+  whenStarted(): Promise<void>;
 };
 
 /** Runs SQL on the app's own database connection, through the page's database worker. */

@@ -14,6 +14,7 @@ export function exposeTestHooks(
   Object.assign(window, {
     __quimbelTest: {
       customUrls,
+      whenStarted: () => started,
       sql: async (sql: string, params: SqlValue[] = []) => {
         await started;
         return (await app.db.execute(sql, params)).rows;
