@@ -8,7 +8,7 @@ import type { Statement } from '../platform/database';
  *
  * One statement, three sources of candidates, each a superset of the matches it stands for;
  * every candidate is checked against the plain condition again on its product row:
- * - the newest 2,000 products, walked in list order: when 50 of them match, they are the
+ * - the newest 4,000 products, walked in list order: when 50 of them match, they are the
  *   answer, which is the case for most short and common texts;
  * - otherwise the trigram index (a run of three characters or more between wildcards), or the
  *   pieces index (the runs of one or two characters, every piece present);
@@ -17,8 +17,11 @@ import type { Statement } from '../platform/database';
 
 const MATCHES = '(sku like :p or name like :p or barcode like :p)';
 const ORDER = 'order by updateDate desc, sku desc';
-/** Enough products that a common text finds 50 among them; few enough to walk in a millisecond. */
-const NEWEST = 2000;
+/**
+ * Enough products that a common text finds 50 among them (one product in 80 holding it will do);
+ * few enough that walking them for a text nothing holds takes a millisecond or two.
+ */
+const NEWEST = 4000;
 
 export const plainSearch = (columns: string) =>
   `select ${columns} from product where sku like ? or name like ? or barcode like ? ${ORDER} limit 50`;
