@@ -131,7 +131,16 @@ async function start(): Promise<void> {
 
   await settings.ready;
   await afterFirstPaint();
-  const { composeApp, startupHooks } = await import('./composeApp');
+  let services: typeof import('./composeApp');
+  try {
+    services = await import('./composeApp');
+  } catch {
+    // A file of this version could not be fetched (the connection lost during a first start): the
+    // menu stays, and says why no other screen opens.
+    notices.show('error', translate('START_INCOMPLETE'), 'Error');
+    return;
+  }
+  const { composeApp, startupHooks } = services;
   composeApp(parts);
   passRatingPreferencesOnReady(app, startupHooks);
   guardSingleTab(app, new WebTabLock(), startupHooks, () => driver.release());

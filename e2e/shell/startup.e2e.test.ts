@@ -59,6 +59,21 @@ describe('first launch', () => {
   });
 });
 
+describe('a start cut off', () => {
+  it('keeps the menu and says so when the services behind the other screens cannot be fetched', async () => {
+    const { page, context } = await openApp(browser, {
+      waitForMenu: false,
+      beforeStart: async (ctx) => {
+        await ctx.route(/\/assets\/composeApp-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
+      },
+    });
+    const menu = new MenuPage(page);
+    expect(await menu.notice('error', 'Quimbel could not finish starting')).toBe('Error');
+    expect(await menu.captions().count()).toBe(11);
+    await context.close();
+  });
+});
+
 describe('the app scheme', () => {
   it('reaches customURL for "tallowmere" only, letter case included', async () => {
     const { page, context } = await openApp(browser);
