@@ -11,8 +11,8 @@ import { WooCommerce } from './store/woocommerce';
 
 /**
  * Puts the services on the parts the caller picked (main.ts in the browser, once the menu is on
- * screen; the test context in Node), once. The services read the parts through the context itself, so a part swapped later
- * (a test's faulty driver) is the one they use.
+ * screen; the test context in Node), once. The services read the parts through the context
+ * itself, so a part swapped later (a test's faulty driver) is the one they use.
  */
 export function composeApp<P extends AppParts>(parts: P): P & AppServices {
   const app = parts as P & AppServices;

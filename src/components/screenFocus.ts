@@ -1,13 +1,14 @@
 import { onActivated, onMounted, type Ref } from 'vue';
 
+/** Whether the page has shown its first screen yet. */
+let pageShown = false;
+
 /**
  * Each move puts the keyboard focus on the new screen's frame (its main region), so that it does
  * not fall to the page body and a screen reader is taken there; a move by tab button leaves it on
  * that button. The frame is focusable only until the focus leaves it or the user taps in it, so
  * that a tap inside the screen still starts keyboard moves from the tapped spot.
  */
-let pageShown = false;
-
 export function useScreenFocus(frame: Ref<HTMLElement | null>): void {
   const takeFocus = () => {
     const element = frame.value;
