@@ -131,10 +131,8 @@ async function start(): Promise<void> {
 
   await settings.ready;
   await afterFirstPaint();
-  let services: typeof import('./composeApp');
-  try {
-    services = await import('./composeApp');
-  } catch {
+  const services = await import('./composeApp').catch(() => null);
+  if (!services) {
     // A file of this version could not be fetched (the connection lost during a first start): the
     // menu stays, and says why no other screen opens.
     notices.show('error', translate('START_INCOMPLETE'), 'Error');
