@@ -20,7 +20,7 @@ afterAll(async () => {
 
 const skus = async (page: Page) => (await sql<{ sku: string }>(page, 'SELECT sku FROM product ORDER BY sku')).map((r) => r.sku);
 const addProduct = (page: Page, sku: string) =>
-  sql(page, 'INSERT INTO product (sku, name, quantity, createBy) VALUES (?, ?, ?, ?)', [sku, `name ${sku}`, 3, 'local']);
+  sql(page, 'INSERT INTO product (sku, name, quantity, initQuantity, createBy) VALUES (?, ?, ?, ?, ?)', [sku, `name ${sku}`, 3, 3, 'local']);
 /** Backups Dropbox has stored (a refused request stores nothing). */
 const uploads = () => dropbox.revisions.get('/quimbel')?.length ?? 0;
 const textOf = (locator: Locator) => () => locator.textContent({ timeout: 1000 }).then((t) => t?.trim() ?? '', () => '');
@@ -119,7 +119,7 @@ describe('Dropbox backup that keeps working', () => {
     const box = await signedIn(page);
     await sql(
       page,
-      "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 40) INSERT INTO product (sku, name, description, quantity, createBy) SELECT 'BIG' || i, 'big', randomblob(1048576), 1, 'local' FROM n",
+      "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 40) INSERT INTO product (sku, name, description, quantity, initQuantity, createBy) SELECT 'BIG' || i, 'big', randomblob(1048576), 1, 1, 'local' FROM n",
     );
     const sample = await sql(page, 'SELECT count(*) AS n, sum(length(description)) AS bytes, hex(substr(description, 1, 32)) AS head FROM product');
     const before = dropbox.requests.length;

@@ -3,6 +3,7 @@ import { expect, inject } from 'vitest';
 import { BLANK_PAGE } from './staticServer';
 import { storeSettings } from './storeSettings';
 import { HOST_RULES, TEST_HOSTS } from './testHosts';
+import { watchBrowser, watchContext } from './invariant';
 import { version as APP_VERSION } from '../../package.json';
 
 /** Keeps Chromium quiet on the network: nothing of its own goes out beside the app's requests. */
@@ -36,8 +37,10 @@ function chromiumArgs(options: LaunchOptions): string[] {
 }
 
 /** Debian's Chromium, headless, with a fake camera when one is given. */
-export function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
-  return chromium.launch({ executablePath: inject('chromiumPath'), headless: true, args: chromiumArgs(options) });
+export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
+  const browser = await chromium.launch({ executablePath: inject('chromiumPath'), headless: true, args: chromiumArgs(options) });
+  watchBrowser(browser);
+  return browser;
 }
 
 export interface OpenOptions {
@@ -101,6 +104,7 @@ function isLoopback(url: string): boolean {
  * to a host other than loopback refused and recorded, settings stored, the menu shown.
  */
 async function startIn(context: BrowserContext, options: OpenOptions): Promise<OpenedApp> {
+  watchContext(context);
   const url = options.url ?? (options.secure ? inject('secureAppUrl') : inject(options.asServedByNpmStart ? 'previewUrl' : 'appUrl'));
   await context.grantPermissions(['camera'], { origin: new URL(url).origin });
   const outside = options.outside ?? [];

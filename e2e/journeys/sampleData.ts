@@ -1,5 +1,6 @@
 import type { ShopStandin } from '../../standins/shop';
 import { address } from '../../standins/shopData';
+import { SETTLE_START_QUANTITIES } from '../../src/testing/movementInvariant';
 import { productInsert } from '../../src/testing/testProducts';
 
 /** A small shop's catalogue: a long name and a long code among them, to show how rows wrap. */
@@ -45,6 +46,7 @@ export async function seedCatalogue(sql: RunSql, photo: (sku: string) => string 
   }
   const when = stamp(new Date(now - 300_000));
   await sql('INSERT INTO adjust (productId, quantity, adjustDate, comment, createBy, createDate, fromQuantity, toQuantity) VALUES (?,?,?,?,?,?,?,?)', [id('TEA-GREEN'), -1, when, 'one broken', 'local', when, 4, 3]);
+  await sql(SETTLE_START_QUANTITIES);
 }
 
 /** Orders ready to pick and customers, in the stand-in shop. */

@@ -88,7 +88,7 @@ describe('phone layouts', () => {
     const used = await renderingFonts(page, '.menu-page .tile span');
     expect(used.find((f) => f.glyphCount > 0)).toMatchObject({ familyName: 'Noto Sans Thai', isCustomFont: true });
     // Bold Thai (the product names on the lists) comes from the shipped bold face, not a synthesised one.
-    await sql(page, "INSERT INTO product (sku, name, imagePath, quantity, price, updateDate) VALUES ('T-1', 'ชาเขียว', 'img/nopic.jpg', 1, 1, '2026-01-01 00:00:00')");
+    await sql(page, "INSERT INTO product (sku, name, imagePath, quantity, initQuantity, price, updateDate) VALUES ('T-1', 'ชาเขียว', 'img/nopic.jpg', 1, 1, 1, '2026-01-01 00:00:00')");
     const list = new ProductListPage(page, 'product');
     await list.goTo('/product');
     await list.column('name').first().waitFor();

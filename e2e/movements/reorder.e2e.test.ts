@@ -5,6 +5,7 @@ import { DashboardPage } from '../pages/dashboard';
 import { ProductFormPage } from '../pages/productForm';
 import { ProductListPage } from '../pages/productList';
 import { ReorderPage, type ReorderLineText } from '../pages/reorder';
+import { SETTLE_START_QUANTITIES } from '../../src/testing/movementInvariant';
 import { productInsert } from '../../src/testing/testProducts';
 
 let browser: Browser;
@@ -70,6 +71,7 @@ async function seed(page: Page): Promise<Map<string, number>> {
   // Drinking water came in 60 days ago: 0 before it, 96 after, 36 after the sale 10 days ago, 6 now.
   const { at } = await dayOf(page, 60);
   await sql(page, 'INSERT INTO stockIn (productId, quantity, stockInDate, comment, createBy, createDate) VALUES (?,?,?,?,?,?)', [ids.get('FAST'), 96, at, '', 'local', at]);
+  await sql(page, SETTLE_START_QUANTITIES);
   return ids;
 }
 

@@ -4,6 +4,7 @@ import { launchBrowser, openApp, sql } from '../harness/app';
 import { ActivityPage } from '../pages/activity';
 import { DashboardPage } from '../pages/dashboard';
 import { MenuPage } from '../pages/menu';
+import { SETTLE_START_QUANTITIES } from '../../src/testing/movementInvariant';
 import { productInsert } from '../../src/testing/testProducts';
 
 let browser: Browser;
@@ -51,6 +52,7 @@ describe('activity log and dashboard in the browser', () => {
     const id = await addProduct(page, 'W1', 'Widget', 3);
     const when = stamp(await daysAgo(page, 0));
     await sql(page, 'INSERT INTO adjust(productId, quantity, adjustDate, comment, createBy, createDate, fromQuantity, toQuantity) VALUES (?,?,?,?,?,?,?,?)', [id, 5, when, '', 'local', when, 3, 8]);
+    await sql(page, SETTLE_START_QUANTITIES);
     await log.open();
     await expect.poll(() => log.shownLines()).toEqual([`[Adjust] : Widget adjust to 8 quantity at ${when}`]);
     expect(await log.title().innerText()).toContain('ประวัติการทำรายการ');
@@ -65,6 +67,7 @@ describe('activity log and dashboard in the browser', () => {
       const when = `2016-04-01 09:${two(i)}:00`;
       await sql(page, 'INSERT INTO stockIn(productId, quantity, stockInDate, comment, createBy, createDate) VALUES (?,?,?,?,?,?)', [id, i + 1, when, `c${i}`, 'local', when]);
     }
+    await sql(page, SETTLE_START_QUANTITIES);
     const log = new ActivityPage(page);
     await log.open();
     await expect.poll(() => log.lineList().count()).toBe(10);
@@ -92,6 +95,7 @@ describe('activity log and dashboard in the browser', () => {
     await out(a, 3, stamp(await daysAgo(page, 1)));
     await out(a, 4, stamp(await daysAgo(page, 2)));
     await out(b, 9, stamp(await daysAgo(page, 8)));
+    await sql(page, SETTLE_START_QUANTITIES);
     const dashboard = new DashboardPage(page);
     await new MenuPage(page).tile('MENU_DASHBOARD').click();
     await dashboard.at('/dashboard');

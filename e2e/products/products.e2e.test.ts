@@ -68,7 +68,7 @@ describe('the product editor and the product list in the browser', () => {
     await expect.poll(() => list.skus()).toEqual(['TEA-1']);
 
     // Edit: the barcode of another product gives way to its own, then a new name is saved.
-    await sql(page, "INSERT INTO product (sku, barcode, name, imagePath, quantity, price, updateDate) VALUES ('OLD', '111', 'Old', 'img/nopic.jpg', 1, 1, '2020-01-01 00:00:00')");
+    await sql(page, "INSERT INTO product (sku, barcode, name, imagePath, quantity, initQuantity, price, updateDate) VALUES ('OLD', '111', 'Old', 'img/nopic.jpg', 1, 1, 1, '2020-01-01 00:00:00')");
     await list.rows().first().click();
     await form.at('/editProduct');
     expect(await form.shownSku()).toBe('TEA-1');
@@ -107,7 +107,7 @@ describe('the product editor and the product list in the browser', () => {
 
   it('refuses an incomplete product with the notices in order, and a taken code on leaving the field', async () => {
     const { page, context } = await openApp(browser);
-    await sql(page, "INSERT INTO product (sku, barcode, name, imagePath, quantity, price, updateDate) VALUES ('TAKEN', '1', 'x', 'img/nopic.jpg', 1, 1, '2020-01-01 00:00:00')");
+    await sql(page, "INSERT INTO product (sku, barcode, name, imagePath, quantity, initQuantity, price, updateDate) VALUES ('TAKEN', '1', 'x', 'img/nopic.jpg', 1, 1, 1, '2020-01-01 00:00:00')");
     const { list, form } = screens(page);
     await list.open();
     await list.add();
@@ -140,8 +140,8 @@ describe('the product editor and the product list in the browser', () => {
 
   it('without a camera the scanner offers the typed code at once; Cancel answers nothing', async () => {
     const { page, context, outside } = await openApp(browser);
-    await sql(page, "INSERT INTO product (sku, barcode, name, imagePath, quantity, price, updateDate) VALUES ('A-1', '4006381333931', 'Apple', 'img/nopic.jpg', 1, 1, '2020-01-01 00:00:00')");
-    await sql(page, "INSERT INTO product (sku, barcode, name, imagePath, quantity, price, updateDate) VALUES ('B-1', '222', 'Banana', 'img/nopic.jpg', 1, 1, '2020-01-02 00:00:00')");
+    await sql(page, "INSERT INTO product (sku, barcode, name, imagePath, quantity, initQuantity, price, updateDate) VALUES ('A-1', '4006381333931', 'Apple', 'img/nopic.jpg', 1, 1, 1, '2020-01-01 00:00:00')");
+    await sql(page, "INSERT INTO product (sku, barcode, name, imagePath, quantity, initQuantity, price, updateDate) VALUES ('B-1', '222', 'Banana', 'img/nopic.jpg', 1, 1, 1, '2020-01-02 00:00:00')");
     // A photo path whose file is not on this device (a restored backup) shows the placeholder.
     await sql(page, "UPDATE product SET imagePath='pimage/A-1.jpg' WHERE sku='A-1'");
     const { list, scanner } = screens(page);
@@ -187,8 +187,8 @@ describe('the product editor and the product list in the browser', () => {
   it('loads pages of 10 as the list is scrolled to its end, then offers no more', async () => {
     const { page, context } = await openApp(browser);
     for (let n = 0; n < 25; n += 1) {
-      await sql(page, "INSERT INTO product (sku, barcode, name, imagePath, quantity, price, updateDate) VALUES (?, ?, ?, 'img/nopic.jpg', ?, 1, ?)", [
-        `P${String(n).padStart(2, '0')}`, `B${n}`, `Product ${n}`, n * 1000, `2026-02-01 10:${String(n).padStart(2, '0')}:00`,
+      await sql(page, "INSERT INTO product (sku, barcode, name, imagePath, quantity, initQuantity, price, updateDate) VALUES (?, ?, ?, 'img/nopic.jpg', ?, ?, 1, ?)", [
+        `P${String(n).padStart(2, '0')}`, `B${n}`, `Product ${n}`, n * 1000, n * 1000, `2026-02-01 10:${String(n).padStart(2, '0')}:00`,
       ]);
     }
     const { list } = screens(page);

@@ -22,7 +22,7 @@ afterAll(async () => {
 });
 
 async function addProducts(page: Page): Promise<void> {
-  const insert = "INSERT INTO product (sku, barcode, name, imagePath, quantity, price, updateDate) VALUES (?, ?, ?, 'img/nopic.jpg', 5, 2, ?)";
+  const insert = "INSERT INTO product (sku, barcode, name, imagePath, quantity, initQuantity, price, updateDate) VALUES (?, ?, ?, 'img/nopic.jpg', 5, 5, 2, ?)";
   await sql(page, insert, ['SCAN-1', CODE, 'Scanned soap', '2026-01-01 00:00:00']);
   await sql(page, insert, ['OTHER', '999', 'Other', '2026-01-02 00:00:00']);
 }

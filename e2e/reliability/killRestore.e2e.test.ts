@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appFileExists as fileExists, sql } from '../harness/app';
+import { exemptFromInvariant } from '../harness/invariant';
 import { DropboxPage } from '../pages/dropbox';
 import { DROPBOX_SIGNED_IN, routeDropbox, routedDropbox, type RoutedDropbox } from './dropboxRoutes';
 import { addProduct, arm, dropProfile, expectSound, newProfile, seenMessages, startApp, stopApp, type KillPoint, type PhoneProfile } from './persistentApp';
@@ -123,6 +124,7 @@ describe('backup, with the app killed during it', () => {
       // Killed once the upload has reached Dropbox and waits for its answer.
       const uploading = profile.context!.waitForEvent('request', (r) => r.url().endsWith('/2/files/upload'));
       crashed = uploading.then(async () => {
+        exemptFromInvariant(profile.context!);
         const cdp = await profile.context!.newCDPSession(page);
         void cdp.send('Page.crash').catch(() => undefined);
       });

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { openKeptApp, sql, waitForDatabase } from '../harness/app';
+import { exemptFromInvariant } from '../harness/invariant';
 import { productInsert } from '../../src/testing/testProducts';
 
 /**
@@ -83,6 +84,8 @@ export async function startApp(profile: PhoneProfile, settings?: Record<string, 
     initScript: workerWatch,
     beforeStart: async (context) => {
       await context.exposeBinding('__quimbelKill', async ({ page }) => {
+        // A killed page has nothing to answer when its browser closes: the next start checks the data.
+        exemptFromInvariant(context);
         const cdp = await context.newCDPSession(page);
         // The renderer dies at once, its database worker with it; the send never answers.
         void cdp.send('Page.crash').catch(() => undefined);

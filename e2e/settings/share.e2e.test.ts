@@ -16,8 +16,8 @@ afterAll(async () => {
 /** Rows are put in through the app's own connection once start-up has opened it. */
 async function withProduct(page: Page): Promise<void> {
   await waitForDatabase(page);
-  await sql(page, 'INSERT INTO product (sku, name, price, quantity, imagePath, updateDate) VALUES (?, ?, ?, ?, ?, ?)', [
-    'LAMP-1', 'Brass lamp', 12.5, 4, 'img/nopic.jpg', '2026-12-01 10:00:00',
+  await sql(page, 'INSERT INTO product (sku, name, price, quantity, initQuantity, imagePath, updateDate) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+    'LAMP-1', 'Brass lamp', 12.5, 4, 4, 'img/nopic.jpg', '2026-12-01 10:00:00',
   ]);
 }
 

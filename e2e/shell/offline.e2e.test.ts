@@ -30,7 +30,7 @@ describe('installable and offline', () => {
     expect(answer.headers()['vary']).toMatch(/origin/i);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await expect.poll(() => sql(page, 'SELECT 1 AS one').catch(() => [])).toEqual([{ one: 1 }]);
-    await sql(page, 'INSERT INTO product (sku, name, quantity) VALUES (?, ?, ?)', ['OFF-1', 'Offline', 4]);
+    await sql(page, 'INSERT INTO product (sku, name, quantity, initQuantity) VALUES (?, ?, ?, ?)', ['OFF-1', 'Offline', 4, 4]);
     await context.setOffline(true);
     await page.reload();
     await waitForMenu(page);

@@ -20,7 +20,7 @@ describe('a second tab', () => {
   it('says the app is open elsewhere, takes the database over on OK, and the first tab lets go and says so', async () => {
     const { page: first, context, url } = await openApp(browser);
     await ready(first).toEqual([{ n: 0 }]);
-    await sql(first, 'INSERT INTO product (sku, name, quantity) VALUES (?, ?, ?)', ['TAB-1', 'Shared', 2]);
+    await sql(first, 'INSERT INTO product (sku, name, quantity, initQuantity) VALUES (?, ?, ?, ?)', ['TAB-1', 'Shared', 2, 2]);
 
     const second = await context.newPage();
     await second.goto(url);

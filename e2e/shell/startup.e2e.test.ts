@@ -95,7 +95,7 @@ describe('the database file', () => {
   it('persists across a reload, and an older file gains the comment column at start-up', async () => {
     const { page, context } = await openApp(browser);
     await waitForDatabase(page);
-    await sql(page, 'INSERT INTO product (sku, name, quantity) VALUES (?, ?, ?)', ['KEEP-1', 'Kept', 3]);
+    await sql(page, 'INSERT INTO product (sku, name, quantity, initQuantity) VALUES (?, ?, ?, ?)', ['KEEP-1', 'Kept', 3, 3]);
     await sql(page, 'ALTER TABLE product DROP COLUMN comment');
     await page.reload();
     await waitForMenu(page);

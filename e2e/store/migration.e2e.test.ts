@@ -26,7 +26,7 @@ async function addCatalogue(page: Page): Promise<void> {
     page,
     `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 120)
      INSERT INTO product (sku, barcode, name, description, imagePath, initQuantity, quantity, price, status, createBy, createDate, updateDate, minStock, maxStock, comment)
-     SELECT printf('P%03d', i), '', 'Product ' || i, '', 'img/nopic.jpg', i, i - 5, i + 0.5, '1', 'local',
+     SELECT printf('P%03d', i), '', 'Product ' || i, '', 'img/nopic.jpg', i - 5, i - 5, i + 0.5, '1', 'local',
             '2026-01-01 08:00:00', printf('2026-01-01 %02d:%02d:00', i / 60, i % 60), 0, 100, '' FROM n`,
   );
 }
@@ -69,7 +69,7 @@ describe('catalogue push from the installed app to a current shop over https', (
     expect(shop.products.find((p) => p.sku === 'P001')).toMatchObject({ stock_quantity: '-4' });
 
     // Pushed again: nothing twice, every product updated in place.
-    await sql(page, 'UPDATE product SET quantity = 50 WHERE sku = ?', ['P001']);
+    await sql(page, 'UPDATE product SET quantity = 50, initQuantity = 50 WHERE sku = ?', ['P001']);
     await migrate(page);
     await poll(() => features.lastNotice('success').message().innerText()).toBe(`${SUCCESS}\n0 created, 120 updated`);
     expect(shop.products).toHaveLength(120);
