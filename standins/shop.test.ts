@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { NodeHttpClient } from '../src/platform/node/nodeHttpClient';
 import { startShopStandin, type ShopStandin, type ShopStandinOptions } from './shop';
 import { signedBaseUrl } from './shopAuth';
+import { address } from './shopData';
 
 /** Requests signed by the oauth-1.0a package, in the query string, as an independent client would. */
 function signer(shop: ShopStandin, secret = shop.secret, key = shop.key) {
@@ -161,14 +162,13 @@ describe('stand-in shop: resources', () => {
     expect((again.create as unknown as { error?: { code: string } }[])[0].error?.code).toBe('product_invalid_sku');
   });
 
-  it('lists and searches customers', async () => {
+  it('lists customers with their total', async () => {
     const { sign } = await start();
     shop.addCustomer({ first_name: 'Kanya', last_name: 'Srisuk' });
     shop.addCustomer({ first_name: 'John', last_name: 'Smith' });
     const all = await fetch(sign('GET', '/wp-json/wc/v1/customers', { page: '1' }));
     expect(all.headers.get('x-wp-total')).toBe('2');
-    const found = await json(await fetch(sign('GET', '/wp-json/wc/v1/customers', { search: 'smi' })));
-    expect(found.map((c: { first_name: string }) => c.first_name)).toEqual(['John']);
+    expect((await json(all)).map((c: { first_name: string }) => c.first_name)).toEqual(['Kanya', 'John']);
   });
 
   it('records every request with its raw target, decoded query, headers and body', async () => {
@@ -339,5 +339,83 @@ describe('stand-in shop over https: products by code and in batches', () => {
     const tooMany = await call('POST', '/wp-json/wc/v3/products/batch', { create: Array.from({ length: 60 }, (_, i) => ({ sku: `N${i}` })), update: Array.from({ length: 41 }, () => ({ id })) });
     expect([tooMany.status, tooMany.body.code]).toEqual([413, 'woocommerce_rest_request_entity_too_large']);
     expect(shop.products).toHaveLength(1);
+  });
+});
+
+describe('stand-in shop over https: searches, pages past the end and wrong paths, as a real shop answers them', () => {
+  async function shopGet(options: ShopStandinOptions = {}) {
+    shop = await startShopStandin(options);
+    // Paths from the server's root, the site's folder included where it has one.
+    const call = tlsClient({ ...shop, url: new URL(shop.url).origin });
+    return (path: string, headers: Record<string, string> = {}) => call('GET', path, { headers: { ...basic(shop.key, shop.secret), ...headers } });
+  }
+  const ids = (body: { id: number }[]) => body.map((record) => record.id);
+
+  it('finds an order by either address, email, phone, a product name or its whole id; not by a line\'s code, the status or the date', async () => {
+    const get = await shopGet();
+    shop.addOrder({
+      id: 57,
+      date_created: '2026-12-02T10:00:00',
+      billing: address({ first_name: 'Somchai', email: 'somchai@example.com', phone: '+66 81 234 5678', city: 'Bangkok', postcode: '10110' }),
+      shipping: address({ last_name: 'Jaidee', address_1: '9 Sukhumvit' }),
+      line_items: [{ id: 1, name: 'Jasmine rice 5 kg', sku: 'TOY-0001', product_id: 11, quantity: 1, price: '9.00', total: '9.00' }],
+    });
+    shop.addOrder({ id: 58, date_created: '2026-12-01T10:00:00' });
+    const found = async (text: string) => ids((await get(`/wp-json/wc/v3/orders?search=${encodeURIComponent(text)}`)).body);
+    for (const text of ['somch', 'JAIDEE', 'sukhumvit', 'somchai@example', '234 5678', 'bangkok', '10110', 'jasmine', '57']) {
+      expect(await found(text), text).toEqual([57]);
+    }
+    for (const text of ['TOY-0001', 'readytopick', '2026-12-02']) expect(await found(text), text).toEqual([]);
+  });
+
+  it('finds a customer by login, email or display name; not by first or last name, city or phone', async () => {
+    const get = await shopGet();
+    const kanya = shop.addCustomer({
+      username: 'kanya.s',
+      email: 'orders@srisuk.example',
+      display_name: 'Khun Kanya',
+      first_name: 'Somsri',
+      last_name: 'Srisuk',
+      billing: address({ phone: '+66 81 234 5678', city: 'Chiang Mai' }),
+      shipping: address({ city: 'Lampang' }),
+    });
+    // Named Kanya, but made by the REST API: its display name is its login.
+    shop.addCustomer({ first_name: 'Kanya', last_name: 'Meyer' });
+    const found = async (text: string) => ids((await get(`/wp-json/wc/v1/customers?search=${encodeURIComponent(text)}`)).body);
+    for (const text of ['KANYA', 'kanya.s', '@srisuk.example', 'khun', String(kanya.id)]) expect(await found(text), text).toEqual([kanya.id]);
+    for (const text of ['somsri', 'meyer', 'chiang', 'lampang', '234 5678', '+66']) expect(await found(text), text).toEqual([]);
+    expect((await get('/wp-json/wc/v1/customers')).body[0]).not.toHaveProperty('display_name');
+  });
+
+  it.each([
+    ['order tables', '0', '0'],
+    ['post tables', '12', '2'],
+  ] as const)('counts a page of orders past the end on the %s as %s (%s pages); customers keep their true total', async (storage, total, pages) => {
+    const get = await shopGet({ storage });
+    for (let i = 0; i < 12; i += 1) {
+      shop.addOrder();
+      shop.addCustomer();
+    }
+    const second = await get('/wp-json/wc/v3/orders?page=2');
+    expect([ids(second.body).length, second.headers['x-wp-total'], second.headers['x-wp-totalpages']]).toEqual([2, '12', '2']);
+    const past = await get('/wp-json/wc/v3/orders?page=3');
+    expect([past.body, past.headers['x-wp-total'], past.headers['x-wp-totalpages']]).toEqual([[], total, pages]);
+    const customers = await get('/wp-json/wc/v1/customers?page=3');
+    expect([customers.body, customers.headers['x-wp-total']]).toEqual([[], '12']);
+  });
+
+  it.each([
+    ['a wrong folder', '', '/shop/wp-json/wc/v3/orders'],
+    ['a typo in the REST prefix', '', '/wp-jsno/wc/v3/orders'],
+    ['the site\'s folder left out', '/shop', '/wp-json/wc/v3/orders'],
+    ['the site\'s folder in other letters', '/shop', '/Shop/wp-json/wc/v3/orders'],
+  ])('answers %s with WordPress\'s HTML 404 page and no CORS headers', async (_name, homePath, path) => {
+    const get = await shopGet({ homePath });
+    const answer = await get(path, { Origin: ORIGIN });
+    expect([answer.status, answer.headers['content-type']]).toEqual([404, 'text/html; charset=UTF-8']);
+    expect(Object.keys(answer.headers).filter((name) => name.startsWith('access-control-'))).toEqual([]);
+    // Under the REST prefix an unknown route is the REST API's own answer, with CORS.
+    const route = await get(`${homePath}/wp-json/wc/v3/ordres`, { Origin: ORIGIN });
+    expect([route.status, route.body.code, route.headers['access-control-allow-origin']]).toEqual([404, 'rest_no_route', ORIGIN]);
   });
 });

@@ -13,8 +13,10 @@ import { makeTestCertificate, type TestCertificate } from './testCertificate';
  * current shop does: served over https (a certificate made at start), WordPress authenticating every
  * request before routing it (the browser's pre-check included) with WooCommerce's Basic check over
  * TLS and its OAuth 1.0a check over either, WordPress core's CORS headers on every answer, errors
- * included, orders kept in WooCommerce's own tables (so wc/v1 sees none), pages with "X-WP-Total",
- * batches of at most 100 that report each item's outcome.
+ * included, orders kept in WooCommerce's own tables (so wc/v1 sees none, and a page past the end
+ * counts 0), pages with "X-WP-Total", searches that read what a shop's do (not an order's codes,
+ * status or date; not a customer's first or last name), WordPress's HTML 404 page without CORS
+ * for any path outside its REST routes, batches of at most 100 that report each item's outcome.
  */
 
 export interface ShopStandinOptions {
@@ -298,11 +300,19 @@ function headerText(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
-/** The REST route WordPress dispatches to: home path and slashes at either end trimmed, as its rewrite does. */
+/**
+ * The REST route WordPress dispatches to, or null where WordPress has no REST route and answers
+ * with its HTML 404 page: home path and slashes at either end trimmed, as its rewrite does. The
+ * site's folder must be there, as the web server names it (letter case included): outside it
+ * there is no WordPress at all.
+ */
 function restRoute(target: string, homePath: string): string | null {
   let path = target.replace(/[?#].*$/s, '').replace(/^\/+|\/+$/g, '');
   const home = homePath.replace(/^\/+/, '');
-  if (home && path.toLowerCase().startsWith(home.toLowerCase())) path = path.slice(home.length).replace(/^\/+/, '');
+  if (home) {
+    if (path !== home && !path.startsWith(`${home}/`)) return null;
+    path = path.slice(home.length).replace(/^\/+/, '');
+  }
   if (path !== 'wp-json' && !path.startsWith('wp-json/')) return null;
   return '/' + path.slice('wp-json/'.length).replace(/\/+$/, '');
 }

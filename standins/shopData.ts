@@ -50,6 +50,11 @@ export interface ShopCustomer {
   orders_count: number;
   total_spent: string;
   avatar_url: string;
+  /**
+   * WordPress's display name: searched, never sent. The login when the customer was made by the
+   * REST API or in the admin; "First Last" for one who registered at checkout.
+   */
+  display_name?: string;
   [member: string]: unknown;
 }
 
@@ -113,9 +118,16 @@ export function v3Order(order: ShopOrder, utcOffsetMinutes: number): Record<stri
   };
 }
 
+/** A customer as wc/v1 gives it: the record without what the shop keeps to itself. */
+export function v1Customer(customer: ShopCustomer): Record<string, unknown> {
+  const rest: Record<string, unknown> = { ...customer };
+  delete rest.display_name;
+  return rest;
+}
+
 /** v3 customers carry neither `orders_count` nor `total_spent` (v1 and v2 do). */
 export function v3Customer(customer: ShopCustomer, utcOffsetMinutes: number): Record<string, unknown> {
-  const rest: Record<string, unknown> = { ...customer };
+  const rest = v1Customer(customer);
   delete rest.orders_count;
   delete rest.total_spent;
   return { ...rest, date_created_gmt: gmtDate(customer.date_created, utcOffsetMinutes), meta_data: [] };
@@ -124,24 +136,34 @@ export function v3Customer(customer: ShopCustomer, utcOffsetMinutes: number): Re
 const contains = (haystack: unknown, needle: string): boolean =>
   typeof haystack === 'string' || typeof haystack === 'number' ? String(haystack).toLowerCase().includes(needle) : false;
 
+/** The address members an order search reads, in the billing and the shipping address alike. */
+const ADDRESS_FIELDS = ['first_name', 'last_name', 'company', 'address_1', 'address_2', 'city', 'state', 'postcode', 'country', 'email', 'phone'] as const;
+
+/**
+ * An order search as WooCommerce runs it, on either storage: the billing and shipping addresses
+ * (names, address lines, email, phone), the names of the line items' products, and the order id
+ * given whole. A line's code, the status and the date are not searched.
+ */
 export function orderMatches(order: ShopOrder, search: string): boolean {
   const needle = search.toLowerCase();
-  const b = order.billing ?? address();
+  const addresses = [order.billing, order.shipping].map((a) => (a ?? {}) as Partial<ShopAddress>);
   return (
-    String(order.id) === search ||
-    [b.first_name, b.last_name, b.email, b.phone, b.address_1, b.address_2, b.city, b.company, order.status, order.date_created].some((f) =>
-      contains(f, needle),
-    ) ||
-    (order.line_items ?? []).some((line) => contains(line.name, needle) || contains(line.sku, needle))
+    String(order.id) === search.trim() ||
+    addresses.some((a) => ADDRESS_FIELDS.some((field) => contains(a[field], needle))) ||
+    (order.line_items ?? []).some((line) => contains(line.name, needle))
   );
 }
 
+/**
+ * A customer search as WordPress's user query runs it for WooCommerce (wildcards on both sides):
+ * a text with "@" reads the email only, a number the login and the whole id, anything else the
+ * login, the email and the display name. First and last name, addresses and phone are not read.
+ */
 export function customerMatches(customer: ShopCustomer, search: string): boolean {
   const needle = search.toLowerCase();
-  return (
-    String(customer.id) === search ||
-    [customer.first_name, customer.last_name, customer.email, customer.username].some((f) => contains(f, needle))
-  );
+  if (search.includes('@')) return contains(customer.email, needle);
+  if (/^\d+$/.test(search.trim())) return contains(customer.username, needle) || String(customer.id) === search.trim();
+  return [customer.username, customer.email, customer.display_name ?? customer.username].some((f) => contains(f, needle));
 }
 
 /** Newest first, as the shop's default order ("date", descending), ties by id descending. */

@@ -77,6 +77,8 @@ function seed(shop: Awaited<ReturnType<typeof startShopStandin>>): void {
     shop.addCustomer({
       first_name: first,
       last_name: `${last} ${i + 1}`,
+      // Registered at checkout: the shop's search finds them by name.
+      display_name: `${first} ${last} ${i + 1}`,
       total_spent: `${i * 12}.00`,
       billing: address({ first_name: first, last_name: last, phone: `+66 81 000 ${String(i).padStart(4, '0')}` }),
       shipping: address({ city, country }),

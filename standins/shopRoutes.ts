@@ -6,6 +6,7 @@ import {
   orderMatches,
   PLUGIN_STATUSES,
   shopDate,
+  v1Customer,
   v1Order,
   v3Customer,
   v3Order,
@@ -81,14 +82,20 @@ function checkStatus(shop: ShopState, status: string, namespace: string): void {
 }
 
 export function routes(shop: ShopState) {
-  function page<T>(all: T[], query: Map<string, string>, res: ServerResponse): T[] {
+  /**
+   * One page of `all`, with the paging headers. `countedWithPage`: the total is counted only
+   * beside the rows found, so a page past the end says 0 (WooCommerce's order tables do that).
+   */
+  function page<T>(all: T[], query: Map<string, string>, res: ServerResponse, countedWithPage = false): T[] {
     const pageNumber = whole(query, 'page', 1, Number.MAX_SAFE_INTEGER, 1);
     const perPage = whole(query, 'per_page', 1, MAX_PER_PAGE, shop.perPage);
+    const found = all.slice((pageNumber - 1) * perPage, pageNumber * perPage);
+    const total = countedWithPage && found.length === 0 ? 0 : all.length;
     if (shop.totals) {
-      res.setHeader('X-WP-Total', String(all.length));
-      res.setHeader('X-WP-TotalPages', String(Math.ceil(all.length / perPage)));
+      res.setHeader('X-WP-Total', String(total));
+      res.setHeader('X-WP-TotalPages', String(Math.ceil(total / perPage)));
     }
-    return all.slice((pageNumber - 1) * perPage, pageNumber * perPage);
+    return found;
   }
 
   const postsOnly = (namespace: string) => namespace === 'v1' && shop.storage === 'order tables';
@@ -105,7 +112,7 @@ export function routes(shop: ShopState) {
           .filter((o) => status === 'any' || o.status === status)
           .filter((o) => search === '' || orderMatches(o, search))
           .sort(newestFirst);
-    return page(matching, query, res).map(orderShape(namespace));
+    return page(matching, query, res, shop.storage === 'order tables').map(orderShape(namespace));
   }
 
   function findOrder(namespace: string, id: number, status: number): ShopOrder {
@@ -131,7 +138,7 @@ export function routes(shop: ShopState) {
     const search = query.get('search') ?? '';
     const matching = shop.customers.filter((c) => search === '' || customerMatches(c, search)).sort((a, b) => a.id - b.id);
     const found = page(matching, query, res);
-    return namespace === 'v3' ? found.map((c) => v3Customer(c, shop.utcOffsetMinutes)) : found;
+    return found.map((c) => (namespace === 'v3' ? v3Customer(c, shop.utcOffsetMinutes) : v1Customer(c)));
   }
 
   /**

@@ -1,29 +1,13 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp } from '../harness/app';
+import { describe, expect, it } from 'vitest';
 import { CustomerListPage } from '../pages/customers';
-import type { ShopStandin } from '../../standins/shop';
-import { shopSettings, startTestShop } from '../harness/testShop';
 import { address } from '../../standins/shopData';
+import { poll, storeJourney } from './storeJourney';
 
-let browser: Browser;
-let shop: ShopStandin;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await shop?.close();
-});
-
-/** Waits for a value, with room for a loaded machine. */
-const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15000 });
+const journey = storeJourney();
 
 describe('customer list from the installed app against a current shop over https', () => {
   it('pages by scroll, searches from three characters, shows Total Spent and the placeholder for a missing picture', async () => {
-    shop = await startTestShop();
+    const shop = await journey.startShop();
     shop.addCustomer({
       first_name: 'Kanya',
       last_name: 'Srisuk',
@@ -35,8 +19,9 @@ describe('customer list from the installed app against a current shop over https
       shipping: address({ city: 'Chiang Mai', country: 'TH' }),
     });
     for (let i = 0; i < 13; i += 1) shop.addCustomer({ first_name: 'John', last_name: `Smith ${i}`, avatar_url: '' });
-    const { page, context, outside } = await openApp(browser, { settings: shopSettings(shop), realPreChecks: true, secure: true });
-    page.setDefaultTimeout(20000);
+    // One who never had anything sent: a billing address, an empty shipping one.
+    shop.customers[1].billing = address({ city: 'Leeds', country: 'GB' });
+    const { page, context, outside } = await journey.openApp(shop);
 
     const customers = new CustomerListPage(page);
     await customers.tapTile();
@@ -53,6 +38,8 @@ describe('customer list from the installed app against a current shop over https
     await poll(() => avatar.getAttribute('src')).toBe('img/nopic.jpg');
     await poll(() => avatar.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     expect(await customers.avatar(rows.nth(1)).getAttribute('src')).toBe('img/nopic.jpg');
+    const john = await rows.nth(1).innerText();
+    for (const part of ['John Smith 0', 'Leeds', 'GB']) expect(john).toContain(part);
 
     // A tap leads nowhere.
     await kanya.click();
@@ -77,9 +64,8 @@ describe('customer list from the installed app against a current shop over https
   });
 
   it('shows the empty state with Refresh, which asks again once the shop answers', async () => {
-    shop = await startTestShop();
-    const { page, context } = await openApp(browser, { settings: shopSettings(shop), realPreChecks: true, secure: true });
-    page.setDefaultTimeout(20000);
+    const shop = await journey.startShop();
+    const { page, context } = await journey.openApp(shop);
     const customers = new CustomerListPage(page);
     await customers.tapTile();
     const refresh = customers.refreshButton();

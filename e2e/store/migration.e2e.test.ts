@@ -1,24 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, sql } from '../harness/app';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { sql } from '../harness/app';
 import { FeaturePage } from '../pages/feature';
 import { MenuPage } from '../pages/menu';
-import type { ShopStandin } from '../../standins/shop';
-import { shopSettings, startTestShop } from '../harness/testShop';
+import { poll, storeJourney } from './storeJourney';
 
-let browser: Browser;
-let shop: ShopStandin;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await shop?.close();
-});
-
-const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15000 });
+const journey = storeJourney();
 
 /** 120 products, P001 updated first and P120 last. */
 async function addCatalogue(page: Page): Promise<void> {
@@ -46,9 +33,8 @@ const SUCCESS = 'Migrate product success, Please check woocommerce website';
 
 describe('catalogue push from the installed app to a current shop over https', () => {
   it('looks the codes up, sends 120 products in two batches, newest first, and says what it created; a second push updates them all', async () => {
-    shop = await startTestShop();
-    const { page, context, outside } = await openApp(browser, { settings: shopSettings(shop), realPreChecks: true, secure: true });
-    page.setDefaultTimeout(20000);
+    const shop = await journey.startShop();
+    const { page, context, outside } = await journey.openApp(shop);
     await addCatalogue(page);
     await migrate(page);
     const features = new FeaturePage(page);
@@ -69,6 +55,7 @@ describe('catalogue push from the installed app to a current shop over https', (
     expect(shop.products.find((p) => p.sku === 'P001')).toMatchObject({ stock_quantity: '-4' });
 
     // Pushed again: nothing twice, every product updated in place.
+    // A product counted afresh as 50 (it has no movements, so its first quantity goes with it).
     await sql(page, 'UPDATE product SET quantity = 50, initQuantity = 50 WHERE sku = ?', ['P001']);
     await migrate(page);
     await poll(() => features.lastNotice('success').message().innerText()).toBe(`${SUCCESS}\n0 created, 120 updated`);
@@ -82,11 +69,10 @@ describe('catalogue push from the installed app to a current shop over https', (
   });
 
   it('names a product the shop refused inside its 200 answer, instead of saying it succeeded', async () => {
-    shop = await startTestShop();
+    const shop = await journey.startShop();
     // The shop holds P007 as a variation of a product of its own: the code is taken, yet no product has it.
     shop.products.push({ id: 9000, sku: 'P007', type: 'variation', parent_id: 1 });
-    const { page, context } = await openApp(browser, { settings: shopSettings(shop), realPreChecks: true, secure: true });
-    page.setDefaultTimeout(20000);
+    const { page, context } = await journey.openApp(shop);
     await addCatalogue(page);
     await migrate(page);
     const notice = new FeaturePage(page).lastNotice('error');

@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, sql } from '../harness/app';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { sql } from '../harness/app';
 import { ActivityPage } from '../pages/activity';
 import { MovementFormPage } from '../pages/movementForm';
 import { OrderDetailPage, OrderListPage } from '../pages/orders';
@@ -8,22 +8,9 @@ import { productInsert } from '../../src/testing/testProducts';
 import type { RecordedRequest, ShopStandin } from '../../standins/shop';
 import { address } from '../../standins/shopData';
 import { SettingsPage } from '../pages/settings';
-import { shopSettings, startTestShop } from '../harness/testShop';
+import { poll, storeJourney } from './storeJourney';
 
-let browser: Browser;
-let shop: ShopStandin;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await shop?.close();
-});
-
-/** Waits for a value, with room for a loaded machine. */
-const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15000 });
+const journey = storeJourney();
 
 /** Every request reached the shop over TLS; each real one authenticated by Basic, each pre-check carried no credentials and passed. */
 function verifiedByTheShop(requests: RecordedRequest[]): void {
@@ -68,14 +55,13 @@ function seedOrders(s: ShopStandin): void {
 
 describe('order picking from the installed app against a current shop, each over https at its own host name', () => {
   it('lists, pages, searches, books a line out and completes the order', async () => {
-    shop = await startTestShop();
+    const shop = await journey.startShop();
     seedOrders(shop);
     expect(shop.storage).toBe('order tables');
     // The shop itself answers the browser's CORS pre-checks, as a real one would.
-    const { page, context, outside, url } = await openApp(browser, { settings: shopSettings(shop), realPreChecks: true, secure: true });
+    const { page, context, outside, url } = await journey.openApp(shop);
     expect(url).toMatch(/^https:\/\/app\.test:/);
     expect(shop.url).toMatch(/^https:\/\/shop\.test:/);
-    page.setDefaultTimeout(20000);
     await addRice(page, 8);
 
     const orders = new OrderListPage(page);
@@ -154,12 +140,11 @@ describe('order picking from the installed app against a current shop, each over
   });
 
   it('works the same against an older shop whose orders are in the post tables', async () => {
-    shop = await startTestShop({ storage: 'post tables' });
+    const shop = await journey.startShop({ storage: 'post tables' });
     seedOrders(shop);
     // The newest order has no billing address and no lines.
     shop.addOrder({ id: 58, date_created: '2026-02-01T09:30:00', billing: null as never, line_items: [] });
-    const { page, context, outside } = await openApp(browser, { settings: shopSettings(shop), realPreChecks: true, secure: true });
-    page.setDefaultTimeout(20000);
+    const { page, context, outside } = await journey.openApp(shop);
     const orders = new OrderListPage(page);
     const detail = new OrderDetailPage(page);
     await orders.tapTile();
@@ -179,10 +164,9 @@ describe('order picking from the installed app against a current shop, each over
   });
 
   it('says the keys were refused on a host that strips the header, and works once "Send keys in the address" is on', async () => {
-    shop = await startTestShop({ stripAuthorization: true });
+    const shop = await journey.startShop({ stripAuthorization: true });
     seedOrders(shop);
-    const { page, context, outside } = await openApp(browser, { settings: shopSettings(shop), realPreChecks: true, secure: true });
-    page.setDefaultTimeout(20000);
+    const { page, context, outside } = await journey.openApp(shop);
     const orders = new OrderListPage(page);
     await orders.tapTile();
     const notice = orders.notices('error');

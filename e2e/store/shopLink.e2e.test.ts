@@ -1,39 +1,21 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp } from '../harness/app';
+import { describe, expect, it } from 'vitest';
 import { OrderListPage } from '../pages/orders';
 import { SettingsPage } from '../pages/settings';
-import type { ShopStandin } from '../../standins/shop';
 import { startShopStandin } from '../../standins/shop';
-import { shopSettings, startTestShop } from '../harness/testShop';
 import { SHOP_HOST } from '../harness/testHosts';
+import { poll, storeJourney } from './storeJourney';
 
-let browser: Browser;
-const shops: ShopStandin[] = [];
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  for (const shop of shops.splice(0)) await shop.close();
-});
-
-const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15000 });
+const journey = storeJourney();
 const KEYS_REFUSED = /^Shop link does not work: The shop refused the key and secret \(401\)\..*"Send keys in the address"/s;
 
 describe('"Test shop link" on the settings screen of the installed app', () => {
   it('reports a working link, a wrong key, an http address, a host that strips the header and a missing status', async () => {
-    const shop = await startTestShop();
-    shops.push(shop);
+    const shop = await journey.startShop();
     for (let i = 0; i < 3; i += 1) shop.addOrder();
     shop.addOrder({ status: 'processing' });
     // Another shop over plain http, at the same host name: the address a shop keeper might type.
-    const plain = await startShopStandin({ scheme: 'http', host: SHOP_HOST });
-    shops.push(plain);
-    const { page, context, outside } = await openApp(browser, { settings: shopSettings(shop), realPreChecks: true, secure: true });
-    page.setDefaultTimeout(20000);
+    const plain = journey.keep(await startShopStandin({ scheme: 'http', host: SHOP_HOST }));
+    const { page, context, outside } = await journey.openApp(shop);
     const settings = new SettingsPage(page);
     await settings.open();
 
@@ -72,11 +54,9 @@ describe('"Test shop link" on the settings screen of the installed app', () => {
   });
 
   it('gives the "not https" reason on the order list for a saved http address, at once, and sends nothing', async () => {
-    const plain = await startShopStandin({ scheme: 'http', host: SHOP_HOST });
-    shops.push(plain);
+    const plain = journey.keep(await startShopStandin({ scheme: 'http', host: SHOP_HOST }));
     plain.addOrder();
-    const { page, context } = await openApp(browser, { settings: shopSettings(plain), realPreChecks: true, secure: true });
-    page.setDefaultTimeout(20000);
+    const { page, context } = await journey.openApp(plain);
     const orders = new OrderListPage(page);
     await orders.tapTile();
     await poll(() => orders.notices('error').message().innerText()).toBe(

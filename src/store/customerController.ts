@@ -1,7 +1,7 @@
 import type { AppContext } from '../appContext';
 import { PagedStoreList } from './pagedStoreList';
 import { showStoreFailure } from './storeNotice';
-import type { StoreCustomer } from './storeRecords';
+import { part, shown, type StoreCustomer } from './storeRecords';
 import type { StoreResponse } from './storeResponse';
 import type { WooCommerce } from './woocommerce';
 
@@ -29,4 +29,15 @@ export class CustomerController extends PagedStoreList<StoreCustomer> {
   getAllCustomers(): Promise<void> {
     return this.loadPage();
   }
+}
+
+/**
+ * Where a customer lives, as the list shows it: the shipping address's city and country, or the
+ * billing address's when the shipping address names neither (a shop keeps a customer who never
+ * had anything sent with a billing address only).
+ */
+export function customerPlace(customer: StoreCustomer): { city: string; country: string } {
+  const placeOf = (value: unknown) => ({ city: shown(part(value).city), country: shown(part(value).country) });
+  const shipping = placeOf(customer.shipping);
+  return shipping.city.trim() || shipping.country.trim() ? shipping : placeOf(customer.billing);
 }

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ShopStandin } from '../../standins/shop';
 import type { TestContext } from '../testing/testContext';
-import { CustomerController } from './customerController';
+import { address } from '../../standins/shopData';
+import { CustomerController, customerPlace } from './customerController';
 import { shopAndApp } from '../testing/storeTestKit';
 
 let shop: ShopStandin;
@@ -10,7 +11,11 @@ afterEach(() => shop?.close());
 
 async function customerList(count: number, options: Parameters<typeof shopAndApp>[0] = {}) {
   ({ shop, app } = await shopAndApp(options));
-  for (let i = 0; i < count; i += 1) shop.addCustomer({ first_name: i % 3 ? 'Kanya' : 'John', last_name: `No ${i}` });
+  for (let i = 0; i < count; i += 1) {
+    const first = i % 3 ? 'Kanya' : 'John';
+    // Registered at checkout: the display name is the customer's name, which the shop's search reads.
+    shop.addCustomer({ first_name: first, last_name: `No ${i}`, display_name: `${first} No ${i}` });
+  }
   const list = new CustomerController(app);
   await list.enter();
   return list;
@@ -54,5 +59,22 @@ describe('customer list', () => {
     expect(app.notices.shown).toEqual([
       { kind: 'error', message: 'server Error\nThe shop could not be reached (address, certificate or CORS): no answer came.', title: 'Error' },
     ]);
+  });
+});
+
+describe('where a customer lives', () => {
+  it.each([
+    ['a shipping address', address({ city: 'Chiang Mai', country: 'TH' }), address({ city: 'Leeds', country: 'GB' }), ['Chiang Mai', 'TH']],
+    ['a shipping country only', address({ country: 'DE' }), address({ city: 'Leeds', country: 'GB' }), ['', 'DE']],
+    ['an empty shipping address', address(), address({ city: 'Leeds', country: 'GB' }), ['Leeds', 'GB']],
+    ['a shipping address of blanks', address({ city: ' ', country: '' }), address({ city: 'Leeds', country: 'GB' }), ['Leeds', 'GB']],
+    ['no shipping address at all', null, address({ city: 'Leeds', country: 'GB' }), ['Leeds', 'GB']],
+    ['neither address', null, null, ['', '']],
+  ])('shows the city and country of %s, else of the billing address', async (_name, shipping, billing, [city, country]) => {
+    ({ shop, app } = await shopAndApp());
+    shop.addCustomer({ shipping: shipping as never, billing: billing as never });
+    const list = new CustomerController(app);
+    await list.enter();
+    expect(customerPlace(list.items[0])).toEqual({ city, country });
   });
 });

@@ -68,9 +68,10 @@ describe('order list', () => {
       for (let i = 0; i < 12; i += 1) s.addOrder();
     });
     const removed = shop.orders.splice(0, 12);
+    // The shop's order tables count a page past the end as 0 in all: the list keeps the total it had.
     await list.getAllOrders();
     expect(list.items).toHaveLength(10);
-    expect(list.page).toBe(2);
+    expect([list.page, list.maxItems, list.moreDataCanBeLoaded]).toEqual([2, 12, true]);
     shop.orders.push(...removed);
     await list.getAllOrders();
     expect(pagesAsked()).toEqual(['1', '2', '2']);
