@@ -1,14 +1,8 @@
+import type { AppParts } from './appParts';
 import type { AutoBackup } from './backup/autoBackup';
 import type { DropboxService } from './backup/dropboxService';
-import type { InventoryDatabase } from './inventory/inventoryDatabase';
 import type { SingleFlight } from './platform/singleFlight';
-import type { ShellContext } from './shell/shellContext';
 import type { WooCommerce } from './store/woocommerce';
-
-/** The ports and shell parts the composition root picks, with the inventory database. */
-export interface AppParts extends ShellContext {
-  db: InventoryDatabase;
-}
 
 /** The services built once per run on top of the parts. */
 export interface AppServices {

@@ -1,4 +1,5 @@
-import type { AppContext, AppParts, AppServices } from './appContext';
+import type { AppContext, AppServices } from './appContext';
+import type { AppParts } from './appParts';
 import { recoverInterruptedRestore, subscribeCustomUrl } from './backup';
 import { AutoBackup, watchWrites } from './backup/autoBackup';
 import { dropBackupLeftovers } from './backup/restorePoints';

@@ -1,5 +1,6 @@
-import type { AppContext } from '../appContext';
-import { AUTO_BACKUP_KEY, backupState, reasonOf, sendBackup, updateBackupState } from './backupJobs';
+import type { AppParts } from '../appParts';
+import type { SingleFlight } from '../platform/singleFlight';
+import { AUTO_BACKUP_KEY, backupState, reasonOf, sendBackup, updateBackupState, type BackupJobDeps } from './backupJobs';
 import { isSignedIn } from './dropboxToken';
 
 /** An automatic backup runs at most this often. */
@@ -7,8 +8,10 @@ export const AUTO_BACKUP_INTERVAL_MS = 30 * 60 * 1000;
 /** How often the app looks whether one is due. */
 export const AUTO_BACKUP_CHECK_MS = 60 * 1000;
 
-export type AutoBackupDeps = Pick<AppContext, 'settings' | 'db' | 'dropbox' | 'busy' | 'translate' | 'transfers'> & {
-  ports: Pick<AppContext['ports'], 'clock' | 'network'>;
+export type AutoBackupDeps = BackupJobDeps & {
+  /** The app's one guard of backups and restores. */
+  transfers: SingleFlight<void>;
+  ports: Pick<AppParts['ports'], 'clock' | 'network'>;
 };
 
 /** Statements that change the data: a booking, a product saved or deleted. */
@@ -68,6 +71,6 @@ export class AutoBackup {
 }
 
 /** Counts the app's writes for the automatic backup. */
-export function watchWrites(db: AppContext['db'], auto: AutoBackup): void {
+export function watchWrites(db: AppParts['db'], auto: AutoBackup): void {
   db.onWrite((sqls, rowsAffected) => auto.noteStatements(sqls, rowsAffected));
 }

@@ -1,7 +1,7 @@
-import type { AppContext } from '../appContext';
+import type { AppParts } from '../appParts';
 import type { BusyProgress } from '../shell/busyOverlay';
 import { SignInExpired } from './dropboxAuth';
-import { UPLOAD_ARGS } from './dropboxService';
+import { UPLOAD_ARGS, type DropboxService } from './dropboxService';
 import { TransferError, type TransferProgress } from './dropboxTransfer';
 import { PREVIOUS_FILE } from './restorePoints';
 
@@ -18,11 +18,12 @@ export interface BackupState {
   autoFailure: string | null;
 }
 
-export type BackupJobDeps = Pick<AppContext, 'settings' | 'db' | 'dropbox' | 'busy' | 'translate'> & {
-  ports: Pick<AppContext['ports'], 'clock'>;
+export type BackupJobDeps = Pick<AppParts, 'settings' | 'db' | 'busy' | 'translate'> & {
+  dropbox: DropboxService;
+  ports: Pick<AppParts['ports'], 'clock'>;
 };
 
-export function backupState(app: Pick<AppContext, 'settings'>): BackupState {
+export function backupState(app: Pick<AppParts, 'settings'>): BackupState {
   const held = app.settings.get<Partial<BackupState>>(BACKUP_STATE_KEY) ?? {};
   return {
     changed: held.changed === true,
@@ -31,7 +32,7 @@ export function backupState(app: Pick<AppContext, 'settings'>): BackupState {
   };
 }
 
-export function updateBackupState(app: Pick<AppContext, 'settings'>, change: Partial<BackupState>): void {
+export function updateBackupState(app: Pick<AppParts, 'settings'>, change: Partial<BackupState>): void {
   void app.settings.set(BACKUP_STATE_KEY, { ...backupState(app), ...change }).catch(() => undefined);
 }
 
@@ -45,7 +46,7 @@ const STEP_KEYS: Record<TransferProgress['step'], string> = {
 const megabytes = (bytes: number) => (bytes / 1_000_000).toFixed(1);
 
 /** The busy overlay's texts for a transfer's progress, in the language shown. */
-export function busyProgress(app: Pick<AppContext, 'translate'>, progress: TransferProgress): BusyProgress {
+export function busyProgress(app: Pick<AppParts, 'translate'>, progress: TransferProgress): BusyProgress {
   const step = app.translate(STEP_KEYS[progress.step]);
   if (!progress.total) return { step, text: '', fraction: 0 };
   const done = Math.min(progress.done, progress.total);
@@ -56,7 +57,7 @@ export function busyProgress(app: Pick<AppContext, 'translate'>, progress: Trans
   };
 }
 
-export function showProgress(app: Pick<AppContext, 'busy' | 'translate'>): (progress: TransferProgress) => void {
+export function showProgress(app: Pick<AppParts, 'busy' | 'translate'>): (progress: TransferProgress) => void {
   return (progress) => app.busy.progress?.(busyProgress(app, progress));
 }
 

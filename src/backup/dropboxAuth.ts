@@ -1,4 +1,4 @@
-import type { AppContext } from '../appContext';
+import type { AppParts } from '../appParts';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import { accessToken, heldRecord, TOKEN_KEY, type DropboxTokenRecord } from './dropboxToken';
 
@@ -14,9 +14,9 @@ export class SignInExpired extends Error {
   }
 }
 
-export type AuthDeps = Pick<AppContext, 'build' | 'settings'> & { ports: Pick<AppContext['ports'], 'http' | 'clock'> };
+export type AuthDeps = Pick<AppParts, 'build' | 'settings'> & { ports: Pick<AppParts['ports'], 'http' | 'clock'> };
 
-export function apiUrl(build: AppContext['build'], path: string): string {
+export function apiUrl(build: AppParts['build'], path: string): string {
   return build.dropboxApiHost.replace(/\/+$/, '') + path;
 }
 

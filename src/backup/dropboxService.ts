@@ -1,4 +1,4 @@
-import type { AppContext } from '../appContext';
+import type { AppParts } from '../appParts';
 import { apiUrl, exchangeCode, TokenKeeper } from './dropboxAuth';
 import { challengeOf, newVerifier } from './dropboxPkce';
 import { heldRecord, LOGIN_STATE_KEY, LOGIN_VERIFIER_KEY, TOKEN_KEY } from './dropboxToken';
@@ -44,8 +44,8 @@ const STATE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123
 const RPC_TIMEOUT_MS = 30_000;
 
 /** What the Dropbox link reads; it reads it at each use, so a part swapped later is the one used. */
-export type DropboxDeps = Pick<AppContext, 'build' | 'settings' | 'db' | 'busy'> & {
-  ports: Pick<AppContext['ports'], 'http' | 'browser' | 'random' | 'clock'>;
+export type DropboxDeps = Pick<AppParts, 'build' | 'settings' | 'db' | 'busy'> & {
+  ports: Pick<AppParts['ports'], 'http' | 'browser' | 'random' | 'clock'>;
 };
 
 /**

@@ -1,6 +1,6 @@
 /**
  * Checks parseQueryString against the plain model on a million random inputs (or the count given
- * as the first argument): `npx tsx src/backup/fuzzParseQueryString.ts [count] [seed]`.
+ * as the first argument): `npx tsx src/testing/fuzzParseQueryString.ts [count] [seed]`.
  * Exits non-zero with the first input on which the two disagree.
  */
 import { isDeepStrictEqual } from 'node:util';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RecordingFileHandover } from '../testing/recordingFileHandover';
 import { makeTestContext } from '../testing/testContext';
 import { insertProduct } from '../testing/testProducts';
-import { FeatureController } from '../store/featureController';
+import { FeatureController } from '../menus/featureController';
 import { guardText, unguardText } from './csvText';
 import { ExportActivityController } from './exportActivityController';
 

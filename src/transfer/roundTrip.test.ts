@@ -3,7 +3,7 @@ import { previewed } from '../testing/csvTestKit';
 import { RecordingFileHandover } from '../testing/recordingFileHandover';
 import { makeTestContext } from '../testing/testContext';
 import { insertProduct } from '../testing/testProducts';
-import { FeatureController } from '../store/featureController';
+import { FeatureController } from '../menus/featureController';
 
 describe('export, then import', () => {
   it('gives back every value exactly, and an edited file changes exactly its edits', async () => {

@@ -1,6 +1,6 @@
 import * as links from '../settings/links';
 import type { LinkContext } from '../settings/links';
-import { ProductMigration, type MigrationContext } from './productMigration';
+import { ProductMigration, type MigrationContext } from '../store/productMigration';
 import { SingleFlight } from '../platform/singleFlight';
 import { DelayedProgress } from '../transfer/delayedProgress';
 import { runExport, type ExportContext } from '../transfer/exportRun';

@@ -1,5 +1,5 @@
-import * as links from './links';
-import type { LinkContext } from './links';
+import * as links from '../settings/links';
+import type { LinkContext } from '../settings/links';
 
 /** The tile menu's two outside links; its other tiles are plain moves. */
 export class MenuController {
