@@ -123,7 +123,7 @@ describe('CSV import and export in the browser', () => {
     const entries = lines(journal);
     expect(entries[0]).toBe('date,type,sku,name,quantity,fromQuantity,toQuantity,comment');
     expect(entries.slice(1, -1).map((l) => l.replace(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d,/, ''))).toEqual(
-      [0, 1, 2, 3, 4].map((k) => `Adjust,${sku(k)},${thaiName(k)},${k + 1},10,${11 + k},import shop-500.csv`),
+      [0, 1, 2, 3, 4].map((k) => `Adjust,${textFormula(sku(k))},${thaiName(k)},${k + 1},10,${11 + k},import shop-500.csv`),
     );
     expect(outside).toEqual([]);
     await context.close();

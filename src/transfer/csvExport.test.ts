@@ -75,9 +75,9 @@ describe('activity export', () => {
     expect(handover.files[0].name).toBe('quimbel-activity-20251217-20260115.csv');
     expect(decoded(await handover.lastBytes())).toBe(
       '\uFEFFdate,type,sku,name,quantity,fromQuantity,toQuantity,comment\r\n' +
-        '2026-01-10 09:00:00,Stock in,TEA-1,ชา,4,,,\'-\r\n' +
-        '2026-01-10 09:00:00,Stock out,TEA-1,ชา,2,,,#1001\r\n' +
-        '2026-01-12 18:00:00,Adjust,TEA-1,ชา,-3,7,4,\r\n',
+        '2026-01-10 09:00:00,Stock in,"=""TEA-1""",ชา,4,,,\'-\r\n' +
+        '2026-01-10 09:00:00,Stock out,"=""TEA-1""",ชา,2,,,#1001\r\n' +
+        '2026-01-12 18:00:00,Adjust,"=""TEA-1""",ชา,-3,7,4,\r\n',
     );
   });
 
