@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, sql, waitForDatabase } from '../harness/app';
@@ -6,6 +8,8 @@ import { ActivityExportPage, downloadOf, type SavedFile } from '../pages/csvExpo
 import { CsvImportPage } from '../pages/csvImport';
 import { FeaturePage } from '../pages/feature';
 import { ProductListPage } from '../pages/productList';
+import { SPREADSHEET_SHOP } from '../../src/testing/spreadsheetShop';
+import { productInsert } from '../../src/testing/testProducts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -55,6 +59,8 @@ const journalMismatches = (page: Page) =>
     + coalesce((select sum(toQuantity - fromQuantity) from adjust s where s.productId = p.productId), 0)`);
 
 const text = (file: SavedFile) => file.bytes.toString('utf8');
+/** A code cell as the export writes it: the formula of its text, quoted as CSV. */
+const textFormula = (code: string) => `"=""${code}"""`;
 const lines = (file: SavedFile) => text(file).replace(/^\uFEFF/, '').split('\r\n');
 
 async function exportProducts(page: Page): Promise<SavedFile> {
@@ -75,7 +81,7 @@ describe('CSV import and export in the browser', () => {
       'Row 102 no product code',
       `Row 103 ${sku(101)}: no name`,
       `Row 104 ${sku(102)}: price is not a number`,
-      `Row 105 ${sku(103)}: quantity is not a whole number`,
+      `Row 105 ${sku(103)}: Quantity: enter a whole number from 0 to 1000000000.`,
       `Row 106 ${sku(104)}: name holds a formula`,
       `Row 107 ${sku(105)}: the barcode ${barcode(1)} belongs to product ${sku(1)}`,
       `Row 108 ${sku(106)}: name is longer than 200 characters`,
@@ -105,7 +111,7 @@ describe('CSV import and export in the browser', () => {
     expect(rows[0]).toBe('sku,barcode,name,description,price,quantity,minStock,maxStock,comment');
     expect(rows).toHaveLength(1 + 493 + 1);
     expect(rows.at(-1)).toBe('');
-    expect(rows).toContain(`${sku(3)},${barcode(3)},${thaiName(3)},,3.5,14,0,1000000,`);
+    expect(rows).toContain(`${textFormula(sku(3))},${textFormula(barcode(3))},${thaiName(3)},,3.5,14,0,1000000,`);
     expect(text(products).replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
 
     const activity = new ActivityExportPage(page);
@@ -117,7 +123,7 @@ describe('CSV import and export in the browser', () => {
     const entries = lines(journal);
     expect(entries[0]).toBe('date,type,sku,name,quantity,fromQuantity,toQuantity,comment');
     expect(entries.slice(1, -1).map((l) => l.replace(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d,/, ''))).toEqual(
-      [0, 1, 2, 3, 4].map((k) => `Adjust,${sku(k)},${thaiName(k)},${k + 1},10,${11 + k},import shop-500.csv`),
+      [0, 1, 2, 3, 4].map((k) => `Adjust,${textFormula(sku(k))},${thaiName(k)},${k + 1},10,${11 + k},import shop-500.csv`),
     );
     expect(outside).toEqual([]);
     await context.close();
@@ -134,7 +140,8 @@ describe('CSV import and export in the browser', () => {
     expect(await csv.counts()).toEqual({ new: 0, changed: 0, unchanged: KNOWN, refused: 0 });
     expect(await csv.importButton().getAttribute('disabled')).not.toBeNull();
 
-    const edited = text(first).replace(`${sku(2)},${barcode(2)},${thaiName(2)},,2.5,10,`, `${sku(2)},${barcode(2)},ชาไทย,,2.5,25,`);
+    const codes = `${textFormula(sku(2))},${textFormula(barcode(2))}`;
+    const edited = text(first).replace(`${codes},${thaiName(2)},,2.5,10,`, `${codes},ชาไทย,,2.5,25,`);
     await csv.pick('edited.csv', edited);
     expect(await csv.counts()).toEqual({ new: 0, changed: 1, unchanged: KNOWN - 1, refused: 0 });
     expect(await csv.changeLines()).toEqual([`Row 19 ${sku(2)} name: ${thaiName(2)} → ชาไทย`, `Row 19 ${sku(2)} quantity: 10 → 25`]);
@@ -143,6 +150,34 @@ describe('CSV import and export in the browser', () => {
     const after = await exportProducts(page);
     const sorted = (t: string) => t.split('\r\n').sort();
     expect(sorted(text(after))).toEqual(sorted(edited));
+    await context.close();
+  });
+
+  it('an export LibreOffice opened and saved again imports as 0 new, 0 changed, 0 refused; a damaged one is refused', async () => {
+    const { page, context } = await openApp(browser);
+    await waitForDatabase(page);
+    for (const product of SPREADSHEET_SHOP) {
+      const { sql: statement, params } = productInsert(product);
+      await sql(page, statement, params);
+    }
+    // The files beside the unit tests: this export, and what LibreOffice saved from it and from bare codes.
+    const saved = (name: string) => readFileSync(join(__dirname, '../../src/transfer/spreadsheetFiles', name));
+    const exported = await exportProducts(page);
+    expect(exported.bytes.equals(saved('exported.csv'))).toBe(true);
+    const csv = new CsvImportPage(page);
+    await csv.open();
+    for (const name of ['libreoffice-saved.csv', 'libreoffice-saved-formulas-kept.csv']) {
+      await csv.pick(name, saved(name));
+      await expect.poll(() => csv.counts()).toEqual({ new: 0, changed: 0, unchanged: SPREADSHEET_SHOP.length, refused: 0 });
+    }
+    await csv.pick('bare.csv', saved('libreoffice-saved-bare-export.csv'));
+    await expect.poll(() => csv.refusedLines()).toEqual([
+      'Row 4 123: a spreadsheet dropped the leading zeros of 00123; format the column as text',
+      'Row 5 SOAP-2: a spreadsheet dropped the leading zeros of 036000291452; format the column as text',
+    ]);
+    expect(await csv.counts()).toEqual({ new: 0, changed: 0, unchanged: SPREADSHEET_SHOP.length - 2, refused: 2 });
+    expect(await csv.importButton().getAttribute('disabled')).not.toBeNull();
+    expect(await journalMismatches(page)).toEqual([]);
     await context.close();
   });
 

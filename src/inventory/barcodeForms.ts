@@ -17,10 +17,18 @@ export function sameBarcode(a: string, b: string): boolean {
 }
 
 /**
- * The text a scan on the product list searches for: of the two forms the shorter, which the
- * longer one contains, so the substring search finds the product whichever form it was stored as.
+ * The one text both forms of a code come to: two barcodes name the same product exactly when
+ * their keys are equal. It is the shorter form, which the longer one contains.
  */
-export function barcodeSearchText(code: string): string {
+export function barcodeKey(code: string): string {
   const [first, second] = barcodeForms(code);
   return first.length <= second.length ? first : second;
+}
+
+/**
+ * The text a scan on the product list searches for: the code's key, so the substring search finds
+ * the product whichever form it was stored as.
+ */
+export function barcodeSearchText(code: string): string {
+  return barcodeKey(code);
 }

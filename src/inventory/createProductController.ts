@@ -1,5 +1,6 @@
 import { NOPIC } from './photoPaths';
-import { PRICE_RULE, ProductForm, QUANTITY_RULE, type NumberEntry, type ProductFormContext } from './productForm';
+import { ProductForm, type NumberEntry, type ProductFormContext } from './productForm';
+import { PRICE_RULE, QUANTITY_RULE } from './productRules';
 import { barcodeForms } from './barcodeForms';
 import { BARCODE_TAKEN, INSERT_PRODUCT, SKU_TAKEN, UPDATE_PRODUCT } from './productQueries';
 

@@ -1,7 +1,8 @@
 import type { Row, SqlValue } from '../platform/database';
 import type { AppContext } from '../appContext';
 import { filePart, isNoPhoto, NOPIC, photoPath } from './photoPaths';
-import { PRICE_RULE, ProductForm, type ProductFormContext } from './productForm';
+import { ProductForm, type ProductFormContext } from './productForm';
+import { PRICE_RULE } from './productRules';
 import { barcodeForms, sameBarcode } from './barcodeForms';
 import { BARCODE_TAKEN, DELETE_PRODUCT, UPDATE_PRODUCT } from './productQueries';
 import { textOf } from '../shell/text';

@@ -2,10 +2,11 @@ import type { PhotoSource } from '../platform/photoPicker';
 import { SingleFlight } from '../platform/singleFlight';
 import type { AppContext } from '../appContext';
 import type { Ports } from '../platform/ports';
-import { fieldName, readNumber, refusalText, type NumberRule } from '../shell/numberEntry';
+import { labelledText, readNumber, refusalText, type NumberRule } from '../shell/numberEntry';
 import { timestampText } from '../shell/timestamp';
 import { isStorageFull, STORAGE_FULL, writeFailureText } from './inventoryDatabase';
 import { storePhoto, type PhotoTarget } from './photoStore';
+import { DEFAULT_MAX_STOCK, DEFAULT_MIN_STOCK, STOCK_LEVEL_RULE, stockLevelsRefusal } from './productRules';
 import { scanOrNothing } from './scanOrNothing';
 
 /** What a number field or spinner holds: a number, the typed text, or nothing. */
@@ -28,15 +29,6 @@ export type ProductFormContext = Pick<AppContext, 'db' | 'nav' | 'notices' | 'tr
 
 /** The removals of staged photos under way, by staging file. */
 const pendingRemovals = new Map<string, Promise<void>>();
-
-/** What the number fields accept; nothing outside is stored or corrected, Save refuses it. */
-export const QUANTITY_RULE: NumberRule = { min: 0, max: 1000000000, decimals: 0 };
-export const PRICE_RULE: NumberRule = { min: 0, max: 1000000000, decimals: 2 };
-export const STOCK_LEVEL_RULE: NumberRule = { min: 0, max: 1000000000, decimals: 2 };
-
-/** Stored when the user gives no minimum, respectively no maximum, stock. */
-const DEFAULT_MIN_STOCK = 0;
-const DEFAULT_MAX_STOCK = 1000000;
 
 /**
  * What the create and edit forms share: the photo buttons, the barcode scan, the error notice,
@@ -205,9 +197,9 @@ export abstract class ProductForm {
     const max = this.readField(this.maxStock, STOCK_LEVEL_RULE, 'FORM_PRODUCT_MAX');
     if (max === false) return false;
     const bounds: [number, number] = [min ?? DEFAULT_MIN_STOCK, max ?? DEFAULT_MAX_STOCK];
-    if (bounds[0] > bounds[1]) {
-      const [minName, maxName] = ['FORM_PRODUCT_MIN', 'FORM_PRODUCT_MAX'].map((key) => fieldName(this.app.translate(key)));
-      this.fail(this.app.translate('NUMBER_MIN_ABOVE_MAX', { min: minName, max: maxName }));
+    const refusal = stockLevelsRefusal(...bounds);
+    if (refusal) {
+      this.fail(labelledText(this.app.translate, refusal));
       return false;
     }
     return bounds;

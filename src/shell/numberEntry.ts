@@ -45,8 +45,29 @@ export function fieldName(label: string): string {
   return label.replace(/\s*:\s*$/, '');
 }
 
+/**
+ * A text by its key, with values for its places and, for places that name a field, the key of the
+ * field's label: the form's label without its colon goes in, in the language shown.
+ */
+export interface LabelledText {
+  key: string;
+  values?: Record<string, string | number>;
+  labels?: Record<string, string>;
+}
+
+type Translate = (key: string, values?: Record<string, string | number>) => string;
+
+export function labelledText(translate: Translate, text: LabelledText): string {
+  const names = Object.entries(text.labels ?? {}).map(([place, labelKey]) => [place, fieldName(translate(labelKey))]);
+  return translate(text.key, { ...text.values, ...Object.fromEntries(names) });
+}
+
+/** Why an entry of a field, by its label's key, is refused: the bounds and decimals of its rule. */
+export function numberRefusal(labelKey: string, rule: NumberRule): LabelledText {
+  return { key: refusalKey(rule), values: { min: rule.min, max: rule.max, decimals: rule.decimals }, labels: { field: labelKey } };
+}
+
 /** The notice of a refused entry: the field, by its label's key, and the bounds of its rule. */
-export function refusalText(translate: (key: string, values?: Record<string, string | number>) => string, labelKey: string, rule: NumberRule): string {
-  const field = fieldName(translate(labelKey));
-  return translate(refusalKey(rule), { field, min: rule.min, max: rule.max, decimals: rule.decimals });
+export function refusalText(translate: Translate, labelKey: string, rule: NumberRule): string {
+  return labelledText(translate, numberRefusal(labelKey, rule));
 }

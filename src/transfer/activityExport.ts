@@ -1,5 +1,5 @@
 import type { InventoryDatabase } from '../inventory/inventoryDatabase';
-import { BYTE_ORDER_MARK, CSV_TYPE, compactDate, csvLine, num, text } from './csvText';
+import { BYTE_ORDER_MARK, CSV_TYPE, code, compactDate, csvLine, num, text } from './csvText';
 
 /** The first and last day of the movements to export, "YYYY-MM-DD"; null for all of them. */
 export interface DayRange {
@@ -58,7 +58,7 @@ export async function exportActivity(db: InventoryDatabase, range: DayRange | nu
     parts.push(
       page
         .map((r) =>
-          csvLine([text(r.date), text(r.type), text(r.sku), text(r.name), num(r.quantity), num(r.fromQuantity), num(r.toQuantity), text(r.comment)]),
+          csvLine([text(r.date), text(r.type), code(r.sku), text(r.name), num(r.quantity), num(r.fromQuantity), num(r.toQuantity), text(r.comment)]),
         )
         .join(''),
     );

@@ -26,7 +26,7 @@ describe('CSV guard against formulas', () => {
 });
 
 describe('products export', () => {
-  it('writes every product newest first: byte-order mark, header, CRLF, quotes where needed, texts guarded, numbers never', async () => {
+  it('writes every product newest first: byte-order mark, header, CRLF, quotes where needed, codes as text formulas, texts guarded, numbers never', async () => {
     const { ctx, handover } = await shopWithHandover();
     await insertProduct(ctx.db, { sku: 'OLD-1', barcode: '111', name: 'Soap, "big"', quantity: -2, price: 12.5, updateDate: '2026-01-01 08:00:00', comment: 'line1\nline2' });
     await insertProduct(ctx.db, { sku: 'NEW-1', barcode: '0885', name: '=1+1', description: 'ข้าว', quantity: 3, price: 0, minStock: 1, maxStock: 9, updateDate: '2026-01-09 08:00:00' });
@@ -38,8 +38,8 @@ describe('products export', () => {
     expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     expect(decoded(bytes)).toBe(
       '\uFEFFsku,barcode,name,description,price,quantity,minStock,maxStock,comment\r\n' +
-        "NEW-1,0885,'=1+1,ข้าว,0,3,1,9,\r\n" +
-        'OLD-1,111,"Soap, ""big""",,12.5,-2,0,1000000,"line1\nline2"\r\n',
+        '"=""NEW-1""","=""0885""",\'=1+1,ข้าว,0,3,1,9,\r\n' +
+        '"=""OLD-1""","=""111""","Soap, ""big""",,12.5,-2,0,1000000,"line1\nline2"\r\n',
     );
     expect(ctx.notices.shown.at(-1)).toEqual({ kind: 'success', message: 'quimbel-products-20260115.csv is ready', title: 'Success' });
   });
@@ -75,9 +75,9 @@ describe('activity export', () => {
     expect(handover.files[0].name).toBe('quimbel-activity-20251217-20260115.csv');
     expect(decoded(await handover.lastBytes())).toBe(
       '\uFEFFdate,type,sku,name,quantity,fromQuantity,toQuantity,comment\r\n' +
-        '2026-01-10 09:00:00,Stock in,TEA-1,ชา,4,,,\'-\r\n' +
-        '2026-01-10 09:00:00,Stock out,TEA-1,ชา,2,,,#1001\r\n' +
-        '2026-01-12 18:00:00,Adjust,TEA-1,ชา,-3,7,4,\r\n',
+        '2026-01-10 09:00:00,Stock in,"=""TEA-1""",ชา,4,,,\'-\r\n' +
+        '2026-01-10 09:00:00,Stock out,"=""TEA-1""",ชา,2,,,#1001\r\n' +
+        '2026-01-12 18:00:00,Adjust,"=""TEA-1""",ชา,-3,7,4,\r\n',
     );
   });
 

@@ -27,10 +27,16 @@ function quoted(field: string): string {
   return /[",;\t\r\n]|^\s|\s$/.test(field) ? `"${field.replace(/"/g, '""')}"` : field;
 }
 
-/** A cell of the file: numbers as they are (never guarded), texts guarded; null is empty. */
-export type CsvCell = { text: string } | number | null;
+/**
+ * A cell of the file: numbers as they are (never guarded), texts guarded, codes in their text
+ * formula (below); null is empty.
+ */
+export type CsvCell = { text: string } | { code: string } | number | null;
 
 export const text = (value: unknown): CsvCell => ({ text: textOf(value) });
+
+/** A product code or barcode column's value. */
+export const code = (value: unknown): CsvCell => ({ code: textOf(value) });
 
 /** A number column's value; a stored value that is no number is written as the text it is. */
 export function num(value: unknown): CsvCell {
@@ -39,10 +45,34 @@ export function num(value: unknown): CsvCell {
   return Number.isFinite(n) ? n : text(value);
 }
 
+/**
+ * A code as a formula that gives it as text, ="00123": a spreadsheet opens the cell as that text
+ * and saves it back as the bare code, so it neither drops a leading 0 nor turns a long barcode
+ * into 8.85E+12; one that leaves formulas as they are saves the formula, which the import reads
+ * back. The formula holds nothing but the literal, so no code can make it run anything. A code
+ * that starts like a formula, or holds a tab or line break, is written as a guarded text instead.
+ */
+function codeField(value: string): string {
+  if (value === '' || RUNNABLE_START.test(value) || /[\u0000-\u001f]/.test(value)) return quoted(guardText(value));
+  return quoted(`="${value.replace(/"/g, '""')}"`);
+}
+
+const TEXT_FORMULA = /^="((?:[^"]|"")*)"$/;
+
+/** The code a cell in that formula form stands for; null for a cell in any other form. */
+export function codeOfFormula(cell: string): string | null {
+  const literal = TEXT_FORMULA.exec(cell)?.[1];
+  return literal === undefined ? null : literal.replace(/""/g, '"');
+}
+
+function field(cell: CsvCell): string {
+  if (cell === null) return '';
+  if (typeof cell === 'number') return String(cell);
+  return 'code' in cell ? codeField(cell.code) : quoted(guardText(cell.text));
+}
+
 export function csvLine(cells: readonly CsvCell[]): string {
-  return cells
-    .map((cell) => (cell === null ? '' : typeof cell === 'number' ? String(cell) : quoted(guardText(cell.text))))
-    .join(',') + LINE_END;
+  return cells.map(field).join(',') + LINE_END;
 }
 
 /** The local date of a clock reading as YYYYMMDD, for file names. */

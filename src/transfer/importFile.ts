@@ -24,7 +24,23 @@ export interface ProductFile {
 export const isProblem = (value: unknown): value is FileProblem =>
   typeof value === 'object' && value !== null && 'problem' in value;
 
-/** Reads a picked file into header-mapped rows: UTF-8 with or without a byte-order mark; comma, semicolon or tab. */
+/**
+ * A first line "sep=;" names the file's separator, as Excel writes and reads it (Excel does not
+ * show that line, so the header stays row 1). "sep=\t" may stand for a tab. A spreadsheet that
+ * kept the line as a cell saves it quoted, or followed by empty cells.
+ */
+const SEPARATOR_LINE = /^"?sep=(,|;|\t|\\t)"?[,;\t ]*(\r\n|\n|\r|$)/i;
+
+function separatorLine(text: string): { delimiter: string; rest: string } | null {
+  const line = SEPARATOR_LINE.exec(text);
+  if (!line) return null;
+  return { delimiter: line[1] === '\\t' ? '\t' : line[1], rest: text.slice(line[0].length) };
+}
+
+/**
+ * Reads a picked file into header-mapped rows: UTF-8 with or without a byte-order mark; comma,
+ * semicolon or tab, as a first "sep=" line names it or else guessed.
+ */
 export async function readProductFile(file: Blob): Promise<ProductFile | FileProblem> {
   if (file.size === 0) return { problem: 'CSV_EMPTY_FILE' };
   if (file.size > MAX_FILE_MB * 1024 * 1024) return { problem: 'CSV_TOO_LARGE', values: { max: MAX_FILE_MB } };
@@ -39,10 +55,12 @@ export async function readProductFile(file: Blob): Promise<ProductFile | FilePro
   if (text.trim() === '') return { problem: 'CSV_EMPTY_FILE' };
   // Loaded here, not with the app: only this screen needs the parser.
   const { default: Papa } = await import('papaparse');
+  const named = separatorLine(text);
+  if (named) text = named.rest;
   // The separator is guessed on the first rows without blank ones (a blank line looks like a row of
   // one column under every separator); the file itself is read with them, so row numbers stay true.
-  const guessed = Papa.parse<string[]>(text, { delimitersToGuess: [',', ';', '\t'], skipEmptyLines: 'greedy', preview: 20 });
-  const parsed = Papa.parse<string[]>(text, { delimiter: guessed.meta.delimiter, skipEmptyLines: false });
+  const delimiter = named?.delimiter ?? Papa.parse<string[]>(text, { delimitersToGuess: [',', ';', '\t'], skipEmptyLines: 'greedy', preview: 20 }).meta.delimiter;
+  const parsed = Papa.parse<string[]>(text, { delimiter, skipEmptyLines: false });
   const unclosed = parsed.errors.find((e) => e.code === 'MissingQuotes');
   if (unclosed) return { problem: 'CSV_UNCLOSED_QUOTE', values: { row: (unclosed.row ?? 0) + 1 } };
   const [header = [], ...body] = parsed.data;

@@ -2,6 +2,7 @@ import type { AppContext } from '../appContext';
 import { errorText } from '../inventory/inventoryDatabase';
 import type { Ports } from '../platform/ports';
 import { SingleFlight } from '../platform/singleFlight';
+import { labelledText } from '../shell/numberEntry';
 import { timestampText } from '../shell/timestamp';
 import { DelayedProgress } from './delayedProgress';
 import { isProblem, readProductFile } from './importFile';
@@ -58,7 +59,7 @@ export class ImportProductsController {
     return (this.preview?.refused ?? []).map((r) => ({
       row: r.row,
       label: this.rowLabel(r.row),
-      text: `${r.sku ? `${r.sku}: ` : ''}${this.app.translate(r.reason, r.values)}`,
+      text: `${r.sku ? `${r.sku}: ` : ''}${labelledText(this.app.translate, { key: r.reason, values: r.values, labels: r.labels })}`,
     }));
   }
 

@@ -1,11 +1,17 @@
-import { unguardText } from './csvText';
+import { numberRefusal, readNumber } from '../shell/numberEntry';
+import { codeOfFormula, unguardText } from './csvText';
 import { FIELDS, type FieldName } from './importFields';
 import type { FileRow, ProductFile } from './importFile';
+import { isScientific } from './spreadsheetDamage';
 
-/** Why a row is refused: a text key of the reason and the values for its places. */
+/**
+ * Why a row is refused: a text key of the reason and the values for its places; `labels` fills
+ * places with the names of product form fields, by their label keys, as the forms' texts do.
+ */
 export interface Refusal {
   reason: string;
   values?: Record<string, string | number>;
+  labels?: Record<string, string>;
 }
 
 /** A row's values as read from its cells: texts trimmed and unguarded, numbers parsed; an empty number cell is absent. */
@@ -20,8 +26,8 @@ const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
 /**
  * The values of one row, or why it is refused before the database is asked: no code, no name, a
- * cell that is no number, a text over its length, a formula. Limits on numbers are checked later,
- * against what the value would change.
+ * cell that is no number, a text over its length, a formula, a code a spreadsheet shortened.
+ * Limits on numbers are checked later, against what the value would change.
  */
 export function readRow(file: ProductFile, fileRow: FileRow): ReadRow | Refusal {
   const values: RowValues = {};
@@ -35,9 +41,12 @@ export function readRow(file: ProductFile, fileRow: FileRow): ReadRow | Refusal 
       values[field] = Number(cell);
       continue;
     }
+    // A code as the export writes it, the formula of its text, which some spreadsheets save as it is.
+    const literal = spec.code ? codeOfFormula(cell) : null;
+    if (spec.code && literal === null && isScientific(cell)) return { reason: 'CSV_REASON_SHORTENED' };
     // A cell a spreadsheet would run; one we wrote ourselves carries the guard and is plain text.
-    if (cell.startsWith('=')) return { reason: 'CSV_REASON_FORMULA', values: { field } };
-    const value = unguardText(cell);
+    if (literal === null && cell.startsWith('=')) return { reason: 'CSV_REASON_FORMULA', values: { field } };
+    const value = literal === null ? unguardText(cell) : literal.trim();
     if ([...value].length > spec.maxLength) return { reason: 'CSV_REASON_TOO_LONG', values: { field, max: spec.maxLength } };
     values[field] = value;
   }
@@ -46,11 +55,10 @@ export function readRow(file: ProductFile, fileRow: FileRow): ReadRow | Refusal 
   return { row: fileRow.row, values };
 }
 
-/** A number the import would write, or why it may not: out of the field's bounds, or a fraction where a whole number goes. */
+/** A number the import would write, or why it may not: the product form's rule for the field refuses it. */
 export function numberProblem(field: FieldName, value: number): Refusal | null {
   const spec = FIELDS[field];
-  if (spec.kind !== 'number') return null;
-  if (spec.whole && !Number.isInteger(value)) return { reason: 'CSV_REASON_NOT_WHOLE', values: { field } };
-  if (value < spec.min || value > spec.max) return { reason: 'CSV_REASON_OUT_OF_RANGE', values: { field, min: spec.min, max: spec.max } };
-  return null;
+  if (spec.kind !== 'number' || readNumber(value, spec.rule).kind === 'value') return null;
+  const { key, values, labels } = numberRefusal(spec.labelKey, spec.rule);
+  return { reason: key, values, labels };
 }

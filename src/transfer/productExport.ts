@@ -1,6 +1,6 @@
 import type { InventoryDatabase } from '../inventory/inventoryDatabase';
 import type { Row } from '../platform/database';
-import { BYTE_ORDER_MARK, CSV_TYPE, compactDate, csvLine, num, text, type CsvCell } from './csvText';
+import { BYTE_ORDER_MARK, CSV_TYPE, code, compactDate, csvLine, num, text, type CsvCell } from './csvText';
 import { PRODUCT_COLUMNS } from './importFields';
 
 /** Rows read per statement: each answer moves the progress bar, and no answer holds the whole catalogue. */
@@ -15,9 +15,10 @@ const UNDATED = `select ${COLUMNS} from product where updateDate is null order b
 const COUNT = 'select count(*) as n from product';
 
 const NUMBER_COLUMNS = new Set(['price', 'quantity', 'minStock', 'maxStock']);
+const CODE_COLUMNS = new Set(['sku', 'barcode']);
 
 function cells(row: Row): CsvCell[] {
-  return PRODUCT_COLUMNS.map((c) => (NUMBER_COLUMNS.has(c) ? num(row[c]) : text(row[c])));
+  return PRODUCT_COLUMNS.map((c) => (NUMBER_COLUMNS.has(c) ? num(row[c]) : CODE_COLUMNS.has(c) ? code(row[c]) : text(row[c])));
 }
 
 export const productsFileName = (nowMs: number) => `quimbel-products-${compactDate(nowMs)}.csv`;
