@@ -6,7 +6,7 @@ import { RecordingFileHandover } from '../testing/recordingFileHandover';
 import { SPREADSHEET_SHOP, stockSpreadsheetShop } from '../testing/spreadsheetShop';
 import { makeTestContext } from '../testing/testContext';
 import { rowsOf } from '../testing/testProducts';
-import { FeatureController } from '../store/featureController';
+import { FeatureController } from '../menus/featureController';
 
 // What LibreOffice Calc saved back from an export: spreadsheetFiles/README.md tells how each was made.
 const saved = (name: string) => new Uint8Array(readFileSync(join(__dirname, 'spreadsheetFiles', name)));
