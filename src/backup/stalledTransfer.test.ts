@@ -164,7 +164,7 @@ function trickling(http: HttpClient, size: number, everyMs: number, onPiece: () 
     send: async (request) => {
       const response = await http.send(request);
       if (!request.url.endsWith(DOWNLOAD_PATH) || response.status !== 200) return response;
-      const whole = new Uint8Array(await response.blob().then((b) => b.arrayBuffer()));
+      const whole = new Uint8Array(await (await response.blob()).arrayBuffer());
       let at = 0;
       const body = new ReadableStream<Uint8Array>({
         async pull(controller) {
