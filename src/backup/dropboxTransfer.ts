@@ -1,7 +1,7 @@
+import { untilAborted } from '../platform/abortable';
 import type { DatabaseDriver, FileSink } from '../platform/database';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import type { TokenKeeper } from './dropboxAuth';
-import { untilAborted } from '../platform/abortable';
 import { StreamedSqliteCheck } from './streamCheck';
 
 export const UPLOAD_PATH = '/2/files/upload';
@@ -15,12 +15,12 @@ export const CHUNK_BYTES = 8 * 1024 * 1024;
 /** A request that has not ended by then is given up, so the busy overlay cannot stay forever. */
 export const REQUEST_TIMEOUT_MS = 10 * 60 * 1000;
 /** A transfer that receives nothing for this long has stalled (a network that stopped carrying data) and is given up. */
-export const IDLE_LIMIT_MS = 30_000;
+const IDLE_LIMIT_MS = 30_000;
 /**
  * The slowest uplink a backup is given time for. An upload hears nothing back until its body is
  * sent, so its request waits the idle limit plus the time the body takes at this rate.
  */
-export const SLOWEST_UPLINK_BYTES_PER_S = 16 * 1024;
+const SLOWEST_UPLINK_BYTES_PER_S = 16 * 1024;
 
 export interface TransferLimits {
   idleMs: number;
@@ -40,7 +40,7 @@ export type ProgressListener = (progress: TransferProgress) => void;
 /** Fails a transfer; the text is short and never holds the token. */
 export class TransferError extends Error {}
 /** A transfer given up because nothing came for the idle limit: as good as no connection. */
-export class TransferStalled extends Error {}
+class TransferStalled extends Error {}
 
 /** JSON for an HTTP header: every character outside ASCII written as \uXXXX. */
 export function headerSafeJson(value: unknown): string {
