@@ -7,11 +7,12 @@ beforeAll(async () => {
 });
 afterAll(() => dropbox.close());
 
-const upload = (token: string, body: string, arg = '{"path": "/quimbel", "mode": {".tag": "overwrite"}}') =>
+const upload = (token: string, body: string, arg = '{"path": "/quimbel", "mode": {".tag": "overwrite"}}', signal?: AbortSignal) =>
   fetch(`${dropbox.url}/2/files/upload`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/octet-stream', Authorization: `Bearer ${token}`, 'Dropbox-API-Arg': arg },
     body,
+    signal,
   });
 const download = (token: string, path = '/quimbel') =>
   fetch(`${dropbox.url}/2/files/download`, {
@@ -102,5 +103,28 @@ describe('Dropbox stand-in', () => {
     const refused = await download('sl.wrong');
     expect(refused.headers.get('access-control-allow-origin')).toBe('*');
     expect(refused.headers.get('access-control-expose-headers')).toContain('Dropbox-API-Result');
+  });
+
+  it('stalls the next request to a path when told, with no answer or after the first bytes, and only that one', async () => {
+    const token = dropbox.issueToken();
+    await upload(token, '0123456789');
+    dropbox.stallNext('/2/files/download', 4);
+    const stalled = await download(token);
+    expect(stalled.status).toBe(200);
+    const reader = stalled.body!.getReader();
+    expect(Buffer.from((await reader.read()).value!).toString()).toBe('0123');
+    const more = await Promise.race([reader.read(), new Promise((resolve) => setTimeout(() => resolve('nothing'), 300))]);
+    expect(more).toBe('nothing');
+    await reader.cancel();
+    expect(await (await download(token)).text()).toBe('0123456789');
+
+    dropbox.stallNext('/2/files/upload');
+    const gone = new AbortController();
+    const unanswered = upload(token, 'never stored', undefined, gone.signal);
+    const answer = await Promise.race([unanswered, new Promise((resolve) => setTimeout(() => resolve('no answer'), 300))]);
+    expect(answer).toBe('no answer');
+    gone.abort();
+    await expect(unanswered).rejects.toThrow();
+    expect(await (await download(token)).text()).toBe('0123456789');
   });
 });

@@ -45,6 +45,13 @@ export interface DropboxStandin {
   expireTokens(): void;
   /** The user disconnects the app in Dropbox's settings: every access and refresh token stops working. */
   revoke(): void;
+  /**
+   * The next request to `path` meets a connection that stops carrying data without closing, as a
+   * mobile network can: it gets no answer at all, or (a download, with `afterBytes`) its answer's
+   * headers and the first `afterBytes` bytes of the file, and nothing more. The connection stays
+   * open until the app gives up or the stand-in closes.
+   */
+  stallNext(path: string, afterBytes?: number): void;
   close(): Promise<void>;
 }
 
@@ -80,6 +87,7 @@ export async function startDropboxStandin(options: DropboxStandinOptions = {}): 
   const sessions = new Map<string, UploadSession>();
   const requests: DropboxRequestLog[] = [];
   const oauth = new OAuthDesk(options.appKey);
+  const stalls = new Map<string, number | undefined>();
   let revision = 0;
 
   const standin: DropboxStandin = {
@@ -105,6 +113,7 @@ export async function startDropboxStandin(options: DropboxStandinOptions = {}): 
     issueToken: (seconds?: number) => oauth.issueToken(seconds),
     expireTokens: () => oauth.expireTokens(),
     revoke: () => oauth.revoke(),
+    stallNext: (path: string, afterBytes?: number) => void stalls.set(path, afterBytes),
     close: () =>
       new Promise((resolve) => {
         server.close(() => resolve());
@@ -221,20 +230,21 @@ export async function startDropboxStandin(options: DropboxStandinOptions = {}): 
     return path && file ? { path, file } : null;
   }
 
-  async function download(req: IncomingMessage, url: URL, res: ServerResponse): Promise<void> {
+  /** `stallAfter`: the bytes of the file sent before the connection stops carrying data. */
+  async function download(req: IncomingMessage, url: URL, res: ServerResponse, stallAfter?: number): Promise<void> {
     if (!authorized(req, res)) return;
     const arg = parseArg(req, url);
     if (!arg || (typeof arg.path !== 'string')) return badRequest(res, 'could not decode input as JSON');
     const found = resolve(arg.path);
     if (!found) return notFound(res);
-    res
-      .writeHead(200, {
-        'Content-Type': 'application/octet-stream',
-        'Content-Length': found.file.bytes.length,
-        'Dropbox-API-Result': headerJson(metadata(found.path, found.file)),
-        ETag: `W/"${found.file.rev}"`,
-      })
-      .end(found.file.bytes);
+    res.writeHead(200, {
+      'Content-Type': 'application/octet-stream',
+      'Content-Length': found.file.bytes.length,
+      'Dropbox-API-Result': headerJson(metadata(found.path, found.file)),
+      ETag: `W/"${found.file.rev}"`,
+    });
+    if (stallAfter === undefined) res.end(found.file.bytes);
+    else res.write(found.file.bytes.subarray(0, stallAfter));
   }
 
   /** The RPC calls of the API host: JSON in the body, JSON back. */
@@ -289,13 +299,18 @@ export async function startDropboxStandin(options: DropboxStandinOptions = {}): 
       return;
     }
     const body = await readBody(req);
+    const stalled = stalls.has(url.pathname);
+    const stallAfter = stalls.get(url.pathname);
+    stalls.delete(url.pathname);
+    // The request arrived whole; its answer never comes.
+    if (stalled && stallAfter === undefined) return;
     if (body.length > MAX_REQUEST_BYTES) return badRequest(res, 'request body is larger than 150 MiB; use an upload session');
     const post = req.method === 'POST';
     if (url.pathname === '/oauth2/token') return oauth.token(req, body, res);
     if ((url.pathname === '/2/files/upload' || url.pathname === '/2/files/alpha/upload') && post) return upload(req, url, body, res);
     const session = /^\/2\/files\/upload_session\/(start|append_v2|finish)$/.exec(url.pathname);
     if (session && post) return uploadSession(req, url, body, session[1].replace('_v2', ''), res);
-    if (url.pathname === '/2/files/download' && (post || req.method === 'GET')) return download(req, url, res);
+    if (url.pathname === '/2/files/download' && (post || req.method === 'GET')) return download(req, url, res, stallAfter);
     const call = /^\/2\/files\/(get_metadata|list_revisions)$/.exec(url.pathname);
     if (call && post) return rpc(req, call[1], body, res);
     res.writeHead(404, { 'Content-Type': 'text/plain' }).end(`Unknown API function: "${url.pathname}"`);

@@ -3,7 +3,7 @@ import { DATABASE_NAME } from '../../src/inventory/schema';
 import type { Statement } from '../../src/platform/database';
 import { WorkerDatabaseDriver } from '../../src/platform/web/workerDatabaseDriver';
 import { BENCH_GLOBAL, type BenchPage } from './protocol';
-import { downloadFile, uploadFile, type TransferDeps } from '../../src/backup/dropboxTransfer';
+import { downloadFile, TRANSFER_LIMITS, uploadFile, type TransferDeps } from '../../src/backup/dropboxTransfer';
 import type { TokenKeeper } from '../../src/backup/dropboxAuth';
 import { FetchHttpClient } from '../../src/platform/fetchHttpClient';
 
@@ -14,7 +14,7 @@ function transferDeps(dropbox: string, token: string): TransferDeps {
   const http = new FetchHttpClient();
   // The stand-in's token lasts the run: the renewal is not what is measured here.
   const tokens = { send: (build: (t: string) => Parameters<FetchHttpClient['send']>[0]) => http.send(build(token)) } as unknown as TokenKeeper;
-  return { driver, tokens, contentUrl: (path) => dropbox + path };
+  return { driver, tokens, contentUrl: (path) => dropbox + path, limits: TRANSFER_LIMITS };
 }
 import { timeTransfers } from '../transfer';
 

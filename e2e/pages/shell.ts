@@ -145,6 +145,11 @@ export class Shell {
     return this.page.locator('[data-testid=busy]');
   }
 
+  /** The overlay's "Cancel", offered once it has stood 5 s. */
+  busyCancel(): Locator {
+    return this.page.locator('[data-testid=busy] [data-testid=busy-cancel]');
+  }
+
   /** Puts off the rating prompt when a restart brings it up. */
   async putOffRating(): Promise<void> {
     const later = this.page.locator('dialog.quimbel-rating button.later');

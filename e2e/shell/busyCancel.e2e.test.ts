@@ -28,7 +28,7 @@ describe('the busy overlay before a shop that never answers', () => {
     await menu.tile('MENU_ORDER').click();
     const busy = menu.busy();
     await busy.waitFor();
-    const cancel = busy.locator('[data-testid=busy-cancel]');
+    const cancel = menu.busyCancel();
     expect(await cancel.count()).toBe(0);
     await cancel.waitFor({ timeout: 10000 });
     expect(await cancel.innerText()).toBe('Cancel');

@@ -48,12 +48,14 @@ const megabytes = (bytes: number) => (bytes / 1_000_000).toFixed(1);
 /** The busy overlay's texts for a transfer's progress, in the language shown. */
 export function busyProgress(app: Pick<AppParts, 'translate'>, progress: TransferProgress): BusyProgress {
   const step = app.translate(STEP_KEYS[progress.step]);
-  if (!progress.total) return { step, text: '', fraction: 0 };
+  const cancellable = progress.step === 'uploading' || progress.step === 'downloading';
+  if (!progress.total) return { step, text: '', fraction: 0, cancellable };
   const done = Math.min(progress.done, progress.total);
   return {
     step,
     text: app.translate('DROPBOX_PROGRESS', { done: megabytes(done), total: megabytes(progress.total) }),
     fraction: done / progress.total,
+    cancellable,
   };
 }
 

@@ -1,4 +1,5 @@
 import type { AppParts } from '../appParts';
+import { untilAborted } from '../platform/abortable';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import { accessToken, heldRecord, TOKEN_KEY, type DropboxTokenRecord } from './dropboxToken';
 
@@ -119,12 +120,16 @@ export class TokenKeeper {
     throw new SignInExpired();
   }
 
-  /** Sends the request built for the current token; a 401 renews the token and sends it once more. */
-  async send(build: (token: string) => HttpRequest): Promise<HttpResponse> {
-    const first = await this.app.ports.http.send(build(await this.current()));
+  /**
+   * Sends the request built for the current token; a 401 renews the token and sends it once more.
+   * `signal` gives the request up, and stops waiting for a renewal other callers may share.
+   */
+  async send(build: (token: string) => HttpRequest, signal?: AbortSignal): Promise<HttpResponse> {
+    const request = (token: string): HttpRequest => (signal ? { ...build(token), signal } : build(token));
+    const first = await this.app.ports.http.send(request(await untilAborted(this.current(), signal)));
     if (first.status !== 401) return first;
     await first.text().catch(() => '');
-    const second = await this.app.ports.http.send(build(await this.renew()));
+    const second = await this.app.ports.http.send(request(await untilAborted(this.renew(), signal)));
     if (second.status !== 401) return second;
     await second.text().catch(() => '');
     return this.signOut();

@@ -9,7 +9,7 @@ import { DropboxController, RESTORE_FAILED } from './dropboxController';
 import { textFor } from '../i18n/translations';
 import { headerSafeJson } from './dropboxService';
 import { ASIDE_FILE, SIDE_FILE } from './databaseSwap';
-import { dropboxContext, type DropboxTestContext } from '../testing/backupTestKit';
+import { dropboxContext, holdFirstRequest, type DropboxTestContext } from '../testing/backupTestKit';
 import { insertProduct, productInsert } from '../testing/testProducts';
 
 /** The failure notice with its reason line, in English. */
@@ -102,27 +102,13 @@ describe('backup', () => {
     await addProduct(app, 'FIRST');
     const before = dropbox.requests.length;
     // The first upload waits at a gate, so the other taps come while the backup is under way.
-    const http = app.ports.http;
-    let open!: () => void;
-    let arrived!: () => void;
-    const gate = new Promise<void>((resolve) => (open = resolve));
-    const atGate = new Promise<void>((resolve) => (arrived = resolve));
-    let calls = 0;
-    app.ports.http = {
-      send: async (request) => {
-        if ((calls += 1) === 1) {
-          arrived();
-          await gate;
-        }
-        return http.send(request);
-      },
-    };
+    const gate = holdFirstRequest(app);
     const first = screen.backup();
-    await atGate;
+    await gate.arrived;
     await screen.backup();
     await new DropboxController(app).backup();
     await new DropboxController(app).restore();
-    open();
+    gate.open();
     await first;
     const paths = dropbox.requests.slice(before).map((r) => r.path);
     expect(paths.filter((path) => path !== '/2/files/get_metadata')).toEqual(['/2/files/upload']);
@@ -305,26 +291,12 @@ describe('restore', () => {
     app.notices.shown.length = 0;
     const downloads = () => dropbox.requests.filter((r) => r.path === '/2/files/download').length;
     const before = downloads();
-    // The first download waits at a gate, so the second restore starts while the first is under way.
-    const http = app.ports.http;
-    let open!: () => void;
-    let arrived!: () => void;
-    const gate = new Promise<void>((resolve) => (open = resolve));
-    const firstAtGate = new Promise<void>((resolve) => (arrived = resolve));
-    let calls = 0;
-    app.ports.http = {
-      send: async (request) => {
-        if ((calls += 1) === 1) {
-          arrived();
-          await gate;
-        }
-        return http.send(request);
-      },
-    };
+    // The first request waits at a gate, so the second restore starts while the first is under way.
+    const gate = holdFirstRequest(app);
     const first = screen.restore();
-    await firstAtGate;
+    await gate.arrived;
     await new DropboxController(app).restore();
-    open();
+    gate.open();
     await first;
     expect(downloads() - before).toBe(1);
     expect(noticeTexts(app)).toEqual([

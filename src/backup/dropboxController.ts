@@ -143,9 +143,12 @@ export class DropboxController {
   private async chooseAndRestore(): Promise<void> {
     let versions: BackupVersion[] = [];
     this.app.busy.show();
+    const cancel = this.app.busy.cancelled;
     try {
       versions = await this.app.dropbox.versions();
     } catch (error) {
+      // The user gave up on the list with the overlay's Cancel: nothing more is asked.
+      if (cancel?.aborted) return;
       // The download fails the same way and says so; a sign-in that has gone stops here.
       if (error instanceof SignInExpired) {
         this.app.notices.show('error', `${RESTORE_FAILED}\n${this.app.translate(REASON_KEYS.refused)}`, RESTORE_TITLE);
@@ -231,7 +234,7 @@ export class DropboxController {
     this.app.busy.show();
     let refused: RestoreReason | null = null;
     try {
-      this.app.busy.progress?.({ step: this.app.translate('DROPBOX_STEP_SWAPPING'), text: '', fraction: 0 });
+      this.app.busy.progress?.({ step: this.app.translate('DROPBOX_STEP_SWAPPING'), text: '', fraction: 0, cancellable: false });
       await undoRestore(this.app.db.driver, this.app.db.name);
     } catch (error) {
       // The current data and the previous data both stay as they were.

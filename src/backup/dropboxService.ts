@@ -1,8 +1,9 @@
 import type { AppParts } from '../appParts';
+import { untilAborted } from '../platform/abortable';
 import { apiUrl, exchangeCode, TokenKeeper } from './dropboxAuth';
 import { challengeOf, newVerifier } from './dropboxPkce';
 import { heldRecord, LOGIN_STATE_KEY, LOGIN_VERIFIER_KEY, TOKEN_KEY } from './dropboxToken';
-import { downloadFile, parseJson, uploadFile, type ProgressListener, type TransferDeps } from './dropboxTransfer';
+import { downloadFile, parseJson, TRANSFER_LIMITS, uploadFile, type ProgressListener, type TransferDeps, type TransferLimits } from './dropboxTransfer';
 
 export { headerSafeJson, UPLOAD_PATH, DOWNLOAD_PATH, type TransferProgress } from './dropboxTransfer';
 
@@ -57,6 +58,8 @@ export class DropboxService {
     private readonly app: DropboxDeps,
     /** The page's own address, against which "auth.html" is found in the browser build. */
     private readonly baseUri: string | undefined = globalThis.document?.baseURI,
+    /** When a transfer counts as stalled; tests hand in shorter ones. */
+    private readonly limits: TransferLimits = TRANSFER_LIMITS,
   ) {
     this.tokens = new TokenKeeper(app);
   }
@@ -120,20 +123,23 @@ export class DropboxService {
     return 'Logout success';
   }
 
-  /** Sends the named database file, as a consistent snapshot, a slice at a time; under the busy overlay unless told not to. */
+  /**
+   * Sends the named database file, as a consistent snapshot, a slice at a time; under the busy
+   * overlay, whose Cancel ends it, unless told not to.
+   */
   async upload(fileName: string, args: UploadArgs, progress: ProgressListener = () => undefined, overlay = true): Promise<unknown> {
-    const work = () => uploadFile(this.transferDeps(), fileName, args, progress);
-    return overlay ? this.transfer(work) : work();
+    if (!overlay) return uploadFile(this.transferDeps(undefined), fileName, args, progress);
+    return this.transfer((cancel) => uploadFile(this.transferDeps(cancel), fileName, args, progress));
   }
 
   /**
    * Writes the Dropbox file (or one version of it) to the named database file as it arrives and
    * answers with that name. Only a success answer whose body is an SQLite file is kept; anything
-   * else fails and leaves nothing under that name.
+   * else, the overlay's Cancel and a download that stalls fail and leave nothing under that name.
    */
   async download(targetName: string, args: DownloadArgs, progress: ProgressListener = () => undefined): Promise<string> {
-    return this.transfer(async () => {
-      await downloadFile(this.transferDeps(), targetName, args.path, progress);
+    return this.transfer(async (cancel) => {
+      await downloadFile(this.transferDeps(cancel), targetName, args.path, progress);
       return targetName;
     });
   }
@@ -144,9 +150,13 @@ export class DropboxService {
     return answer === null ? null : versionOf(answer);
   }
 
-  /** Up to the ten newest versions of the backup, newest first as Dropbox lists them; empty when there is none. */
+  /**
+   * Up to the ten newest versions of the backup, newest first as Dropbox lists them; empty when
+   * there is none. Asked for under the busy overlay, whose Cancel ends the request.
+   */
   async versions(): Promise<BackupVersion[]> {
-    const answer = (await this.rpc(REVISIONS_PATH, { path: BACKUP_PATH, mode: 'path', limit: REVISION_LIMIT })) as { entries?: unknown } | null;
+    const arg = { path: BACKUP_PATH, mode: 'path', limit: REVISION_LIMIT };
+    const answer = (await this.rpc(REVISIONS_PATH, arg, this.app.busy.cancelled)) as { entries?: unknown } | null;
     const entries = Array.isArray(answer?.entries) ? answer.entries : [];
     return entries
       .map(versionOf)
@@ -155,31 +165,36 @@ export class DropboxService {
   }
 
   /** A call of the API host; null for Dropbox's "not found", a failure for any other error. */
-  private async rpc(path: string, arg: unknown): Promise<unknown> {
-    const response = await this.tokens.send((token) => ({
-      method: 'POST',
-      url: apiUrl(this.app.build, path),
-      headers: [
-        ['Authorization', `Bearer ${token}`],
-        ['Content-Type', 'application/json'],
-      ],
-      body: JSON.stringify(arg),
-      timeoutMs: RPC_TIMEOUT_MS,
-    }));
-    const text = await response.text().catch(() => '');
+  private async rpc(path: string, arg: unknown, signal?: AbortSignal): Promise<unknown> {
+    const request = this.tokens.send(
+      (token) => ({
+        method: 'POST',
+        url: apiUrl(this.app.build, path),
+        headers: [
+          ['Authorization', `Bearer ${token}`],
+          ['Content-Type', 'application/json'],
+        ],
+        body: JSON.stringify(arg),
+        timeoutMs: RPC_TIMEOUT_MS,
+      }),
+      signal,
+    );
+    const response = await untilAborted(request, signal);
+    const text = await untilAborted(response.text().catch(() => ''), signal);
     if (response.status === 409 && /not_found/.test(String((parseJson(text) as { error_summary?: unknown } | null)?.error_summary))) return null;
     if (response.status !== 200) throw new Error(`${path} failed with status ${response.status}`);
     return parseJson(text);
   }
 
-  private transferDeps(): TransferDeps {
-    return { driver: this.app.db.driver, tokens: this.tokens, contentUrl: (path) => this.contentUrl(path) };
+  private transferDeps(cancel: AbortSignal | undefined): TransferDeps {
+    return { driver: this.app.db.driver, tokens: this.tokens, contentUrl: (path) => this.contentUrl(path), limits: this.limits, cancel };
   }
 
-  private async transfer<T>(work: () => Promise<T>): Promise<T> {
+  /** Work under the busy overlay, handed the overlay's Cancel. */
+  private async transfer<T>(work: (cancel: AbortSignal | undefined) => Promise<T>): Promise<T> {
     this.app.busy.show();
     try {
-      return await work();
+      return await work(this.app.busy.cancelled);
     } finally {
       this.app.busy.hide();
     }

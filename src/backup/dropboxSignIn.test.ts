@@ -84,38 +84,49 @@ describe('Dropbox sign-in', () => {
     expect(app.nav.moves).toEqual([{ state: 'main.feature', params: {} }]);
     await app.settings.flush();
     expect(app.kv.protectedKeys.has('dropboxToken')).toBe(true);
-    // The state is spent: the same answer again changes nothing.
+    // The state is spent: the same answer again changes nothing, and the app says the sign-in failed.
     app.nav.moves.length = 0;
     await app.settings.set('dropboxToken', null);
     app.events.emit('customURL', location);
-    await nextTurn();
-    await nextTurn();
+    await vi.waitFor(() => expect(app.notices.shown).toEqual([SIGNIN_FAILED]));
     expect(app.settings.get('dropboxToken')).toBeNull();
     expect(app.nav.moves).toEqual([]);
   });
 
+  const SIGNIN_FAILED = { kind: 'error', message: 'Dropbox sign-in failed, please try again', title: 'Dropbox Sync' };
   it.each([
-    ['a code Dropbox never gave', (s: string) => `tallowmere://home?code=made-up&state=${s}`],
-    ['a good code with a state this app never sent', () => 'CODE:forged'],
-    ['an empty code', (s: string) => `tallowmere://home?code=&state=${s}`],
-    ['a refusal in the query', (s: string) => `tallowmere://home?error=access_denied&state=${s}`],
-  ])('keeps the held sign-in on %s', async (_name, make) => {
+    ['a code Dropbox never gave', (s: string) => `tallowmere://home?code=made-up&state=${s}`, [SIGNIN_FAILED]],
+    ['a code traded once already', () => 'CODE:spent', [SIGNIN_FAILED]],
+    ['a good code with a state this app never sent', () => 'CODE:forged', [SIGNIN_FAILED]],
+    ['an empty code', (s: string) => `tallowmere://home?code=&state=${s}`, []],
+    // The user turned it down in the browser: nothing to say.
+    ['a refusal in the query', (s: string) => `tallowmere://home?error=access_denied&state=${s}`, []],
+  ])('keeps the held sign-in on %s', async (name, make, notices) => {
     const app = await dropboxContext(dropbox, { dropboxToken: { access_token: 'held' } });
     subscribeCustomUrl(app);
     const state = await startLogin(app);
     let url = make(state);
     if (url.startsWith('CODE:')) {
+      const kind = url.slice(5);
       const answer = await fetch(app.browser.opened[0].url, { redirect: 'manual' });
-      url = (answer.headers.get('location') ?? '').replace(/state=\w+/, `state=${url.slice(5)}`);
+      url = answer.headers.get('location') ?? '';
+      if (kind === 'forged') url = url.replace(/state=\w+/, 'state=forged');
+      if (kind === 'spent') {
+        // Someone else traded it first (a replay of the answer): Dropbox takes a code only once.
+        const code = new URL(url.replace('tallowmere:', 'http:')).searchParams.get('code') ?? '';
+        const form = new URLSearchParams({ grant_type: 'authorization_code', code, client_id: 'abcdefghij12345', redirect_uri: 'x' });
+        await fetch(`${dropbox.url}/oauth2/token`, { method: 'POST', body: form });
+      }
     }
     const grants = dropbox.oauth.grants.length;
     await openAppUrl(app, url);
+    await vi.waitFor(() => expect(app.notices.shown).toHaveLength(notices.length));
     await new Promise((r) => setTimeout(r, 50));
     expect(app.settings.get('dropboxToken')).toEqual({ access_token: 'held' });
     expect(app.nav.moves).toEqual([]);
-    expect(app.notices.shown).toEqual([]);
+    expect(app.notices.shown).toEqual(notices);
     // A forged state never reaches Dropbox with this app's verifier.
-    if (_name.includes('state')) expect(dropbox.oauth.grants.length).toBe(grants);
+    if (name.includes('state')) expect(dropbox.oauth.grants.length).toBe(grants);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { untilAborted } from '../platform/abortable';
 import type { DatabaseDriver, FileSink } from '../platform/database';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import type { TokenKeeper } from './dropboxAuth';
@@ -13,6 +14,19 @@ export const SESSION_FINISH_PATH = '/2/files/upload_session/finish';
 export const CHUNK_BYTES = 8 * 1024 * 1024;
 /** A request that has not ended by then is given up, so the busy overlay cannot stay forever. */
 export const REQUEST_TIMEOUT_MS = 10 * 60 * 1000;
+/** A transfer that receives nothing for this long has stalled (a network that stopped carrying data) and is given up. */
+const IDLE_LIMIT_MS = 30_000;
+/**
+ * The slowest uplink a backup is given time for. An upload hears nothing back until its body is
+ * sent, so its request waits the idle limit plus the time the body takes at this rate.
+ */
+const SLOWEST_UPLINK_BYTES_PER_S = 16 * 1024;
+
+export interface TransferLimits {
+  idleMs: number;
+  uplinkBytesPerSecond: number;
+}
+export const TRANSFER_LIMITS: TransferLimits = { idleMs: IDLE_LIMIT_MS, uplinkBytesPerSecond: SLOWEST_UPLINK_BYTES_PER_S };
 
 export type TransferStep = 'uploading' | 'downloading' | 'checking' | 'swapping';
 export interface TransferProgress {
@@ -25,6 +39,8 @@ export type ProgressListener = (progress: TransferProgress) => void;
 
 /** Fails a transfer; the text is short and never holds the token. */
 export class TransferError extends Error {}
+/** A transfer given up because nothing came for the idle limit: as good as no connection. */
+class TransferStalled extends Error {}
 
 /** JSON for an HTTP header: every character outside ASCII written as \uXXXX. */
 export function headerSafeJson(value: unknown): string {
@@ -35,25 +51,62 @@ export interface TransferDeps {
   driver: DatabaseDriver;
   tokens: TokenKeeper;
   contentUrl(path: string): string;
+  limits: TransferLimits;
+  /** The overlay's Cancel; absent for a transfer under no overlay. */
+  cancel?: AbortSignal;
+}
+
+/**
+ * The network waits of one transfer. Each wait ends when nothing has come for the idle limit
+ * (then the whole transfer is given up) or when the user cancels; the signal goes with every
+ * request, so the platform stops it as well. Local work between the waits does not count.
+ */
+class IdleWatch {
+  private readonly stalled = new AbortController();
+  readonly signal: AbortSignal;
+
+  constructor(
+    private readonly idleMs: number,
+    cancel: AbortSignal | undefined,
+  ) {
+    this.signal = cancel ? AbortSignal.any([cancel, this.stalled.signal]) : this.stalled.signal;
+  }
+
+  /** `graceMs`: time, on top of the idle limit, for what is sent before anything can come back. */
+  async wait<T>(work: Promise<T>, graceMs = 0): Promise<T> {
+    const timer = setTimeout(() => this.stalled.abort(new TransferStalled(`nothing received for ${this.idleMs} ms`)), this.idleMs + graceMs);
+    try {
+      return await untilAborted(work, this.signal);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+/** One answer of the upload, read whole. */
+interface Answer {
+  status: number;
+  text: string;
 }
 
 /** Dropbox's error answer, as far as the app reads it: the summary and the tagged error. */
-async function errorOf(response: HttpResponse): Promise<{ summary: string; error: Record<string, unknown> }> {
-  try {
-    const answer = JSON.parse(await response.text()) as { error_summary?: unknown; error?: unknown };
-    const error = typeof answer.error === 'object' && answer.error !== null ? (answer.error as Record<string, unknown>) : {};
-    return { summary: typeof answer.error_summary === 'string' ? answer.error_summary : '', error };
-  } catch {
-    return { summary: '', error: {} };
-  }
+function errorOf(answer: Answer): { summary: string; error: Record<string, unknown> } {
+  const parsed = parseJson(answer.text) as { error_summary?: unknown; error?: unknown } | null;
+  const error = typeof parsed?.error === 'object' && parsed.error !== null ? (parsed.error as Record<string, unknown>) : {};
+  return { summary: typeof parsed?.error_summary === 'string' ? parsed.error_summary : '', error };
+}
+
+function requireOk(answer: Answer, what: string): void {
+  if (answer.status < 200 || answer.status >= 300) throw new TransferError(`${what} failed with status ${answer.status}`);
 }
 
 /** The upload of one file, whole or by an upload session, read a slice at a time from the driver. */
 export async function uploadFile(deps: TransferDeps, fileName: string, args: { path: string; mode: unknown }, progress: ProgressListener): Promise<unknown> {
   const slices = await deps.driver.readSlices(fileName, CHUNK_BYTES);
   const total = slices.size;
-  const post = (path: string, arg: unknown, body: Uint8Array) =>
-    deps.tokens.send(
+  const watch = new IdleWatch(deps.limits.idleMs, deps.cancel);
+  const post = async (path: string, arg: unknown, body: Uint8Array): Promise<Answer> => {
+    const request = deps.tokens.send(
       (token): HttpRequest => ({
         method: 'POST',
         url: deps.contentUrl(path),
@@ -65,41 +118,46 @@ export async function uploadFile(deps: TransferDeps, fileName: string, args: { p
         body,
         timeoutMs: REQUEST_TIMEOUT_MS,
       }),
+      watch.signal,
     );
+    const response = await watch.wait(request, (body.byteLength / deps.limits.uplinkBytesPerSecond) * 1000);
+    // An answer cut off half-way reads as empty, as one that never parsed.
+    return { status: response.status, text: await watch.wait(response.text().catch(() => '')) };
+  };
   try {
     progress({ step: 'uploading', done: 0, total });
     if (total <= CHUNK_BYTES) {
       const body = (await slices.next()) ?? new Uint8Array(0);
-      const response = await post(UPLOAD_PATH, args, body);
-      await requireSuccess(response, 'upload');
+      const answer = await post(UPLOAD_PATH, args, body);
+      requireOk(answer, 'upload');
       progress({ step: 'uploading', done: total, total });
-      return response.text().then(parseJson, () => null);
+      return parseJson(answer.text);
     }
     let sessionId = '';
     let offset = 0;
     for (let slice = await slices.next(); slice; slice = await slices.next()) {
       if (!sessionId) {
-        const response = await post(SESSION_START_PATH, { close: false }, slice);
-        await requireSuccess(response, 'upload session start');
-        const answer = parseJson(await response.text()) as { session_id?: unknown } | null;
-        if (typeof answer?.session_id !== 'string') throw new TransferError('upload session without an id');
-        sessionId = answer.session_id;
+        const answer = await post(SESSION_START_PATH, { close: false }, slice);
+        requireOk(answer, 'upload session start');
+        const started = parseJson(answer.text) as { session_id?: unknown } | null;
+        if (typeof started?.session_id !== 'string') throw new TransferError('upload session without an id');
+        sessionId = started.session_id;
       } else {
-        const response = await post(SESSION_APPEND_PATH, { cursor: { session_id: sessionId, offset }, close: false }, slice);
-        if (response.status === 409) {
+        const answer = await post(SESSION_APPEND_PATH, { cursor: { session_id: sessionId, offset }, close: false }, slice);
+        if (answer.status === 409) {
           // Dropbox may have taken the part although its answer was lost: then it expects the next one.
-          const { error } = await errorOf(response);
+          const { error } = errorOf(answer);
           if (error['.tag'] !== 'incorrect_offset' || error.correct_offset !== offset + slice.byteLength)
             throw new TransferError('upload session refused a part');
-        } else await requireSuccess(response, 'upload session append');
+        } else requireOk(answer, 'upload session append');
       }
       offset += slice.byteLength;
       progress({ step: 'uploading', done: offset, total });
     }
     const commit = { path: args.path, mode: args.mode, autorename: false, mute: true };
-    const response = await post(SESSION_FINISH_PATH, { cursor: { session_id: sessionId, offset }, commit }, new Uint8Array(0));
-    await requireSuccess(response, 'upload session finish');
-    return response.text().then(parseJson, () => null);
+    const answer = await post(SESSION_FINISH_PATH, { cursor: { session_id: sessionId, offset }, commit }, new Uint8Array(0));
+    requireOk(answer, 'upload session finish');
+    return parseJson(answer.text);
   } finally {
     await slices.close().catch(() => undefined);
   }
@@ -110,18 +168,23 @@ export async function uploadFile(deps: TransferDeps, fileName: string, args: { p
  * answer whose bytes make an SQLite file is kept; anything else leaves nothing under the name.
  */
 export async function downloadFile(deps: TransferDeps, targetName: string, path: string, progress: ProgressListener): Promise<void> {
-  const response = await deps.tokens.send((token) => ({
-    method: 'GET',
-    url: deps.contentUrl(DOWNLOAD_PATH),
-    headers: [
-      ['Authorization', `Bearer ${token}`],
-      ['Dropbox-API-Arg', headerSafeJson({ path })],
-    ],
-    timeoutMs: REQUEST_TIMEOUT_MS,
-  }));
-  await requireSuccess(response, 'download');
+  const watch = new IdleWatch(deps.limits.idleMs, deps.cancel);
+  const request = deps.tokens.send(
+    (token) => ({
+      method: 'GET',
+      url: deps.contentUrl(DOWNLOAD_PATH),
+      headers: [
+        ['Authorization', `Bearer ${token}`],
+        ['Dropbox-API-Arg', headerSafeJson({ path })],
+      ],
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    }),
+    watch.signal,
+  );
+  const response = await watch.wait(request);
+  await watch.wait(requireSuccess(response, 'download'));
   const total = Number(response.headers['content-length'] ?? 0) || sizeOf(response.headers['dropbox-api-result']);
-  const stream = response.stream?.() ?? (await response.blob()).stream();
+  const stream = response.stream?.() ?? (await watch.wait(response.blob())).stream();
   const reader = stream.getReader();
   const check = new StreamedSqliteCheck();
   let sink: FileSink | null = null;
@@ -130,7 +193,7 @@ export async function downloadFile(deps: TransferDeps, targetName: string, path:
     let done = 0;
     progress({ step: 'downloading', done: 0, total });
     for (;;) {
-      const { done: ended, value } = await reader.read();
+      const { done: ended, value } = await watch.wait(reader.read());
       if (ended) break;
       const problem = check.add(value);
       if (problem) throw new TransferError(`download is not a database: ${problem}`);

@@ -108,7 +108,7 @@ describe('a file bigger than one request', () => {
     const fractions = told.map((p) => p.fraction);
     expect(fractions.at(-1)).toBe(1);
     expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
-    expect(told.at(-1)).toEqual({ step: 'Uploading', text: expect.stringMatching(/^(\d+\.\d) of \1 MB$/), fraction: 1 });
+    expect(told.at(-1)).toEqual({ step: 'Uploading', text: expect.stringMatching(/^(\d+\.\d) of \1 MB$/), fraction: 1, cancellable: true });
 
     const sums = 'SELECT count(*) AS n, sum(length(description)) AS bytes, hex(substr(description, 1, 64)) AS head FROM product ORDER BY sku';
     const backedUp = (await app.db.execute(sums)).rows;

@@ -16,6 +16,11 @@ export interface BusyProgress {
   step: string;
   text: string;
   fraction: number;
+  /**
+   * False for a step on the phone itself (checking a file, swapping it in), which runs to its end
+   * and offers no Cancel; a transfer over the network can always be cancelled.
+   */
+  cancellable?: boolean;
 }
 
 /** How long the overlay stands before it offers "Cancel". */

@@ -30,3 +30,27 @@ export async function dropboxContext(
 
 /** Lets timers queued so far (the deferred URL handler) run. */
 export const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Holds the app's first HTTP request at a gate until `open` is called; the ones after it pass at
+ * once. `arrived` settles when the first request has reached the gate, so a test can act while
+ * that request is under way.
+ */
+export function holdFirstRequest(app: Pick<TestContext, 'ports'>): { arrived: Promise<void>; open: () => void } {
+  const http = app.ports.http;
+  let open!: () => void;
+  let reached!: () => void;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  const arrived = new Promise<void>((resolve) => (reached = resolve));
+  let calls = 0;
+  app.ports.http = {
+    send: async (request) => {
+      if ((calls += 1) === 1) {
+        reached();
+        await gate;
+      }
+      return http.send(request);
+    },
+  };
+  return { arrived, open };
+}
