@@ -5,7 +5,7 @@ import { isSignedIn } from './dropboxToken';
 /** An automatic backup runs at most this often. */
 export const AUTO_BACKUP_INTERVAL_MS = 30 * 60 * 1000;
 /** How often the app looks whether one is due. */
-export const AUTO_BACKUP_CHECK_MS = 60 * 1000;
+const AUTO_BACKUP_CHECK_MS = 60 * 1000;
 
 export type AutoBackupDeps = Pick<AppContext, 'settings' | 'db' | 'dropbox' | 'busy' | 'translate' | 'transfers'> & {
   ports: Pick<AppContext['ports'], 'clock' | 'network'>;

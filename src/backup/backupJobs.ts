@@ -5,11 +5,11 @@ import { UPLOAD_ARGS } from './dropboxService';
 import { TransferError, type TransferProgress } from './dropboxTransfer';
 import { PREVIOUS_FILE } from './restorePoints';
 
-export const BACKUP_STATE_KEY = 'dropboxBackupState';
+const BACKUP_STATE_KEY = 'dropboxBackupState';
 export const AUTO_BACKUP_KEY = 'dropboxAutoBackup';
 
 /** What the app remembers of its backups between runs. */
-export interface BackupState {
+interface BackupState {
   /** A booking or a product change since the last backup that succeeded. */
   changed: boolean;
   /** When a backup, by hand or automatic, last started (ms). */

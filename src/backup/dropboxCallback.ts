@@ -13,7 +13,7 @@ export function fragmentOf(url: string): string | undefined {
 }
 
 /** The text between the first "?" and the "#" after it (or the end); undefined when there is no "?". */
-export function queryOf(url: string): string | undefined {
+function queryOf(url: string): string | undefined {
   const hash = url.indexOf('#');
   const head = hash < 0 ? url : url.slice(0, hash);
   const mark = head.indexOf('?');
@@ -59,7 +59,7 @@ async function takeCodeAnswer(app: Pick<AppContext, 'settings' | 'nav' | 'dropbo
  * one-time value of the sign-in this app started, so a link made by someone else cannot sign the
  * app in to their account. Anything else is dropped without a word.
  */
-export async function takeDropboxAnswer(app: Pick<AppContext, 'settings' | 'nav' | 'dropbox'>, url: string): Promise<void> {
+async function takeDropboxAnswer(app: Pick<AppContext, 'settings' | 'nav' | 'dropbox'>, url: string): Promise<void> {
   if (await takeCodeAnswer(app, url)) return;
   const fragment = fragmentOf(url);
   if (fragment === undefined) return;

@@ -8,9 +8,9 @@ import { SIDE_FILE, swapInSideFile } from './databaseSwap';
 import { canUndo, keepPrevious, PREVIOUS_FILE, undoRestore } from './restorePoints';
 import { downloadReason, REASON_KEYS, swapReason, type RestoreReason } from './restoreReason';
 
-export const LOGOUT_TITLE = 'Dropbox logout';
-export const BACKUP_TITLE = 'Backup';
-export const RESTORE_TITLE = 'Restore';
+const LOGOUT_TITLE = 'Dropbox logout';
+const BACKUP_TITLE = 'Backup';
+const RESTORE_TITLE = 'Restore';
 export const RESTORE_FAILED = 'Database restore failed(No Internet connection)';
 
 export type DropboxScreenContext = Pick<
@@ -19,7 +19,7 @@ export type DropboxScreenContext = Pick<
 >;
 
 /** A version's date and time on the phone's clock ("2026-01-15 17:30") and its size ("1.2 MB"). */
-export function versionParts(version: BackupVersion): { date: string; size: string } {
+function versionParts(version: BackupVersion): { date: string; size: string } {
   const when = new Date(version.serverModified);
   const pad = (n: number) => String(n).padStart(2, '0');
   const date = `${when.getFullYear()}-${pad(when.getMonth() + 1)}-${pad(when.getDate())} ${pad(when.getHours())}:${pad(when.getMinutes())}`;
@@ -27,7 +27,7 @@ export function versionParts(version: BackupVersion): { date: string; size: stri
   return { date, size };
 }
 
-export function versionText(app: Pick<AppContext, 'translate'>, version: BackupVersion): string {
+function versionText(app: Pick<AppContext, 'translate'>, version: BackupVersion): string {
   return app.translate('DROPBOX_VERSION', versionParts(version));
 }
 

@@ -27,10 +27,9 @@ import {
 } from '../movements/statements';
 import type { DatabaseConnection, DatabaseDriver, SqlValue, Statement } from '../platform/database';
 import { RestoreRefused } from './restoreReason';
+import { INVENTORY_TABLES } from './sqliteFile';
 import { StreamedSqliteCheck } from './streamCheck';
 
-/** The four tables every inventory file holds; their columns are checked one by one. */
-const CORE_TABLES = ['product', 'stockIn', 'stockOut', 'adjust'];
 /** SQLite's own tables, which any file may hold. */
 const SQLITE_INTERNAL = /^sqlite_(sequence|stat\d)$/i;
 
@@ -41,7 +40,7 @@ interface ExpectedColumn {
 }
 
 /** SQLite's type affinity of a declared type, by its documented rules. */
-export function affinityOf(declared: string): string {
+function affinityOf(declared: string): string {
   const type = declared.toUpperCase();
   if (type.includes('INT')) return 'INTEGER';
   if (/CHAR|CLOB|TEXT/.test(type)) return 'TEXT';
@@ -55,7 +54,7 @@ function expectedColumns(): Map<string, ExpectedColumn[]> {
   const tables = new Map<string, ExpectedColumn[]>();
   for (const sql of SCHEMA_TABLES) {
     const object = parseCreate(sql);
-    if (!object || !CORE_TABLES.includes(object.name)) continue;
+    if (!object || !INVENTORY_TABLES.includes(object.name)) continue;
     const parts = sql.slice(sql.indexOf('(') + 1, sql.lastIndexOf(')')).split(',');
     const columns: ExpectedColumn[] = [];
     for (const part of parts) {
@@ -125,7 +124,7 @@ async function checkTables(connection: DatabaseConnection): Promise<void> {
   const ownObjects = appSchemaObjects().filter((o) => o.type === 'table');
   const { rows } = await connection.execute("SELECT name, sql FROM sqlite_master WHERE type = 'table'");
   const present = new Set(rows.map((r) => String(r.name).toLowerCase()));
-  for (const table of CORE_TABLES) if (!present.has(table.toLowerCase())) throw new RestoreRefused('notQuimbel', `no table ${table}`);
+  for (const table of INVENTORY_TABLES) if (!present.has(table.toLowerCase())) throw new RestoreRefused('notQuimbel', `no table ${table}`);
   for (const row of rows) {
     const name = String(row.name);
     if (SQLITE_INTERNAL.test(name)) continue;

@@ -5,7 +5,7 @@ import { SIDE_FILE, swapInSideFile } from './databaseSwap';
 export const PREVIOUS_FILE = 'quimbelPrev';
 
 /** The copy a backup reads from; the driver names it after the database. */
-export const snapshotOf = (databaseName: string) => `${databaseName}-snapshot`;
+const snapshotOf = (databaseName: string) => `${databaseName}-snapshot`;
 
 /** A backup cut off by the app being killed leaves its snapshot behind; the next start drops it. */
 export async function dropBackupLeftovers(driver: DatabaseDriver, databaseName: string): Promise<void> {
