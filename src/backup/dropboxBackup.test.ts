@@ -13,7 +13,11 @@ import { dropboxContext, type DropboxTestContext } from '../testing/backupTestKi
 import { insertProduct, productInsert } from '../testing/testProducts';
 
 /** The failure notice with its reason line, in English. */
-const failedBecause = (key: string) => `error: ${RESTORE_FAILED}\n${textFor('en', key)} / Restore`;
+/** The notice of a failed restore: a failed download is told as the lost connection, a refused file as a failed restore. */
+const failedBecause = (key: string) => {
+  const download = ['RESTORE_REASON_NO_NETWORK', 'RESTORE_REASON_NO_BACKUP', 'RESTORE_REASON_REFUSED'].includes(key);
+  return `error: ${download ? RESTORE_FAILED : 'Database restore failed'}\n${textFor('en', key)} / Restore`;
+};
 
 let dropbox: DropboxStandin;
 beforeAll(async () => {

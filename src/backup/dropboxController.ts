@@ -6,7 +6,7 @@ import { DOWNLOAD_ARGS, type BackupVersion, type DownloadArgs } from './dropboxS
 import { isSignedIn } from './dropboxToken';
 import { SIDE_FILE, swapInSideFile } from './databaseSwap';
 import { canUndo, keepPrevious, PREVIOUS_FILE, undoRestore } from './restorePoints';
-import { downloadReason, REASON_KEYS, swapReason, type RestoreReason } from './restoreReason';
+import { downloadReason, isDownloadFailure, REASON_KEYS, swapReason, type RestoreReason } from './restoreReason';
 
 const LOGOUT_TITLE = 'Dropbox logout';
 const BACKUP_TITLE = 'Backup';
@@ -148,7 +148,7 @@ export class DropboxController {
     } catch (error) {
       // The download fails the same way and says so; a sign-in that has gone stops here.
       if (error instanceof SignInExpired) {
-        this.app.notices.show('error', `${RESTORE_FAILED}\n${this.app.translate(REASON_KEYS.refused)}`, RESTORE_TITLE);
+        this.restoreFailed('refused');
         this.signedOut(RESTORE_TITLE);
         return;
       }
@@ -205,10 +205,16 @@ export class DropboxController {
       this.app.busy.hide();
     }
     if (refused === null) this.app.notices.show('success', 'Database restore success', RESTORE_TITLE);
-    else this.app.notices.show('error', `${RESTORE_FAILED}\n${this.app.translate(REASON_KEYS[refused])}`, RESTORE_TITLE);
+    else this.restoreFailed(refused);
     if (expired) this.signedOut(RESTORE_TITLE);
     this.reconnectDB();
     await this.refresh();
+  }
+
+  /** The failed restore's notice: what failed, and why on a line of its own. */
+  private restoreFailed(reason: RestoreReason): void {
+    const headline = isDownloadFailure(reason) ? RESTORE_FAILED : this.app.translate('DROPBOX_RESTORE_FAILED');
+    this.app.notices.show('error', `${headline}\n${this.app.translate(REASON_KEYS[reason])}`, RESTORE_TITLE);
   }
 
   /** Puts back the data the last restore replaced, after a warning dialog. */

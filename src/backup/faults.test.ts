@@ -44,10 +44,13 @@ const noticeTexts = (app: DropboxTestContext) => app.notices.shown.map((n) => `$
 const integrity = async (db: InventoryDatabase) => (await db.execute('PRAGMA integrity_check')).rows;
 
 const SIGNED_OUT = 'warning: Dropbox sign-in expired, please log in again';
-const failedNotices = (reasonKey: string) => ['warning: Database disconnected', `error: ${RESTORE_FAILED}\n${textFor('en', reasonKey)}`, 'info: Database reconnected'];
+/** A download that failed is told as the lost connection; a file that was refused, or could not be put in place, as a failed restore. */
+const headlineOf = (reasonKey: string) =>
+  ['RESTORE_REASON_NO_NETWORK', 'RESTORE_REASON_NO_BACKUP', 'RESTORE_REASON_REFUSED'].includes(reasonKey) ? RESTORE_FAILED : 'Database restore failed';
+const failedNotices = (reasonKey: string) => ['warning: Database disconnected', `error: ${headlineOf(reasonKey)}\n${textFor('en', reasonKey)}`, 'info: Database reconnected'];
 /** The notices of a refused restore, its reason line left out. */
 const firstLines = (app: DropboxTestContext) => noticeTexts(app).map((text) => text.split('\n')[0]);
-const RESTORE_FAILED_NOTICES = ['warning: Database disconnected', `error: ${RESTORE_FAILED}`, 'info: Database reconnected'];
+const restoreFailedNotices = (headline: string) => ['warning: Database disconnected', `error: ${headline}`, 'info: Database reconnected'];
 
 /** The file steps of a full restore, as the driver sees them. */
 async function restoreSteps(): Promise<string[]> {
@@ -78,8 +81,10 @@ describe('restore when a file step fails', () => {
       const label = `step ${k}: ${faults.failedFileOps.join(', ')}`;
       expect([['BACKED'], ['BACKED', 'LATER']], label).toContainEqual(held);
       const restored = held.length === 1;
+      // Writing the download is the download's own step, and fails as the download does; a later step fails the restore.
+      const headline = faults.failedFileOps[0].startsWith('writeSlices') ? RESTORE_FAILED : 'Database restore failed';
       expect(firstLines(app), label).toEqual(
-        restored ? ['warning: Database disconnected', 'success: Database restore success', 'info: Database reconnected'] : RESTORE_FAILED_NOTICES,
+        restored ? ['warning: Database disconnected', 'success: Database restore success', 'info: Database reconnected'] : restoreFailedNotices(headline),
       );
       expect(await integrity(app.db), label).toEqual([{ integrity_check: 'ok' }]);
       expect(app.busy.depth, label).toBe(0);
@@ -126,7 +131,7 @@ describe('Dropbox transfers under HTTP faults', () => {
     // The download is checked as it streams in: the cut-off answer's first bytes, when they come
     // before the cut, already show it is no database.
     const reasons = fault === 'truncated' ? [reason, 'RESTORE_REASON_NOT_QUIMBEL'] : [reason];
-    const expected = reasons.map((key) => (refused ? [`error: ${RESTORE_FAILED}\n${textFor('en', key)}`, SIGNED_OUT] : failedNotices(key)));
+    const expected = reasons.map((key) => (refused ? [`error: ${headlineOf(key)}\n${textFor('en', key)}`, SIGNED_OUT] : failedNotices(key)));
     expect(expected).toContainEqual(noticeTexts(app));
     expect(await skus(app)).toEqual(['LOCAL']);
     expect(existsSync(app.driver.path(SIDE_FILE))).toBe(false);
