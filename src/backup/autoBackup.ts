@@ -1,5 +1,5 @@
 import type { AppContext } from '../appContext';
-import { AUTO_BACKUP_KEY, backupState, reasonOf, sendBackup, updateBackupState } from './backupJobs';
+import { AUTO_BACKUP_KEY, backupState, reasonOf, sendBackup, unsaved, updateBackupState } from './backupJobs';
 import { isSignedIn } from './dropboxToken';
 
 /** An automatic backup runs at most this often. */
@@ -48,7 +48,7 @@ export class AutoBackup {
     const network = app.ports.network;
     if (network && (!network.online() || network.metered())) return false;
     const state = backupState(app);
-    return state.changed && app.ports.clock.now() - state.lastAt >= AUTO_BACKUP_INTERVAL_MS && !app.transfers.running;
+    return unsaved(state) && app.ports.clock.now() - state.lastAt >= AUTO_BACKUP_INTERVAL_MS && !app.transfers.running;
   }
 
   /** Runs a backup when one is due; answers whether one ran. */

@@ -226,6 +226,8 @@ describe('restore', () => {
     ['a truncated database', () => realFile().subarray(0, 8192 + 700), 'RESTORE_REASON_DAMAGED'],
     ['a truncated database cut at a page boundary', () => realFile().subarray(0, 8192), 'RESTORE_REASON_DAMAGED'],
     ['a damaged database', corrupted, 'RESTORE_REASON_DAMAGED'],
+    // SQLite reads only the pages its header counts, and its integrity check passes: only the length shows the file is not whole.
+    ['a database longer than its header says', () => Buffer.concat([realFile(), Buffer.alloc(4096 * 3, 0xa5)]), 'RESTORE_REASON_DAMAGED'],
     ['a database without the inventory tables', () => realFile((db) => db.exec('DROP TABLE adjust')), 'RESTORE_REASON_NOT_QUIMBEL'],
     ['a database with other columns', () => realFile((db) => db.exec('DROP TABLE stockIn; CREATE TABLE stockIn (x)')), 'RESTORE_REASON_NOT_QUIMBEL'],
     ['a database whose quantity holds text', () => realFile((db) => db.exec('ALTER TABLE product DROP COLUMN quantity; ALTER TABLE product ADD COLUMN quantity TEXT')), 'RESTORE_REASON_NOT_QUIMBEL'],
