@@ -3,7 +3,7 @@ import type { BusyProgress } from '../shell/busyOverlay';
 import { SignInExpired } from './dropboxAuth';
 import { UPLOAD_ARGS } from './dropboxService';
 import { TransferError, type TransferProgress } from './dropboxTransfer';
-import { PREVIOUS_FILE } from './restorePoints';
+import { dropRestorePoint } from './restorePoints';
 
 const BACKUP_STATE_KEY = 'dropboxBackupState';
 export const AUTO_BACKUP_KEY = 'dropboxAutoBackup';
@@ -92,5 +92,5 @@ export async function sendBackup(app: BackupJobDeps, quiet = false): Promise<voi
     throw error;
   }
   updateBackupState(app, { sending: false, autoFailure: null });
-  await app.db.driver.remove(PREVIOUS_FILE).catch(() => undefined);
+  await dropRestorePoint(app);
 }

@@ -5,13 +5,15 @@ import { FEATURE_STATE } from './dropboxCallback';
 import { DOWNLOAD_ARGS, type BackupVersion, type DownloadArgs } from './dropboxService';
 import { isSignedIn } from './dropboxToken';
 import { SIDE_FILE, swapInSideFile } from './databaseSwap';
-import { canUndo, keepPrevious, PREVIOUS_FILE, undoRestore } from './restorePoints';
+import { canUndo, dropRestorePoint, keepPrevious, markRestored, undoRestore, writtenSinceRestore, type WrittenSince } from './restorePoints';
 import { downloadReason, isDownloadFailure, REASON_KEYS, swapReason, type RestoreReason } from './restoreReason';
 
 const LOGOUT_TITLE = 'Dropbox logout';
 const BACKUP_TITLE = 'Backup';
 const RESTORE_TITLE = 'Restore';
 export const RESTORE_FAILED = 'Database restore failed(No Internet connection)';
+/** Products an undo's warning names; the rest are counted. */
+const NAMED_PRODUCTS = 5;
 
 export type DropboxScreenContext = Pick<
   AppContext,
@@ -53,7 +55,7 @@ export class DropboxController {
 
   /** Reads the last backup's metadata and whether a restore can be undone. */
   async refresh(): Promise<void> {
-    this.undoable = await canUndo(this.app.db.driver);
+    this.undoable = await canUndo(this.app);
     this.readAutoFailure();
     if (!isSignedIn(this.app.settings)) return;
     try {
@@ -184,6 +186,7 @@ export class DropboxController {
     const progress = showProgress(this.app);
     let refused: RestoreReason | null = null;
     let expired = false;
+    let kept = false;
     this.app.busy.show();
     try {
       try {
@@ -196,11 +199,15 @@ export class DropboxController {
         progress({ step: 'checking', done: 0, total: 0 });
         await swapInSideFile(driver, this.app.db.name, async () => {
           // Only a file that passed the check takes the place of the last restore point.
-          await keepPrevious(driver, this.app.db.name);
+          kept = true;
+          await keepPrevious(this.app);
           progress({ step: 'swapping', done: 0, total: 0 });
         }).catch((error: unknown) => (refused = swapReason(error)));
       }
       if (refused !== null) await driver.remove(SIDE_FILE).catch(() => undefined);
+      // The restore can be undone once its file is in place; one that replaced nothing leaves no undo.
+      if (refused === null) await markRestored(this.app);
+      else if (kept) await dropRestorePoint(this.app);
     } finally {
       this.app.busy.hide();
     }
@@ -217,14 +224,32 @@ export class DropboxController {
     this.app.notices.show('error', `${headline}\n${this.app.translate(REASON_KEYS[reason])}`, RESTORE_TITLE);
   }
 
-  /** Puts back the data the last restore replaced, after a warning dialog. */
+  /**
+   * Puts back the data the last restore replaced, after a warning dialog; when anything was
+   * written since the restore, the dialog says how much the undo would drop, and names it.
+   */
   async undoRestore(): Promise<void> {
+    let since: WrittenSince;
+    try {
+      since = await writtenSinceRestore(this.app);
+    } catch {
+      // What the undo would drop cannot be told: it is not offered blind.
+      this.app.notices.show('error', this.app.translate('DROPBOX_UNDO_FAILED'), RESTORE_TITLE);
+      return;
+    }
     const sure = await this.app.confirm.ask({
       title: this.app.translate('DROPBOX_UNDO_TITLE'),
-      text: this.app.translate('DROPBOX_UNDO_TEXT'),
+      text: this.undoText(since),
       style: 'warning',
     });
     if (sure) await this.app.transfers.run(() => this.putPreviousBack(), undefined);
+  }
+
+  private undoText({ movements, products }: WrittenSince): string {
+    if (movements === 0 && products.length === 0) return this.app.translate('DROPBOX_UNDO_TEXT');
+    const shown = products.slice(0, NAMED_PRODUCTS).join(', ');
+    const more = products.length > NAMED_PRODUCTS ? ` ${this.app.translate('DROPBOX_UNDO_MORE', { count: products.length - NAMED_PRODUCTS })}` : '';
+    return this.app.translate('DROPBOX_UNDO_LOSES', { movements, products: products.length, names: shown + more });
   }
 
   private async putPreviousBack(): Promise<void> {
@@ -238,7 +263,7 @@ export class DropboxController {
     let refused: RestoreReason | null = null;
     try {
       this.app.busy.progress?.({ step: this.app.translate('DROPBOX_STEP_SWAPPING'), text: '', fraction: 0 });
-      await undoRestore(this.app.db.driver, this.app.db.name);
+      await undoRestore(this.app);
     } catch (error) {
       // The current data and the previous data both stay as they were.
       refused = swapReason(error);
@@ -248,7 +273,7 @@ export class DropboxController {
     if (refused === null) this.app.notices.show('success', this.app.translate('DROPBOX_UNDO_DONE'), RESTORE_TITLE);
     else this.app.notices.show('error', `${this.app.translate('DROPBOX_UNDO_FAILED')}\n${this.app.translate(REASON_KEYS[refused])}`, RESTORE_TITLE);
     this.reconnectDB();
-    this.undoable = await this.app.db.driver.exists(PREVIOUS_FILE).catch(() => false);
+    this.undoable = await canUndo(this.app);
   }
 
   /** Opens the database file again, without the shipped copy, and says so at once. */

@@ -9,6 +9,7 @@ import { refusedUrl, startFaultyServer, type FaultyServer, type HttpFault } from
 import { passRatingPreferencesOnReady, installUrlHookAndSettings } from '../shell/startup';
 import { startupHooks } from '../composeApp';
 import { ASIDE_FILE, SIDE_FILE } from './databaseSwap';
+import { PREVIOUS_FILE } from './restorePoints';
 import { DropboxController, RESTORE_FAILED } from './dropboxController';
 import { textFor } from '../i18n/translations';
 import { dropboxContext, type DropboxTestContext } from '../testing/backupTestKit';
@@ -171,12 +172,26 @@ function dyingAt(inner: DatabaseDriver, op: FileOp, name: string, tear: boolean)
   return driver;
 }
 
+/** The next start on the same files and stored settings, up to the database being open. */
+async function restart(app: DropboxTestContext): Promise<DropboxTestContext> {
+  await app.settings.flush();
+  const device = new FakeDeviceEvents('web');
+  const next = await dropboxContext(dropbox, await app.kv.loadAll());
+  next.ports.device = device;
+  next.ports.rating = { setPreferences: () => undefined, promptForRating: () => undefined };
+  next.db = new InventoryDatabase(app.driver);
+  passRatingPreferencesOnReady(next, startupHooks);
+  installUrlHookAndSettings(next, startupHooks);
+  device.fireReady();
+  return next;
+}
+
 describe('a restore cut off by the app being killed', () => {
   it.each([
     ['while the backup was written over the database file', 'copy' as FileOp, 'quimbel', true],
     ['just before the backup was written over the database file', 'copy' as FileOp, 'quimbel', false],
     ['while the current file was being kept aside', 'copy' as FileOp, ASIDE_FILE, true],
-  ])('%s: the next start opens whole data and leaves no restore files behind', async (_name, op, name, tear) => {
+  ])('%s: the next start opens whole data, leaves no restore files behind, and offers no undo', async (_name, op, name, tear) => {
     const { app, screen } = await signedIn();
     await addProduct(app, 'OLD', 3);
     await screen.backup();
@@ -186,19 +201,30 @@ describe('a restore cut off by the app being killed', () => {
     await screen.restore();
     expect(dying.dead).toBe(true);
 
-    // The next start, on the same files.
-    const device = new FakeDeviceEvents('web');
-    const next = await dropboxContext(dropbox, {});
-    next.ports.device = device;
-    next.ports.rating = { setPreferences: () => undefined, promptForRating: () => undefined };
-    next.db = new InventoryDatabase(app.driver);
-    passRatingPreferencesOnReady(next, startupHooks);
-    installUrlHookAndSettings(next, startupHooks);
-    device.fireReady();
+    const next = await restart(app);
     const held = await skus(next);
     expect([['OLD'], ['NEWER', 'OLD']]).toContainEqual(held);
     expect(await integrity(next.db)).toEqual([{ integrity_check: 'ok' }]);
     expect(await app.driver.exists(SIDE_FILE)).toBe(false);
     expect(await app.driver.exists(ASIDE_FILE)).toBe(false);
+    // The restore never finished putting its file in place: there is nothing to undo, and the data kept for it is gone.
+    const screen2 = new DropboxController(next);
+    await screen2.refresh();
+    expect(screen2.undoable).toBe(false);
+    expect(await app.driver.exists(PREVIOUS_FILE)).toBe(false);
+  });
+
+  it('a restore that finished can still be undone after a restart, down to the data it replaced', async () => {
+    const { app, screen } = await signedIn();
+    await addProduct(app, 'OLD', 3);
+    await screen.backup();
+    await addProduct(app, 'NEWER', 4);
+    await screen.restore();
+    const next = await restart(app);
+    const again = new DropboxController(next);
+    await again.refresh();
+    expect(again.undoable).toBe(true);
+    await again.undoRestore();
+    expect(await skus(next)).toEqual(['NEWER', 'OLD']);
   });
 });
