@@ -52,7 +52,7 @@ async function signIn(page: Page): Promise<Page> {
 
 const skus = async (page: Page) => (await sql<{ sku: string }>(page, 'SELECT sku FROM product ORDER BY sku')).map((r) => r.sku);
 const addProduct = (page: Page, sku: string) =>
-  sql(page, 'INSERT INTO product (sku, name, quantity, createBy) VALUES (?, ?, ?, ?)', [sku, `name ${sku}`, 3, 'local']);
+  sql(page, 'INSERT INTO product (sku, name, initQuantity, quantity, createBy) VALUES (?, ?, ?, ?, ?)', [sku, `name ${sku}`, 3, 3, 'local']);
 
 describe('Dropbox backup in the browser', () => {
   it('signs in, backs up, restores the backup over changed data, and signs out', async () => {
