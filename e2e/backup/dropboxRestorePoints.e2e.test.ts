@@ -151,7 +151,8 @@ describe('Dropbox backup that keeps working', () => {
     await expect.poll(textOf(box.progress().step), slow).toMatch('Uploading');
     await expect.poll(textOf(box.progress().text), slow).toMatch(/^\d+\.\d of 4\d\.\d MB$/);
     await expect.poll(uploads, slow).toBe(sent + 1);
-    const calls = dropbox.requests.slice(before).map((r) => r.path);
+    // The screen's look at the newest backup may still be on its way as the upload starts.
+    const calls = dropbox.requests.slice(before).map((r) => r.path).filter((p) => p.includes('/upload'));
     expect(calls[0]).toBe('/2/files/upload_session/start');
     expect(calls.filter((p) => p.endsWith('append_v2')).length).toBeGreaterThanOrEqual(4);
     expect(calls).toContain('/2/files/upload_session/finish');
