@@ -3,8 +3,8 @@ import type { HttpRequest, HttpResponse } from '../platform/http';
 import type { TokenKeeper } from './dropboxAuth';
 import { StreamedSqliteCheck } from './streamCheck';
 
-export const UPLOAD_PATH = '/2/files/upload';
-export const DOWNLOAD_PATH = '/2/files/download';
+const UPLOAD_PATH = '/2/files/upload';
+const DOWNLOAD_PATH = '/2/files/download';
 const SESSION_START_PATH = '/2/files/upload_session/start';
 const SESSION_APPEND_PATH = '/2/files/upload_session/append_v2';
 const SESSION_FINISH_PATH = '/2/files/upload_session/finish';

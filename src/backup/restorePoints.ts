@@ -30,7 +30,7 @@ export interface WrittenSince {
   products: string[];
 }
 
-export interface RestorePointDeps {
+interface RestorePointDeps {
   settings: Pick<SettingsStore, 'get' | 'set'> & Partial<Pick<SettingsStore, 'ready'>>;
   db: Pick<InventoryDatabase, 'driver' | 'name' | 'execute'>;
 }
