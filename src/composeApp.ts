@@ -40,7 +40,7 @@ export const startupHooks: StartupHooks<AppContext> = {
   ratingPreferences,
   beforeDatabaseOpen: async (app) => {
     await recoverInterruptedRestore(app.db.driver, app.db.name);
-    await dropBackupLeftovers(app.db.driver, app.db.name);
+    await dropBackupLeftovers(app);
   },
   afterDatabaseOpen: (app) => finishCutOffPhotoSave(app),
 };

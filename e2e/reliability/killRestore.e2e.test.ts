@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { appFileExists as fileExists, sql } from '../harness/app';
 import { exemptFromInvariant } from '../harness/invariant';
 import { DropboxPage } from '../pages/dropbox';
+import { MovementFormPage } from '../pages/movementForm';
+import { ProductListPage } from '../pages/productList';
 import { DROPBOX_SIGNED_IN, routeDropbox, routedDropbox, type RoutedDropbox } from './dropboxRoutes';
 import { addProduct, arm, dropProfile, expectSound, newProfile, seenMessages, startApp, stopApp, type KillPoint, type PhoneProfile } from './persistentApp';
 
@@ -90,9 +92,12 @@ describe('restore, with the app killed at each of its steps', () => {
 
       page = await start(profile, dropbox);
       await expectSound(page, label);
-      expect([OLD, BACKED], label).toContainEqual(await skus(page));
+      const held = await skus(page);
+      expect([OLD, BACKED], label).toContainEqual(held);
       expect(await fileExists(page, 'quimbelBak'), label).toBe(false);
       expect(await fileExists(page, 'quimbelOld'), label).toBe(false);
+      // A restore that left the old data in place replaced nothing: there is nothing to undo.
+      if (held.join() === OLD.join()) expect(await fileExists(page, 'quimbelPrev'), label).toBe(false);
       // The app goes on working on whatever it opened.
       await addProduct(page, 'AFTER', 1);
       expect(await skus(page), label).toContain('AFTER');
@@ -102,6 +107,88 @@ describe('restore, with the app killed at each of its steps', () => {
       expect(profile.violations, label).toEqual([]);
     }
   }, 600_000);
+});
+
+const quantityOf = async (page: Page, sku: string) => (await sql<{ quantity: number }>(page, 'SELECT quantity FROM product WHERE sku = ?', [sku]))[0]?.quantity;
+
+/** Books a stock in on the Stock In screen, as the shop keeper does. */
+async function stockIn(page: Page, sku: string, quantity: number): Promise<void> {
+  const list = new ProductListPage(page, 'stockIn');
+  await list.open();
+  await list.tap(sku);
+  await new MovementFormPage(page).book(quantity);
+  await list.at('/stockIn');
+}
+
+/** The Dropbox screen, once it has read the newest backup and so whether a restore can be undone. */
+async function dropboxRead(page: Page): Promise<DropboxPage> {
+  const box = new DropboxPage(page);
+  await box.open();
+  await expect.poll(() => box.lastBackup().textContent()).toMatch(/^Last backup: /);
+  return box;
+}
+
+describe('undo restore, after a restore that was cut off', () => {
+  it('is not offered once a restore killed while its swap was being prepared kept the old data; a stock in booked since stays', async () => {
+    const dropbox = routedDropbox();
+    await makeBackup(dropbox);
+    const profile = newProfile();
+    let page = await start(profile, dropbox, DROPBOX_SIGNED_IN);
+    await currentData(page);
+    await dropboxScreen(page);
+    // The data the restore would replace has been kept for an undo; the current file is about to be set aside.
+    const { crashed } = await arm(page, { op: 'copy', name: 'quimbelOld', nth: 1, when: 'before' }, profile);
+    void new DropboxPage(page).start('restore').catch(() => undefined);
+    await crashed;
+    await stopApp(profile);
+
+    page = await start(profile, dropbox);
+    expect(await skus(page)).toEqual(OLD);
+    await stockIn(page, 'LOCAL-1', 2);
+    await expect.poll(() => quantityOf(page, 'LOCAL-1')).toBe(5);
+    const box = await dropboxRead(page);
+    await box.button('restore').waitFor();
+    expect(await box.button('undo').count()).toBe(0);
+    expect(await fileExists(page, 'quimbelPrev')).toBe(false);
+    expect(await quantityOf(page, 'LOCAL-1')).toBe(5);
+    await expectSound(page);
+    await stopApp(profile);
+    dropProfile(profile);
+    expect(profile.outside).toEqual([]);
+  }, 120_000);
+
+  it('is offered after a restore that finished, across a restart, and names the stock in booked since before it drops it', async () => {
+    const dropbox = routedDropbox();
+    await makeBackup(dropbox);
+    const profile = newProfile();
+    let page = await start(profile, dropbox, DROPBOX_SIGNED_IN);
+    await currentData(page);
+    await dropboxScreen(page);
+    await new DropboxPage(page).start('restore');
+    await new DropboxPage(page).noticeSaying('Database reconnected');
+    await expect.poll(() => skus(page)).toEqual(BACKED);
+    await stopApp(profile);
+
+    page = await start(profile, dropbox);
+    await stockIn(page, 'BACKED', 3);
+    await expect.poll(() => quantityOf(page, 'BACKED')).toBe(10);
+    const box = await dropboxRead(page);
+    await box.button('undo').click();
+    await expect.poll(() => box.dialog().message().textContent()).toBe(
+      'this will put back the data the last restore replaced and drop what was written since it: 1 movements and 1 products (Name BACKED), CONFIRM?',
+    );
+    await box.confirm('Undo restore?', 'Cancel');
+    expect(await quantityOf(page, 'BACKED')).toBe(10);
+
+    await box.start('undo');
+    await box.noticeSaying('Restore undone');
+    await expect.poll(() => skus(page)).toEqual(OLD);
+    await expect.poll(() => box.button('undo').count()).toBe(0);
+    await expectSound(page);
+    await stopApp(profile);
+    dropProfile(profile);
+    expect(profile.outside).toEqual([]);
+  }, 120_000);
 });
 
 describe('backup, with the app killed during it', () => {

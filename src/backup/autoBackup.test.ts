@@ -74,3 +74,38 @@ describe('automatic backup', () => {
     expect(screen.autoFailure).toBe('');
   });
 });
+
+describe('changes no backup has saved', () => {
+  it('stay marked after a failed backup: the next due check sends them, with no write in between', async () => {
+    const app = await switchedOn();
+    await insertProduct(app.db, { sku: 'A', name: 'a', quantity: 1 });
+    app.build.dropboxContentHost = 'http://127.0.0.1:9';
+    expect(await app.autoBackup.check()).toBe(true);
+    app.build.dropboxContentHost = dropbox.url;
+    const before = uploads();
+    app.clock.advance(AUTO_BACKUP_INTERVAL_MS);
+    expect(await app.autoBackup.check()).toBe(true);
+    expect(uploads()).toBe(before + 1);
+    app.clock.advance(AUTO_BACKUP_INTERVAL_MS);
+    expect(await app.autoBackup.check()).toBe(false);
+  });
+
+  it('stay marked when the app is closed while a backup is on its way: the next run sends them', async () => {
+    const app = await switchedOn();
+    await insertProduct(app.db, { sku: 'A', name: 'a', quantity: 1 });
+    let sent!: () => void;
+    const reached = new Promise<void>((resolve) => (sent = resolve));
+    // The upload leaves and never hears back: the app is closed before it does.
+    app.ports.http = { send: () => (sent(), new Promise(() => undefined)) };
+    void app.autoBackup.check();
+    await reached;
+    await app.settings.flush();
+
+    const next = await dropboxContext(dropbox, await app.kv.loadAll());
+    next.ports.network = { online: () => true, metered: () => false };
+    next.clock.advance(AUTO_BACKUP_INTERVAL_MS);
+    const before = uploads();
+    expect(await next.autoBackup.check()).toBe(true);
+    expect(uploads()).toBe(before + 1);
+  });
+});

@@ -1,12 +1,12 @@
 import type { AppParts } from '../appParts';
 import type { SingleFlight } from '../platform/singleFlight';
-import { AUTO_BACKUP_KEY, backupState, reasonOf, sendBackup, updateBackupState, type BackupJobDeps } from './backupJobs';
+import { AUTO_BACKUP_KEY, backupState, reasonOf, sendBackup, unsaved, updateBackupState, type BackupJobDeps } from './backupJobs';
 import { isSignedIn } from './dropboxToken';
 
 /** An automatic backup runs at most this often. */
 export const AUTO_BACKUP_INTERVAL_MS = 30 * 60 * 1000;
 /** How often the app looks whether one is due. */
-export const AUTO_BACKUP_CHECK_MS = 60 * 1000;
+const AUTO_BACKUP_CHECK_MS = 60 * 1000;
 
 export type AutoBackupDeps = BackupJobDeps & {
   /** The app's one guard of backups and restores. */
@@ -51,7 +51,7 @@ export class AutoBackup {
     const network = app.ports.network;
     if (network && (!network.online() || network.metered())) return false;
     const state = backupState(app);
-    return state.changed && app.ports.clock.now() - state.lastAt >= AUTO_BACKUP_INTERVAL_MS && !app.transfers.running;
+    return unsaved(state) && app.ports.clock.now() - state.lastAt >= AUTO_BACKUP_INTERVAL_MS && !app.transfers.running;
   }
 
   /** Runs a backup when one is due; answers whether one ran. */

@@ -3,15 +3,20 @@ import type { BusyProgress } from '../shell/busyOverlay';
 import { SignInExpired } from './dropboxAuth';
 import { UPLOAD_ARGS, type DropboxService } from './dropboxService';
 import { TransferError, type TransferProgress } from './dropboxTransfer';
-import { PREVIOUS_FILE } from './restorePoints';
+import { dropRestorePoint } from './restorePoints';
 
-export const BACKUP_STATE_KEY = 'dropboxBackupState';
+const BACKUP_STATE_KEY = 'dropboxBackupState';
 export const AUTO_BACKUP_KEY = 'dropboxAutoBackup';
 
 /** What the app remembers of its backups between runs. */
-export interface BackupState {
-  /** A booking or a product change since the last backup that succeeded. */
+interface BackupState {
+  /** A booking or a product change since the last backup started. */
   changed: boolean;
+  /**
+   * A backup started and has not ended yet: the changes it carries are not saved until it
+   * succeeds. Still set after a run that was closed mid-backup, so the next run sends them.
+   */
+  sending: boolean;
   /** When a backup, by hand or automatic, last started (ms). */
   lastAt: number;
   /** The reason key of the last automatic backup, when it failed; null once a backup succeeds. */
@@ -27,6 +32,7 @@ export function backupState(app: Pick<AppParts, 'settings'>): BackupState {
   const held = app.settings.get<Partial<BackupState>>(BACKUP_STATE_KEY) ?? {};
   return {
     changed: held.changed === true,
+    sending: held.sending === true,
     lastAt: typeof held.lastAt === 'number' ? held.lastAt : 0,
     autoFailure: typeof held.autoFailure === 'string' ? held.autoFailure : null,
   };
@@ -70,19 +76,24 @@ export function reasonOf(error: unknown): string {
   return 'DROPBOX_REASON_OFFLINE';
 }
 
+/** Changes that no backup has saved: made since the last one started, or carried by one that has not succeeded. */
+export function unsaved(state: BackupState): boolean {
+  return state.changed || state.sending;
+}
+
 /**
  * Sends the database file to Dropbox; a quiet one (the automatic backup) under no overlay. A backup that succeeded ends the offer to undo a restore
- * (the data it would put back is older than the backup) and clears the record of changes.
+ * (the data it would put back is older than the backup); one that failed leaves its changes marked as unsaved.
  */
 export async function sendBackup(app: BackupJobDeps, quiet = false): Promise<void> {
   // Changes from now on count for the next backup, even those made while this one runs.
-  updateBackupState(app, { changed: false, lastAt: app.ports.clock.now() });
+  updateBackupState(app, { changed: false, sending: true, lastAt: app.ports.clock.now() });
   try {
     await app.dropbox.upload(app.db.name, UPLOAD_ARGS, quiet ? () => undefined : showProgress(app), !quiet);
   } catch (error) {
-    updateBackupState(app, { changed: true });
+    updateBackupState(app, { changed: true, sending: false });
     throw error;
   }
-  updateBackupState(app, { autoFailure: null });
-  await app.db.driver.remove(PREVIOUS_FILE).catch(() => undefined);
+  updateBackupState(app, { sending: false, autoFailure: null });
+  await dropRestorePoint(app);
 }

@@ -3,7 +3,7 @@ import { untilAborted } from '../platform/abortable';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import { accessToken, heldRecord, TOKEN_KEY, type DropboxTokenRecord } from './dropboxToken';
 
-export const TOKEN_PATH = '/oauth2/token';
+const TOKEN_PATH = '/oauth2/token';
 /** An access token is renewed this long before Dropbox would refuse it. */
 export const REFRESH_MARGIN_MS = 5 * 60 * 1000;
 const TOKEN_TIMEOUT_MS = 30_000;

@@ -13,7 +13,11 @@ import { dropboxContext, holdFirstRequest, type DropboxTestContext } from '../te
 import { insertProduct, productInsert } from '../testing/testProducts';
 
 /** The failure notice with its reason line, in English. */
-const failedBecause = (key: string) => `error: ${RESTORE_FAILED}\n${textFor('en', key)} / Restore`;
+/** The notice of a failed restore: a failed download is told as the lost connection, a refused file as a failed restore. */
+const failedBecause = (key: string) => {
+  const download = ['RESTORE_REASON_NO_NETWORK', 'RESTORE_REASON_NO_BACKUP', 'RESTORE_REASON_REFUSED'].includes(key);
+  return `error: ${download ? RESTORE_FAILED : 'Database restore failed'}\n${textFor('en', key)} / Restore`;
+};
 
 let dropbox: DropboxStandin;
 beforeAll(async () => {
@@ -208,6 +212,8 @@ describe('restore', () => {
     ['a truncated database', () => realFile().subarray(0, 8192 + 700), 'RESTORE_REASON_DAMAGED'],
     ['a truncated database cut at a page boundary', () => realFile().subarray(0, 8192), 'RESTORE_REASON_DAMAGED'],
     ['a damaged database', corrupted, 'RESTORE_REASON_DAMAGED'],
+    // SQLite reads only the pages its header counts, and its integrity check passes: only the length shows the file is not whole.
+    ['a database longer than its header says', () => Buffer.concat([realFile(), Buffer.alloc(4096 * 3, 0xa5)]), 'RESTORE_REASON_DAMAGED'],
     ['a database without the inventory tables', () => realFile((db) => db.exec('DROP TABLE adjust')), 'RESTORE_REASON_NOT_QUIMBEL'],
     ['a database with other columns', () => realFile((db) => db.exec('DROP TABLE stockIn; CREATE TABLE stockIn (x)')), 'RESTORE_REASON_NOT_QUIMBEL'],
     ['a database whose quantity holds text', () => realFile((db) => db.exec('ALTER TABLE product DROP COLUMN quantity; ALTER TABLE product ADD COLUMN quantity TEXT')), 'RESTORE_REASON_NOT_QUIMBEL'],

@@ -13,7 +13,7 @@ export function fragmentOf(url: string): string | undefined {
 }
 
 /** The text between the first "?" and the "#" after it (or the end); undefined when there is no "?". */
-export function queryOf(url: string): string | undefined {
+function queryOf(url: string): string | undefined {
   const hash = url.indexOf('#');
   const head = hash < 0 ? url : url.slice(0, hash);
   const mark = head.indexOf('?');

@@ -5,13 +5,15 @@ import { FEATURE_STATE } from './dropboxCallback';
 import { DOWNLOAD_ARGS, type BackupVersion, type DownloadArgs } from './dropboxService';
 import { isSignedIn } from './dropboxToken';
 import { SIDE_FILE, swapInSideFile } from './databaseSwap';
-import { canUndo, keepPrevious, PREVIOUS_FILE, undoRestore } from './restorePoints';
-import { downloadReason, REASON_KEYS, swapReason, type RestoreReason } from './restoreReason';
+import { canUndo, dropRestorePoint, keepPrevious, markRestored, undoRestore, writtenSinceRestore, type WrittenSince } from './restorePoints';
+import { downloadReason, isDownloadFailure, REASON_KEYS, swapReason, type RestoreReason } from './restoreReason';
 
-export const LOGOUT_TITLE = 'Dropbox logout';
-export const BACKUP_TITLE = 'Backup';
-export const RESTORE_TITLE = 'Restore';
+const LOGOUT_TITLE = 'Dropbox logout';
+const BACKUP_TITLE = 'Backup';
+const RESTORE_TITLE = 'Restore';
 export const RESTORE_FAILED = 'Database restore failed(No Internet connection)';
+/** Products an undo's warning names; the rest are counted. */
+const NAMED_PRODUCTS = 5;
 
 export type DropboxScreenContext = Pick<
   AppContext,
@@ -19,7 +21,7 @@ export type DropboxScreenContext = Pick<
 >;
 
 /** A version's date and time on the phone's clock ("2026-01-15 17:30") and its size ("1.2 MB"). */
-export function versionParts(version: BackupVersion): { date: string; size: string } {
+function versionParts(version: BackupVersion): { date: string; size: string } {
   const when = new Date(version.serverModified);
   const pad = (n: number) => String(n).padStart(2, '0');
   const date = `${when.getFullYear()}-${pad(when.getMonth() + 1)}-${pad(when.getDate())} ${pad(when.getHours())}:${pad(when.getMinutes())}`;
@@ -27,7 +29,7 @@ export function versionParts(version: BackupVersion): { date: string; size: stri
   return { date, size };
 }
 
-export function versionText(app: Pick<AppContext, 'translate'>, version: BackupVersion): string {
+function versionText(app: Pick<AppContext, 'translate'>, version: BackupVersion): string {
   return app.translate('DROPBOX_VERSION', versionParts(version));
 }
 
@@ -53,7 +55,7 @@ export class DropboxController {
 
   /** Reads the last backup's metadata and whether a restore can be undone. */
   async refresh(): Promise<void> {
-    this.undoable = await canUndo(this.app.db.driver);
+    this.undoable = await canUndo(this.app);
     this.readAutoFailure();
     if (!isSignedIn(this.app.settings)) return;
     try {
@@ -151,7 +153,7 @@ export class DropboxController {
       if (cancel?.aborted) return;
       // The download fails the same way and says so; a sign-in that has gone stops here.
       if (error instanceof SignInExpired) {
-        this.app.notices.show('error', `${RESTORE_FAILED}\n${this.app.translate(REASON_KEYS.refused)}`, RESTORE_TITLE);
+        this.restoreFailed('refused');
         this.signedOut(RESTORE_TITLE);
         return;
       }
@@ -187,6 +189,7 @@ export class DropboxController {
     const progress = showProgress(this.app);
     let refused: RestoreReason | null = null;
     let expired = false;
+    let kept = false;
     this.app.busy.show();
     try {
       try {
@@ -199,29 +202,57 @@ export class DropboxController {
         progress({ step: 'checking', done: 0, total: 0 });
         await swapInSideFile(driver, this.app.db.name, async () => {
           // Only a file that passed the check takes the place of the last restore point.
-          await keepPrevious(driver, this.app.db.name);
+          kept = true;
+          await keepPrevious(this.app);
           progress({ step: 'swapping', done: 0, total: 0 });
         }).catch((error: unknown) => (refused = swapReason(error)));
       }
       if (refused !== null) await driver.remove(SIDE_FILE).catch(() => undefined);
+      // The restore can be undone once its file is in place; one that replaced nothing leaves no undo.
+      if (refused === null) await markRestored(this.app);
+      else if (kept) await dropRestorePoint(this.app);
     } finally {
       this.app.busy.hide();
     }
     if (refused === null) this.app.notices.show('success', 'Database restore success', RESTORE_TITLE);
-    else this.app.notices.show('error', `${RESTORE_FAILED}\n${this.app.translate(REASON_KEYS[refused])}`, RESTORE_TITLE);
+    else this.restoreFailed(refused);
     if (expired) this.signedOut(RESTORE_TITLE);
     this.reconnectDB();
     await this.refresh();
   }
 
-  /** Puts back the data the last restore replaced, after a warning dialog. */
+  /** The failed restore's notice: what failed, and why on a line of its own. */
+  private restoreFailed(reason: RestoreReason): void {
+    const headline = isDownloadFailure(reason) ? RESTORE_FAILED : this.app.translate('DROPBOX_RESTORE_FAILED');
+    this.app.notices.show('error', `${headline}\n${this.app.translate(REASON_KEYS[reason])}`, RESTORE_TITLE);
+  }
+
+  /**
+   * Puts back the data the last restore replaced, after a warning dialog; when anything was
+   * written since the restore, the dialog says how much the undo would drop, and names it.
+   */
   async undoRestore(): Promise<void> {
+    let since: WrittenSince;
+    try {
+      since = await writtenSinceRestore(this.app);
+    } catch {
+      // What the undo would drop cannot be told: it is not offered blind.
+      this.app.notices.show('error', this.app.translate('DROPBOX_UNDO_FAILED'), RESTORE_TITLE);
+      return;
+    }
     const sure = await this.app.confirm.ask({
       title: this.app.translate('DROPBOX_UNDO_TITLE'),
-      text: this.app.translate('DROPBOX_UNDO_TEXT'),
+      text: this.undoText(since),
       style: 'warning',
     });
     if (sure) await this.app.transfers.run(() => this.putPreviousBack(), undefined);
+  }
+
+  private undoText({ movements, products }: WrittenSince): string {
+    if (movements === 0 && products.length === 0) return this.app.translate('DROPBOX_UNDO_TEXT');
+    const shown = products.slice(0, NAMED_PRODUCTS).join(', ');
+    const more = products.length > NAMED_PRODUCTS ? ` ${this.app.translate('DROPBOX_UNDO_MORE', { count: products.length - NAMED_PRODUCTS })}` : '';
+    return this.app.translate('DROPBOX_UNDO_LOSES', { movements, products: products.length, names: shown + more });
   }
 
   private async putPreviousBack(): Promise<void> {
@@ -235,7 +266,7 @@ export class DropboxController {
     let refused: RestoreReason | null = null;
     try {
       this.app.busy.progress?.({ step: this.app.translate('DROPBOX_STEP_SWAPPING'), text: '', fraction: 0, cancellable: false });
-      await undoRestore(this.app.db.driver, this.app.db.name);
+      await undoRestore(this.app);
     } catch (error) {
       // The current data and the previous data both stay as they were.
       refused = swapReason(error);
@@ -245,7 +276,7 @@ export class DropboxController {
     if (refused === null) this.app.notices.show('success', this.app.translate('DROPBOX_UNDO_DONE'), RESTORE_TITLE);
     else this.app.notices.show('error', `${this.app.translate('DROPBOX_UNDO_FAILED')}\n${this.app.translate(REASON_KEYS[refused])}`, RESTORE_TITLE);
     this.reconnectDB();
-    this.undoable = await this.app.db.driver.exists(PREVIOUS_FILE).catch(() => false);
+    this.undoable = await canUndo(this.app);
   }
 
   /** Opens the database file again, without the shipped copy, and says so at once. */

@@ -5,19 +5,19 @@ import { challengeOf, newVerifier } from './dropboxPkce';
 import { heldRecord, LOGIN_STATE_KEY, LOGIN_VERIFIER_KEY, TOKEN_KEY } from './dropboxToken';
 import { downloadFile, parseJson, TRANSFER_LIMITS, uploadFile, type ProgressListener, type TransferDeps, type TransferLimits } from './dropboxTransfer';
 
-export { headerSafeJson, UPLOAD_PATH, DOWNLOAD_PATH, type TransferProgress } from './dropboxTransfer';
+export { headerSafeJson } from './dropboxTransfer';
 
 /** Where Dropbox hands the sign-in answer back on a phone: the app's own URL scheme. */
-export const APP_REDIRECT_URI = 'tallowmere://home';
+const APP_REDIRECT_URI = 'tallowmere://home';
 export const LOGIN_BROWSER_OPTIONS = 'location=no,clearsessioncache=yes,clearcache=yes';
-export const METADATA_PATH = '/2/files/get_metadata';
-export const REVISIONS_PATH = '/2/files/list_revisions';
+const METADATA_PATH = '/2/files/get_metadata';
+const REVISIONS_PATH = '/2/files/list_revisions';
 /** The one backup copy in the user's Dropbox. */
-export const BACKUP_PATH = '/quimbel';
+const BACKUP_PATH = '/quimbel';
 /** Restore offers at most this many of the backup's versions, newest first. */
-export const REVISION_LIMIT = 10;
+const REVISION_LIMIT = 10;
 
-export interface UploadArgs {
+interface UploadArgs {
   path: string;
   mode: { '.tag': 'overwrite' };
 }
@@ -28,9 +28,6 @@ export interface DownloadArgs {
 
 export const UPLOAD_ARGS: UploadArgs = { path: BACKUP_PATH, mode: { '.tag': 'overwrite' } };
 export const DOWNLOAD_ARGS: DownloadArgs = { path: BACKUP_PATH };
-
-/** Dropbox takes one request body of at most 150 MiB; bigger files go by an upload session. */
-export const MAX_UPLOAD_BYTES = 150 * 1024 * 1024;
 
 /** One version of the backup file at Dropbox, as its metadata tells it. */
 export interface BackupVersion {

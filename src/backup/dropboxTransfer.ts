@@ -6,9 +6,9 @@ import { StreamedSqliteCheck } from './streamCheck';
 
 export const UPLOAD_PATH = '/2/files/upload';
 export const DOWNLOAD_PATH = '/2/files/download';
-export const SESSION_START_PATH = '/2/files/upload_session/start';
-export const SESSION_APPEND_PATH = '/2/files/upload_session/append_v2';
-export const SESSION_FINISH_PATH = '/2/files/upload_session/finish';
+const SESSION_START_PATH = '/2/files/upload_session/start';
+const SESSION_APPEND_PATH = '/2/files/upload_session/append_v2';
+const SESSION_FINISH_PATH = '/2/files/upload_session/finish';
 
 /** Slices of the file sent per request and read per step: a multiple of 4 MiB, as Dropbox asks of sessions. */
 export const CHUNK_BYTES = 8 * 1024 * 1024;
@@ -28,7 +28,7 @@ export interface TransferLimits {
 }
 export const TRANSFER_LIMITS: TransferLimits = { idleMs: IDLE_LIMIT_MS, uplinkBytesPerSecond: SLOWEST_UPLINK_BYTES_PER_S };
 
-export type TransferStep = 'uploading' | 'downloading' | 'checking' | 'swapping';
+type TransferStep = 'uploading' | 'downloading' | 'checking' | 'swapping';
 export interface TransferProgress {
   step: TransferStep;
   /** Bytes done and in all; the total is 0 while unknown. */
@@ -217,7 +217,7 @@ function sizeOf(result: string | undefined): number {
   return typeof size === 'number' ? size : 0;
 }
 
-export async function requireSuccess(response: HttpResponse, what: string): Promise<void> {
+async function requireSuccess(response: HttpResponse, what: string): Promise<void> {
   if (response.status >= 200 && response.status < 300) return;
   // Drain the error answer; it is never taken for the file.
   await response.text().catch(() => '');

@@ -9,6 +9,7 @@ import { refusedUrl, startFaultyServer, type FaultyServer, type HttpFault } from
 import { passRatingPreferencesOnReady, installUrlHookAndSettings } from '../shell/startup';
 import { startupHooks } from '../composeApp';
 import { ASIDE_FILE, SIDE_FILE } from './databaseSwap';
+import { PREVIOUS_FILE } from './restorePoints';
 import { DropboxController, RESTORE_FAILED } from './dropboxController';
 import { textFor } from '../i18n/translations';
 import { dropboxContext, type DropboxTestContext } from '../testing/backupTestKit';
@@ -44,10 +45,13 @@ const noticeTexts = (app: DropboxTestContext) => app.notices.shown.map((n) => `$
 const integrity = async (db: InventoryDatabase) => (await db.execute('PRAGMA integrity_check')).rows;
 
 const SIGNED_OUT = 'warning: Dropbox sign-in expired, please log in again';
-const failedNotices = (reasonKey: string) => ['warning: Database disconnected', `error: ${RESTORE_FAILED}\n${textFor('en', reasonKey)}`, 'info: Database reconnected'];
+/** A download that failed is told as the lost connection; a file that was refused, or could not be put in place, as a failed restore. */
+const headlineOf = (reasonKey: string) =>
+  ['RESTORE_REASON_NO_NETWORK', 'RESTORE_REASON_NO_BACKUP', 'RESTORE_REASON_REFUSED'].includes(reasonKey) ? RESTORE_FAILED : 'Database restore failed';
+const failedNotices = (reasonKey: string) => ['warning: Database disconnected', `error: ${headlineOf(reasonKey)}\n${textFor('en', reasonKey)}`, 'info: Database reconnected'];
 /** The notices of a refused restore, its reason line left out. */
 const firstLines = (app: DropboxTestContext) => noticeTexts(app).map((text) => text.split('\n')[0]);
-const RESTORE_FAILED_NOTICES = ['warning: Database disconnected', `error: ${RESTORE_FAILED}`, 'info: Database reconnected'];
+const restoreFailedNotices = (headline: string) => ['warning: Database disconnected', `error: ${headline}`, 'info: Database reconnected'];
 
 /** The file steps of a full restore, as the driver sees them. */
 async function restoreSteps(): Promise<string[]> {
@@ -78,8 +82,10 @@ describe('restore when a file step fails', () => {
       const label = `step ${k}: ${faults.failedFileOps.join(', ')}`;
       expect([['BACKED'], ['BACKED', 'LATER']], label).toContainEqual(held);
       const restored = held.length === 1;
+      // Writing the download is the download's own step, and fails as the download does; a later step fails the restore.
+      const headline = faults.failedFileOps[0].startsWith('writeSlices') ? RESTORE_FAILED : 'Database restore failed';
       expect(firstLines(app), label).toEqual(
-        restored ? ['warning: Database disconnected', 'success: Database restore success', 'info: Database reconnected'] : RESTORE_FAILED_NOTICES,
+        restored ? ['warning: Database disconnected', 'success: Database restore success', 'info: Database reconnected'] : restoreFailedNotices(headline),
       );
       expect(await integrity(app.db), label).toEqual([{ integrity_check: 'ok' }]);
       expect(app.busy.depth, label).toBe(0);
@@ -126,7 +132,7 @@ describe('Dropbox transfers under HTTP faults', () => {
     // The download is checked as it streams in: the cut-off answer's first bytes, when they come
     // before the cut, already show it is no database.
     const reasons = fault === 'truncated' ? [reason, 'RESTORE_REASON_NOT_QUIMBEL'] : [reason];
-    const expected = reasons.map((key) => (refused ? [`error: ${RESTORE_FAILED}\n${textFor('en', key)}`, SIGNED_OUT] : failedNotices(key)));
+    const expected = reasons.map((key) => (refused ? [`error: ${headlineOf(key)}\n${textFor('en', key)}`, SIGNED_OUT] : failedNotices(key)));
     expect(expected).toContainEqual(noticeTexts(app));
     expect(await skus(app)).toEqual(['LOCAL']);
     expect(existsSync(app.driver.path(SIDE_FILE))).toBe(false);
@@ -166,12 +172,26 @@ function dyingAt(inner: DatabaseDriver, op: FileOp, name: string, tear: boolean)
   return driver;
 }
 
+/** The next start on the same files and stored settings, up to the database being open. */
+async function restart(app: DropboxTestContext): Promise<DropboxTestContext> {
+  await app.settings.flush();
+  const device = new FakeDeviceEvents('web');
+  const next = await dropboxContext(dropbox, await app.kv.loadAll());
+  next.ports.device = device;
+  next.ports.rating = { setPreferences: () => undefined, promptForRating: () => undefined };
+  next.db = new InventoryDatabase(app.driver);
+  passRatingPreferencesOnReady(next, startupHooks);
+  installUrlHookAndSettings(next, startupHooks);
+  device.fireReady();
+  return next;
+}
+
 describe('a restore cut off by the app being killed', () => {
   it.each([
     ['while the backup was written over the database file', 'copy' as FileOp, 'quimbel', true],
     ['just before the backup was written over the database file', 'copy' as FileOp, 'quimbel', false],
     ['while the current file was being kept aside', 'copy' as FileOp, ASIDE_FILE, true],
-  ])('%s: the next start opens whole data and leaves no restore files behind', async (_name, op, name, tear) => {
+  ])('%s: the next start opens whole data, leaves no restore files behind, and offers no undo', async (_name, op, name, tear) => {
     const { app, screen } = await signedIn();
     await addProduct(app, 'OLD', 3);
     await screen.backup();
@@ -181,19 +201,30 @@ describe('a restore cut off by the app being killed', () => {
     await screen.restore();
     expect(dying.dead).toBe(true);
 
-    // The next start, on the same files.
-    const device = new FakeDeviceEvents('web');
-    const next = await dropboxContext(dropbox, {});
-    next.ports.device = device;
-    next.ports.rating = { setPreferences: () => undefined, promptForRating: () => undefined };
-    next.db = new InventoryDatabase(app.driver);
-    passRatingPreferencesOnReady(next, startupHooks);
-    installUrlHookAndSettings(next, startupHooks);
-    device.fireReady();
+    const next = await restart(app);
     const held = await skus(next);
     expect([['OLD'], ['NEWER', 'OLD']]).toContainEqual(held);
     expect(await integrity(next.db)).toEqual([{ integrity_check: 'ok' }]);
     expect(await app.driver.exists(SIDE_FILE)).toBe(false);
     expect(await app.driver.exists(ASIDE_FILE)).toBe(false);
+    // The restore never finished putting its file in place: there is nothing to undo, and the data kept for it is gone.
+    const screen2 = new DropboxController(next);
+    await screen2.refresh();
+    expect(screen2.undoable).toBe(false);
+    expect(await app.driver.exists(PREVIOUS_FILE)).toBe(false);
+  });
+
+  it('a restore that finished can still be undone after a restart, down to the data it replaced', async () => {
+    const { app, screen } = await signedIn();
+    await addProduct(app, 'OLD', 3);
+    await screen.backup();
+    await addProduct(app, 'NEWER', 4);
+    await screen.restore();
+    const next = await restart(app);
+    const again = new DropboxController(next);
+    await again.refresh();
+    expect(again.undoable).toBe(true);
+    await again.undoRestore();
+    expect(await skus(next)).toEqual(['NEWER', 'OLD']);
   });
 });

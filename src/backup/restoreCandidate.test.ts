@@ -1,7 +1,11 @@
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import { SCHEMA_TABLES } from '../inventory/schema';
 import { appSchemaObjects } from '../inventory/schemaObjects';
+import { ActivityController } from '../movements/activityController';
 import { StockInBooking } from '../movements/stockInBooking';
 import { backupBytes, type RawDb } from '../testing/backupFiles';
+import { invariantBreaks } from '../testing/movementInvariant';
 import { makeTestContext } from '../testing/testContext';
 import { SIDE_FILE, swapInSideFile } from './databaseSwap';
 import { RestoreRefused } from './restoreReason';
@@ -85,5 +89,66 @@ describe('a restored file is data only', () => {
     expect(outcome).toBeInstanceOf(RestoreRefused);
     expect((outcome as RestoreRefused).reason).toBe(reason);
     expect((await app.db.execute('SELECT sku FROM product')).rows).toEqual([{ sku: 'CURRENT' }]);
+  });
+});
+
+/**
+ * A backup from a build that keeps the movement tables with only the columns the app's statements
+ * name, and no key of their own. Each table is declared by `declare`; the rows are stored out of
+ * date order, with a row deleted in between, so their stored order is what only the row ids keep.
+ */
+function keylessBackup(declare: (table: string, columns: string[]) => string): Buffer {
+  const db = new Database(':memory:');
+  db.exec(SCHEMA_TABLES[0]);
+  const tables: Record<string, string[]> = {
+    stockIn: ['productId INTEGER', 'quantity INTEGER', 'stockInDate TEXT', 'comment TEXT', 'createBy TEXT', 'createDate TEXT'],
+    stockOut: ['productId INTEGER', 'quantity INTEGER', 'stockOutDate TEXT', 'comment TEXT', 'createBy TEXT', 'createDate TEXT'],
+    adjust: ['productId INTEGER', 'quantity INTEGER', 'adjustDate TEXT', 'comment TEXT', 'createBy TEXT', 'createDate TEXT', 'fromQuantity INTEGER', 'toQuantity INTEGER'],
+  };
+  for (const [table, columns] of Object.entries(tables)) db.exec(declare(table, columns));
+  db.exec("INSERT INTO product (sku, name, initQuantity, quantity, createBy, updateDate) VALUES ('P', 'p', 10, 14, 'local', '2026-01-05 08:00:00')");
+  const stockIn = db.prepare("INSERT INTO stockIn (productId, quantity, stockInDate, comment, createBy, createDate) VALUES (1, ?, ?, ?, 'local', ?)");
+  for (const [quantity, when, comment] of [[5, '2026-01-03 08:00:00', 'second'], [2, '2026-01-01 08:00:00', 'gone'], [4, '2026-01-02 08:00:00', 'third'], [1, '2026-01-04 08:00:00', 'fourth']] as const)
+    stockIn.run(quantity, when, comment, when);
+  db.exec("DELETE FROM stockIn WHERE comment = 'gone'");
+  db.exec("INSERT INTO stockOut (productId, quantity, stockOutDate, comment, createBy, createDate) VALUES (1, 3, '2026-01-04 09:00:00', 'sold', 'local', '2026-01-04 09:00:00')");
+  db.exec("INSERT INTO adjust (productId, quantity, adjustDate, comment, createBy, createDate, fromQuantity, toQuantity) VALUES (1, -3, '2026-01-05 08:00:00', 'counted', 'local', '2026-01-05 08:00:00', 17, 14)");
+  const bytes = db.serialize();
+  db.close();
+  return bytes;
+}
+
+describe('a backup whose movement tables have no key of their own', () => {
+  it.each([
+    ['with the columns typed', (table: string, columns: string[]) => `CREATE TABLE ${table} (${columns.join(', ')})`],
+    ['with no declared types', (table: string, columns: string[]) => `CREATE TABLE ${table} (${columns.map((c) => c.split(' ')[0]).join(', ')})`],
+  ])('%s is restored with the app\'s keys, counted up in the rows\' stored order, and works as any other', async (_name, declare) => {
+    const { app, outcome } = await restore(keylessBackup(declare));
+    expect(outcome).toBe('restored');
+    for (const [table, key] of [['stockIn', 'stockInId'], ['stockOut', 'stockOutId'], ['adjust', 'adjustId']]) {
+      const columns = (await app.db.execute(`SELECT name, pk FROM pragma_table_info('${table}') WHERE pk = 1`)).rows;
+      expect(columns).toEqual([{ name: key, pk: 1 }]);
+    }
+    expect((await app.db.execute('SELECT stockInId, quantity, comment FROM stockIn ORDER BY stockInId')).rows).toEqual([
+      { stockInId: 1, quantity: 5, comment: 'second' },
+      { stockInId: 2, quantity: 4, comment: 'third' },
+      { stockInId: 3, quantity: 1, comment: 'fourth' },
+    ]);
+    expect(await invariantBreaks(app.db)).toEqual([]);
+
+    // The log shows every movement; a new booking takes the next key and keeps the invariant.
+    const log = new ActivityController(app);
+    await log.enter();
+    expect(log.activityLogs.map((e) => e.movementId)).toEqual([1, 1, 3, 1, 2]);
+    await new StockInBooking(app).book({ product: { productId: 1, quantity: 14 }, quantity: 6 });
+    expect((await app.db.execute('SELECT max(stockInId) AS key, count(*) AS n FROM stockIn')).rows).toEqual([{ key: 4, n: 4 }]);
+    expect((await app.db.execute('SELECT quantity FROM product')).rows).toEqual([{ quantity: 20 }]);
+    expect(await invariantBreaks(app.db)).toEqual([]);
+  });
+
+  it('keeps the values of a column the app does not know', async () => {
+    const { app, outcome } = await restore(keylessBackup((table, columns) => `CREATE TABLE ${table} (${columns.join(', ')}, shop TEXT DEFAULT 'main')`));
+    expect(outcome).toBe('restored');
+    expect((await app.db.execute('SELECT DISTINCT shop FROM stockIn')).rows).toEqual([{ shop: 'main' }]);
   });
 });

@@ -14,8 +14,7 @@ import {
   productSearch,
   UPDATE_PRODUCT,
 } from '../inventory/productQueries';
-import { SCHEMA_TABLES } from '../inventory/schema';
-import { appSchemaObjects, appTableNames, parseCreate, quoteIdentifier } from '../inventory/schemaObjects';
+import { appSchemaObjects, appTableNames, quoteIdentifier } from '../inventory/schemaObjects';
 import { ACTIVITY_COUNT_QUERY, ACTIVITY_PAGE_QUERY } from '../movements/activityQueries';
 import { HIGH_STOCK_QUERY, LOW_STOCK_QUERY, STOCK_OUT_TOP5_QUERY } from '../movements/dashboardQueries';
 import {
@@ -26,46 +25,14 @@ import {
   UPDATE_PRODUCT_QUANTITY,
 } from '../movements/statements';
 import type { DatabaseConnection, DatabaseDriver, SqlValue, Statement } from '../platform/database';
+import { affinityOf, inventoryColumns } from './inventoryColumns';
+import { giveMovementsKeys } from './movementKeys';
 import { RestoreRefused } from './restoreReason';
+import { INVENTORY_TABLES } from './sqliteFile';
 import { StreamedSqliteCheck } from './streamCheck';
 
-/** The four tables every inventory file holds; their columns are checked one by one. */
-const CORE_TABLES = ['product', 'stockIn', 'stockOut', 'adjust'];
 /** SQLite's own tables, which any file may hold. */
 const SQLITE_INTERNAL = /^sqlite_(sequence|stat\d)$/i;
-
-interface ExpectedColumn {
-  name: string;
-  affinity: string;
-  primaryKey: boolean;
-}
-
-/** SQLite's type affinity of a declared type, by its documented rules. */
-export function affinityOf(declared: string): string {
-  const type = declared.toUpperCase();
-  if (type.includes('INT')) return 'INTEGER';
-  if (/CHAR|CLOB|TEXT/.test(type)) return 'TEXT';
-  if (type === '' || type.includes('BLOB')) return 'BLOB';
-  if (/REAL|FLOA|DOUB/.test(type)) return 'REAL';
-  return 'NUMERIC';
-}
-
-/** The columns of each core table, read from the app's own CREATE TABLE statements. */
-function expectedColumns(): Map<string, ExpectedColumn[]> {
-  const tables = new Map<string, ExpectedColumn[]>();
-  for (const sql of SCHEMA_TABLES) {
-    const object = parseCreate(sql);
-    if (!object || !CORE_TABLES.includes(object.name)) continue;
-    const parts = sql.slice(sql.indexOf('(') + 1, sql.lastIndexOf(')')).split(',');
-    const columns: ExpectedColumn[] = [];
-    for (const part of parts) {
-      const match = /^\s*(\w+)\s+(\w+)/.exec(part);
-      if (match) columns.push({ name: match[1], affinity: affinityOf(match[2]), primaryKey: /PRIMARY\s+KEY/i.test(part) });
-    }
-    tables.set(object.name, columns);
-  }
-  return tables;
-}
 
 /** The reading statements of every screen, with plain values: each must run on a usable file. */
 /** Built when a check runs: nothing of it is worked out while the app loads. */
@@ -125,7 +92,7 @@ async function checkTables(connection: DatabaseConnection): Promise<void> {
   const ownObjects = appSchemaObjects().filter((o) => o.type === 'table');
   const { rows } = await connection.execute("SELECT name, sql FROM sqlite_master WHERE type = 'table'");
   const present = new Set(rows.map((r) => String(r.name).toLowerCase()));
-  for (const table of CORE_TABLES) if (!present.has(table.toLowerCase())) throw new RestoreRefused('notQuimbel', `no table ${table}`);
+  for (const table of INVENTORY_TABLES) if (!present.has(table.toLowerCase())) throw new RestoreRefused('notQuimbel', `no table ${table}`);
   for (const row of rows) {
     const name = String(row.name);
     if (SQLITE_INTERNAL.test(name)) continue;
@@ -144,7 +111,7 @@ function normalise(sql: string): string {
 
 /** Each core table holds every column the app names, of the type it relies on, and nothing that blocks its inserts. */
 async function checkColumns(connection: DatabaseConnection): Promise<void> {
-  for (const [table, expected] of expectedColumns()) {
+  for (const [table, expected] of inventoryColumns()) {
     const { rows } = await connection.execute(`PRAGMA table_xinfo(${quoteIdentifier(table)})`);
     const byName = new Map(rows.map((r) => [String(r.name).toLowerCase(), r]));
     for (const column of expected) {
@@ -225,6 +192,7 @@ export async function prepareRestoreCandidate(driver: DatabaseDriver, name: stri
     });
     await step('damaged', () => dropFileCode(connection));
     await step('notQuimbel', () => checkTables(connection));
+    await step('notQuimbel', () => giveMovementsKeys(connection));
     await runOpenSteps(connection);
     await step('notQuimbel', () => checkColumns(connection));
     await step('notQuimbel', () => checkStatements(connection));

@@ -4,8 +4,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDropboxStandin, type DropboxStandin } from '../../standins/dropbox';
 import { DropboxController } from './dropboxController';
 import { CHUNK_BYTES } from './dropboxTransfer';
+import type { DatabaseDriver } from '../platform/database';
 import { PREVIOUS_FILE } from './restorePoints';
 import { textFor } from '../i18n/translations';
+import { StockInBooking } from '../movements/stockInBooking';
+import { invariantBreaks } from '../testing/movementInvariant';
 import { dropboxContext, type DropboxTestContext } from '../testing/backupTestKit';
 import { insertProduct } from '../testing/testProducts';
 
@@ -58,6 +61,64 @@ describe('restore points', () => {
     await screen.restore();
     expect(screen.undoable).toBe(true);
     await screen.backup();
+    expect(screen.undoable).toBe(false);
+    expect(await app.driver.exists(PREVIOUS_FILE)).toBe(false);
+  });
+
+  it('an undo after bookings made since the restore says how much it would drop and names it; Cancel keeps them', async () => {
+    const { app, screen } = await signedIn();
+    await add(app, 'KEPT');
+    await screen.backup();
+    await add(app, 'LATER');
+    await screen.restore();
+    const [kept] = (await app.db.execute("SELECT productId, quantity FROM product WHERE sku = 'KEPT'")).rows;
+    await new StockInBooking(app).book({ product: { productId: kept.productId, quantity: kept.quantity }, quantity: 4 });
+    for (let i = 1; i <= 6; i += 1) await add(app, `P${i}`);
+
+    app.confirm.answers.push(false);
+    await screen.undoRestore();
+    expect(app.confirm.asked.at(-1)).toEqual({
+      title: 'Undo restore?',
+      text: 'this will put back the data the last restore replaced and drop what was written since it: 1 movements and 7 products (KEPT, P6, P5, P4, P3 and 2 more), CONFIRM?',
+      style: 'warning',
+    });
+    expect(await skus(app)).toEqual(['KEPT', 'P1', 'P2', 'P3', 'P4', 'P5', 'P6']);
+    expect(screen.undoable).toBe(true);
+
+    await screen.undoRestore();
+    expect(await skus(app)).toEqual(['KEPT', 'LATER']);
+    expect(await invariantBreaks(app.db)).toEqual([]);
+    expect(screen.undoable).toBe(false);
+  });
+
+  it('a restore that fails on a refused file keeps the earlier undo; one whose swap failed leaves none', async () => {
+    const { app, screen } = await signedIn();
+    await add(app, 'KEPT');
+    await screen.backup();
+    await add(app, 'LATER');
+    await screen.restore();
+    expect(screen.undoable).toBe(true);
+
+    // Refused before anything was touched: the data is still what the earlier restore put in place.
+    const broken = new Database(':memory:');
+    broken.exec('CREATE TABLE product (x)');
+    dropbox.files.set('/quimbel', { bytes: broken.serialize(), rev: 'a1', serverModified: '2026-01-20T00:00:00Z' });
+    broken.close();
+    await screen.restore();
+    expect(app.notices.shown.at(-2)?.message).toBe(`Database restore failed\n${textFor('en', 'RESTORE_REASON_NOT_QUIMBEL')}`);
+    expect(screen.undoable).toBe(true);
+
+    // Checked, then the write over the database file fails: the data stays, but what the undo kept was the data just replaced.
+    const sound = new Uint8Array(await (await app.driver.exportFile('quimbel')).arrayBuffer());
+    dropbox.files.set('/quimbel', { bytes: Buffer.from(sound), rev: 'a2', serverModified: '2026-01-21T00:00:00Z' });
+    const real = app.db.driver;
+    const failing: DatabaseDriver = Object.assign(Object.create(real) as DatabaseDriver, {
+      copy: (from: string, to: string) => (from === 'quimbelBak' ? Promise.reject(new Error('disk fault')) : real.copy(from, to)),
+    });
+    Object.defineProperty(app.db, 'driver', { value: failing });
+    await screen.restore();
+    expect(app.notices.shown.at(-2)?.message.split('\n')[0]).toBe('Database restore failed');
+    expect(await skus(app)).toEqual(['KEPT']);
     expect(screen.undoable).toBe(false);
     expect(await app.driver.exists(PREVIOUS_FILE)).toBe(false);
   });

@@ -15,6 +15,14 @@ export const REASON_KEYS: Record<RestoreReason, string> = {
   localFile: 'RESTORE_REASON_LOCAL_FILE',
 };
 
+/**
+ * Failures of the download itself (Dropbox unreachable, or refusing it), which the restore's
+ * notice names "No Internet connection"; any other failure is told as a plain failed restore.
+ */
+export function isDownloadFailure(reason: RestoreReason): boolean {
+  return reason === 'noNetwork' || reason === 'noBackup' || reason === 'refused';
+}
+
 /** A backup file the app cannot use, with the reason; `detail` is for tests and never shown. */
 export class RestoreRefused extends Error {
   constructor(

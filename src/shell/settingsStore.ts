@@ -16,7 +16,9 @@ export type SettingKey =
   | 'dropboxLoginVerifier'
   // The automatic backup's switch and its record: when it last ran and how that went.
   | 'dropboxAutoBackup'
-  | 'dropboxBackupState';
+  | 'dropboxBackupState'
+  // What a finished restore left in place, so that its undo can tell what was written since.
+  | 'dropboxRestorePoint';
 
 /** Entries held in the platform's protected credential storage. */
 const PROTECTED: ReadonlySet<SettingKey> = new Set<SettingKey>(['api_secret', 'dropboxToken', 'dropboxLoginVerifier']);
