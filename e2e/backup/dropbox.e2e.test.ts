@@ -52,7 +52,7 @@ async function signIn(page: Page): Promise<Page> {
 
 const skus = async (page: Page) => (await sql<{ sku: string }>(page, 'SELECT sku FROM product ORDER BY sku')).map((r) => r.sku);
 const addProduct = (page: Page, sku: string) =>
-  sql(page, 'INSERT INTO product (sku, name, quantity, initQuantity, createBy) VALUES (?, ?, ?, ?, ?)', [sku, `name ${sku}`, 3, 3, 'local']);
+  sql(page, 'INSERT INTO product (sku, name, initQuantity, quantity, createBy) VALUES (?, ?, ?, ?, ?)', [sku, `name ${sku}`, 3, 3, 'local']);
 
 describe('Dropbox backup in the browser', () => {
   it('signs in, backs up, restores the backup over changed data, and signs out', async () => {
@@ -124,10 +124,10 @@ describe('Dropbox backup in the browser', () => {
   });
 
   it.each([
-    ['Dropbox holds no backup', () => undefined, 'There is no backup at Dropbox yet.'],
-    ['the backup is an HTML page', () => void dropbox.files.set('/quimbel', { bytes: Buffer.from('<html><body>oops</body></html>'), rev: '1', serverModified: '' }), 'The backup is not a Quimbel database.'],
-    ['the backup is empty', () => void dropbox.files.set('/quimbel', { bytes: Buffer.alloc(0), rev: '1', serverModified: '' }), 'The backup is not a Quimbel database.'],
-  ])('leaves the data untouched and the app working when %s, and says why on a line of its own', async (_name, arrange, reason) => {
+    ['Dropbox holds no backup', () => undefined, 'Database restore failed(No Internet connection)', 'There is no backup at Dropbox yet.'],
+    ['the backup is an HTML page', () => void dropbox.files.set('/quimbel', { bytes: Buffer.from('<html><body>oops</body></html>'), rev: '1', serverModified: '' }), 'Database restore failed', 'The backup is not a Quimbel database.'],
+    ['the backup is empty', () => void dropbox.files.set('/quimbel', { bytes: Buffer.alloc(0), rev: '1', serverModified: '' }), 'Database restore failed', 'The backup is not a Quimbel database.'],
+  ])('leaves the data untouched and the app working when %s, and says why on a line of its own', async (_name, arrange, headline, reason) => {
     const { page, context, outside } = await openApp(browser);
     await signIn(page);
     await addProduct(page, 'CURRENT');
@@ -138,7 +138,7 @@ describe('Dropbox backup in the browser', () => {
     await box.start('restore');
     await expect.poll(notices, { timeout: 15000 }).toEqual([
       'warning: Database disconnected / Restore',
-      `error: Database restore failed(No Internet connection)\n${reason} / Restore`,
+      `error: ${headline}\n${reason} / Restore`,
       'info: Database reconnected / Restore',
     ]);
     expect(await page.locator('.notice-message').filter({ hasText: reason }).evaluate((el) => getComputedStyle(el).whiteSpace)).toBe('pre-line');

@@ -4,6 +4,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, openApp, sql, storedSetting as setting } from '../harness/app';
 import { onDropboxPort } from '../harness/reservedPort';
 import { DropboxPage } from '../pages/dropbox';
+import { MovementFormPage } from '../pages/movementForm';
+import { ProductListPage } from '../pages/productList';
 import { startDropboxStandin, type DropboxStandin } from '../../standins/dropbox';
 
 let browser: Browser;
@@ -20,10 +22,11 @@ afterAll(async () => {
 
 const skus = async (page: Page) => (await sql<{ sku: string }>(page, 'SELECT sku FROM product ORDER BY sku')).map((r) => r.sku);
 const addProduct = (page: Page, sku: string) =>
-  sql(page, 'INSERT INTO product (sku, name, quantity, initQuantity, createBy) VALUES (?, ?, ?, ?, ?)', [sku, `name ${sku}`, 3, 3, 'local']);
+  sql(page, 'INSERT INTO product (sku, name, initQuantity, quantity, createBy) VALUES (?, ?, ?, ?, ?)', [sku, `name ${sku}`, 3, 3, 'local']);
 /** Backups Dropbox has stored (a refused request stores nothing). */
 const uploads = () => dropbox.revisions.get('/quimbel')?.length ?? 0;
 const textOf = (locator: Locator) => () => locator.textContent({ timeout: 1000 }).then((t) => t?.trim() ?? '', () => '');
+const quantityOf = async (page: Page, sku: string) => (await sql<{ quantity: number }>(page, 'SELECT quantity FROM product WHERE sku = ?', [sku]))[0]?.quantity;
 const refreshes = () => dropbox.oauth.grants.filter((g) => g === 'refresh_token').length;
 
 /** Signs in by the code flow and stands on the Dropbox screen. */
@@ -88,7 +91,7 @@ describe('Dropbox backup that keeps working', () => {
     await context.close();
   });
 
-  it('restores an older version chosen from the list, then undoes the restore', async () => {
+  it('restores an older version chosen from the list; the undo names what was booked since, and puts the replaced data back', async () => {
     fresh();
     const { page, context } = await openApp(browser);
     const box = await signedIn(page);
@@ -106,9 +109,28 @@ describe('Dropbox backup that keeps working', () => {
     await expect.poll(() => skus(page)).toEqual(['FIRST']);
     await box.button('undo').waitFor();
 
+    // A stock in booked on the restored data, on the Stock In screen.
+    const list = new ProductListPage(page, 'stockIn');
+    await list.open();
+    await list.rowNamed('name FIRST').click();
+    await new MovementFormPage(page).book(4);
+    await list.at('/stockIn');
+    await expect.poll(() => quantityOf(page, 'FIRST')).toBe(7);
+
+    await box.open();
+    await box.button('undo').click();
+    const warning = box.dialog();
+    await expect.poll(() => warning.message().textContent()).toBe(
+      'this will put back the data the last restore replaced and drop what was written since it: 1 movements and 1 products (name FIRST), CONFIRM?',
+    );
+    await box.confirm('Undo restore?', 'Cancel');
+    expect(await quantityOf(page, 'FIRST')).toBe(7);
+    await box.button('undo').waitFor();
+
     await box.start('undo');
     await box.noticeSaying('Restore undone');
     await expect.poll(() => skus(page)).toEqual(['FIRST', 'NOW', 'SECOND']);
+    expect(await quantityOf(page, 'FIRST')).toBe(3);
     await expect.poll(() => box.button('undo').count()).toBe(0);
     await context.close();
   });
@@ -119,7 +141,7 @@ describe('Dropbox backup that keeps working', () => {
     const box = await signedIn(page);
     await sql(
       page,
-      "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 40) INSERT INTO product (sku, name, description, quantity, initQuantity, createBy) SELECT 'BIG' || i, 'big', randomblob(1048576), 1, 1, 'local' FROM n",
+      "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 40) INSERT INTO product (sku, name, description, initQuantity, quantity, createBy) SELECT 'BIG' || i, 'big', randomblob(1048576), 1, 1, 'local' FROM n",
     );
     const sample = await sql(page, 'SELECT count(*) AS n, sum(length(description)) AS bytes, hex(substr(description, 1, 32)) AS head FROM product');
     const before = dropbox.requests.length;
@@ -129,7 +151,8 @@ describe('Dropbox backup that keeps working', () => {
     await expect.poll(textOf(box.progress().step), slow).toMatch('Uploading');
     await expect.poll(textOf(box.progress().text), slow).toMatch(/^\d+\.\d of 4\d\.\d MB$/);
     await expect.poll(uploads, slow).toBe(sent + 1);
-    const calls = dropbox.requests.slice(before).map((r) => r.path);
+    // The screen's look at the newest backup may still be on its way as the upload starts.
+    const calls = dropbox.requests.slice(before).map((r) => r.path).filter((p) => p.includes('/upload'));
     expect(calls[0]).toBe('/2/files/upload_session/start');
     expect(calls.filter((p) => p.endsWith('append_v2')).length).toBeGreaterThanOrEqual(4);
     expect(calls).toContain('/2/files/upload_session/finish');
