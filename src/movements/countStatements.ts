@@ -42,12 +42,13 @@ const MOVEMENT_TABLES = ['stockIn', 'stockOut', 'adjust'];
 /**
  * True when the product changed after line `l` was counted: a movement booked since, or a
  * quantity that differs from the one on hand then. A line counted before lines kept that moment
- * has no onHand and never is.
+ * has no onHand and never is. The product's movements are looked at only when anything at all
+ * was booked since (the newest number is read once per statement).
  */
 const MOVED = (l: string, p: string) =>
-  `(${l}.onHand is not null and (coalesce(${p}.quantity, 0) <> ${l}.onHand or ` +
+  `(${l}.onHand is not null and (coalesce(${p}.quantity, 0) <> ${l}.onHand or (${LAST_BOOKING_SEQ} > ${l}.lastBooking and (` +
   MOVEMENT_TABLES.map((t) => `exists (select 1 from ${t} s where s.productId = ${l}.productId and s.bookingSeq > ${l}.lastBooking)`).join(' or ') +
-  '))';
+  '))))';
 
 /**
  * The quantity the booking gives the product of line `l`: the difference found at counting on
