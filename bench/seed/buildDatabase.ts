@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { KEPT_CHECKS, KEPT_TABLES, KEPT_TRIGGERS } from '../../src/inventory/keptSchema';
-import { FEATURE_TABLES, SCHEMA_INDEXES, SCHEMA_TABLES } from '../../src/inventory/schema';
+import { BOOKING_ORDER_TRIGGERS, FEATURE_TABLES, SCHEMA_INDEXES, SCHEMA_TABLES } from '../../src/inventory/schema';
 import { makeCatalogue, type SeedProduct } from './catalogue';
 import { SEED_END, seedTimestamp } from './clock';
 import { ADJUST, makeMovements, STOCK_IN, STOCK_OUT, type SeedMovements } from './movements';
@@ -14,7 +14,7 @@ export const PRODUCTS = 100_000;
 export const MOVEMENTS = 1_000_000;
 /** Products deleted after they had movements: their rows stay, joined away by every reader. */
 const DELETED = 400;
-const GENERATOR_VERSION = 4;
+const GENERATOR_VERSION = 5;
 
 export interface SeedInfo {
   file: string;
@@ -42,10 +42,11 @@ function insertProducts(db: InstanceType<typeof Database>, products: SeedProduct
 }
 
 function insertMovements(db: InstanceType<typeof Database>, m: SeedMovements, random: Random) {
-  const stockIn = db.prepare('INSERT INTO stockIn (productId, quantity, stockInDate, comment, createBy, createDate) VALUES (?,?,?,?,?,?)');
-  const stockOut = db.prepare('INSERT INTO stockOut (productId, quantity, stockOutDate, comment, createBy, createDate) VALUES (?,?,?,?,?,?)');
+  // Numbered in the order booked (the movements come in time order), as the app's trigger numbers them.
+  const stockIn = db.prepare('INSERT INTO stockIn (productId, quantity, stockInDate, comment, createBy, createDate, bookingSeq) VALUES (?,?,?,?,?,?,?)');
+  const stockOut = db.prepare('INSERT INTO stockOut (productId, quantity, stockOutDate, comment, createBy, createDate, bookingSeq) VALUES (?,?,?,?,?,?,?)');
   const adjust = db.prepare(
-    'INSERT INTO adjust (productId, quantity, adjustDate, comment, createBy, createDate, fromQuantity, toQuantity) VALUES (?,?,?,?,?,?,?,?)',
+    'INSERT INTO adjust (productId, quantity, adjustDate, comment, createBy, createDate, fromQuantity, toQuantity, bookingSeq) VALUES (?,?,?,?,?,?,?,?,?)',
   );
   let order = 21_000;
   for (let i = 0; i < m.length; i += 1) {
@@ -53,20 +54,20 @@ function insertMovements(db: InstanceType<typeof Database>, m: SeedMovements, ra
     const productId = m.product[i] + 1;
     if (m.kind[i] === STOCK_IN) {
       const note = random.pick(STOCK_IN_NOTES);
-      stockIn.run(productId, m.quantity[i], when, note === 'PO ' ? `PO ${random.int(1000, 9999)}` : note, 'local', when);
+      stockIn.run(productId, m.quantity[i], when, note === 'PO ' ? `PO ${random.int(1000, 9999)}` : note, 'local', when, i + 1);
     } else if (m.kind[i] === STOCK_OUT) {
       // About one sale in six came from a shop order; its comment is the order's id.
       const comment = random.chance(0.16) ? String((order += random.int(1, 3))) : '';
-      stockOut.run(productId, m.quantity[i], when, comment, 'local', when);
+      stockOut.run(productId, m.quantity[i], when, comment, 'local', when, i + 1);
     } else if (m.kind[i] === ADJUST) {
-      adjust.run(productId, m.quantity[i], when, random.pick(ADJUST_NOTES), 'local', when, m.from[i], m.to[i]);
+      adjust.run(productId, m.quantity[i], when, random.pick(ADJUST_NOTES), 'local', when, m.from[i], m.to[i], i + 1);
     }
   }
 }
 
 function cacheKey(): string {
   return createHash('sha256')
-    .update(JSON.stringify([GENERATOR_VERSION, PRODUCTS, MOVEMENTS, SCHEMA_TABLES, FEATURE_TABLES, SCHEMA_INDEXES, KEPT_TABLES, KEPT_TRIGGERS, KEPT_CHECKS]))
+    .update(JSON.stringify([GENERATOR_VERSION, PRODUCTS, MOVEMENTS, SCHEMA_TABLES, FEATURE_TABLES, SCHEMA_INDEXES, KEPT_TABLES, KEPT_TRIGGERS, BOOKING_ORDER_TRIGGERS, KEPT_CHECKS]))
     .digest('hex')
     .slice(0, 16);
 }
@@ -101,7 +102,7 @@ export function seedDatabase(folder: string): SeedInfo {
   })();
   for (const sql of SCHEMA_INDEXES) db.exec(sql);
   // The kept indexes and count, built once from the rows as the app's first open would.
-  for (const sql of [...KEPT_TABLES, ...KEPT_TRIGGERS, ...KEPT_CHECKS]) db.exec(sql);
+  for (const sql of [...KEPT_TABLES, ...KEPT_TRIGGERS, ...BOOKING_ORDER_TRIGGERS, ...KEPT_CHECKS]) db.exec(sql);
   db.exec("INSERT INTO productSearch(productSearch) VALUES ('optimize')");
   db.exec("INSERT INTO productPieces(productPieces) VALUES ('optimize')");
   db.exec('VACUUM');

@@ -113,6 +113,23 @@ export const TOUR: Stop[] = [
       await count.addByHand('RICE', 'RICE-5');
     },
   },
+  {
+    // Its review after a sale of the counted product: the line is marked, with what was booked since.
+    path: '/stockCount',
+    reach: async (page) => {
+      await goTo(page, '/stockOut');
+      await settled(page, '/stockOut');
+      await new ProductListPage(page, 'stockOut').tap('RICE-5');
+      const sale = new MovementFormPage(page);
+      await sale.at('/createStockOut');
+      await sale.book(1);
+      await sale.at('/stockOut');
+      await goTo(page, '/stockCount');
+      const count = new StockCountPage(page);
+      await count.button('review').click();
+      await count.detail('RICE-5').waitFor();
+    },
+  },
 ];
 
 /** Goes to each screen in turn and runs `visit` there. */

@@ -90,8 +90,23 @@ describe('reversing a movement from the activity log', () => {
     await log.line(/^\[Adjust\] : Cola adjust to 4 quantity/).click();
     await log.notice('warning', 'Cola now holds 5, not 4: this adjust can no longer be reversed');
 
+    // Reversing a stock in that takes the stock below zero asks what a stock out asks.
+    await book(page, 'stockOut', 'createStockOut', 5);
+    expect(await quantity(page)).toBe(0);
+    await log.open();
+    for (const answer of ['Cancel', 'OK'] as const) {
+      await log.line(/^\[Stock in\] : 1 quantity to Cola at/).click();
+      await log.answer('Reverse this movement?');
+      await expect.poll(() => log.dialog().message().innerText()).toBe('Confirm Stock Out?');
+      await log.confirm('Product Out of Stock', answer);
+      if (answer === 'Cancel') expect(await quantity(page)).toBe(0);
+    }
+    await log.notice('success', 'The movement has been reversed');
+    await expect.poll(() => quantity(page)).toBe(-1);
+    await log.line(/^\[Stock out\] : 1 quantity to Cola at .* reverses Stock in of /).waitFor();
+
     const journal = await sql<{ n: number }>(page, 'select (select count(*) from stockIn) + (select count(*) from stockOut) + (select count(*) from adjust) as n');
-    expect(journal[0].n).toBe(8);
+    expect(journal[0].n).toBe(10);
     expect(await sql(page, INVARIANT_BREAKS)).toEqual([]);
     expect(outside).toEqual([]);
     await context.close();

@@ -7,6 +7,8 @@ import { writeBarcodeSequenceVideo } from '../../scripts/barcodeVideo';
 import { productInsert } from '../../src/testing/testProducts';
 import { launchBrowser, openApp, sql } from '../harness/app';
 import { ActivityPage } from '../pages/activity';
+import { MovementFormPage } from '../pages/movementForm';
+import { ProductListPage } from '../pages/productList';
 import { StockCountPage } from '../pages/stockCount';
 
 const SOAP = '4006381333931';
@@ -106,6 +108,70 @@ describe('stock count with the camera kept open', () => {
     await expect.poll(async () => (await log.lines()).sort(), { timeout: 15000 }).toEqual(
       ['[Adjust] : Rice adjust to 1 quantity', '[Adjust] : Soap adjust to 2 quantity', '[Adjust] : Tea adjust to 0 quantity'].map((l) => `${l} stock count ${day}`),
     );
+    expect(outside).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps a sale and a delivery booked during the count, unless the count is chosen for that line', { timeout: 120000 }, async () => {
+    const { page, context, outside } = await openApp(browser);
+    for (const p of [{ sku: 'SOAP', name: 'Soap', barcode: SOAP, quantity: 12 }, { sku: 'RICE', name: 'Rice', barcode: RICE, quantity: 7 }]) {
+      const { sql: insert, params } = productInsert(p);
+      await sql(page, insert, params);
+    }
+    const count = new StockCountPage(page);
+    await count.open();
+    await count.button('start').click();
+    // Soap counted at 10 while 12 are on hand; Rice counted right, at 7.
+    await count.addByHand('soa', 'SOAP');
+    await count.setCount('SOAP', 10);
+    await count.addByHand('ric', 'RICE');
+    await count.setCount('RICE', 7);
+    await expect.poll(() => count.lines()).toEqual(['RICE Rice 7/7 0', 'SOAP Soap 10/12 -2']);
+
+    // Meanwhile three soaps are sold and five bags of rice delivered, on their own screens.
+    for (const [list, form, sku, amount] of [['stockOut', 'createStockOut', 'SOAP', 3], ['stockIn', 'createStockIn', 'RICE', 5]] as const) {
+      const products = new ProductListPage(page, list);
+      await products.open();
+      await products.tap(sku);
+      const movement = new MovementFormPage(page);
+      await movement.at(`/${form}`);
+      await movement.book(amount);
+      await movement.at(`/${list}`);
+    }
+    expect(await quantities(page)).toEqual({ RICE: 12, SOAP: 9 });
+
+    await count.open();
+    await count.button('review').click();
+    await expect.poll(() => count.lines()).toEqual(['RICE Rice 7/12 0', 'SOAP Soap 10/9 -2']);
+    expect(await count.marked()).toEqual(['RICE', 'SOAP']);
+    await expect.poll(() => count.movedSince('SOAP')).toEqual(['[Stock out] : 3 quantity to Soap']);
+    expect(await count.detail('SOAP').innerText()).toContain('Counted when 12 were on hand. Booked since:');
+    expect(await count.newQuantity('SOAP')).toBe('New quantity: 7');
+    expect(await count.movedSince('RICE')).toEqual(['[Stock in] : 5 quantity to Rice']);
+    expect(await count.newQuantity('RICE')).toBe('New quantity: 12');
+
+    // Rice: the count is taken as the new quantity; the choice outlives a reload.
+    await count.takeCount('RICE').click();
+    await expect.poll(() => count.newQuantity('RICE')).toBe('New quantity: 7');
+    await page.reload();
+    await count.open();
+    await count.button('review').click();
+    await expect.poll(() => count.lines()).toEqual(['RICE Rice 7/12 -5', 'SOAP Soap 10/9 -2']);
+    expect(await count.takeCount('RICE').isChecked()).toBe(true);
+
+    await count.button('book').click();
+    await expect.poll(() => count.dialog().message().innerText()).toMatch(/^Every product whose count differs is adjusted, and the count is closed\. Where stock was booked after/);
+    await count.confirm('Book differences?');
+    expect(await count.notice('success', '2 products changed')).toBe('Stock Count');
+    await count.button('start').waitFor();
+    expect(await quantities(page)).toEqual({ RICE: 7, SOAP: 7 });
+    expect(await sql(page, INVARIANT_BREAKS)).toEqual([]);
+
+    // The sale and the delivery are still in the log, under the count's adjusts.
+    const log = new ActivityPage(page);
+    await log.open();
+    await expect.poll(async () => (await log.lines()).slice(2)).toEqual(['[Stock in] : 5 quantity to Rice', '[Stock out] : 3 quantity to Soap']);
+    expect((await log.lines()).slice(0, 2).sort()).toEqual([expect.stringMatching(/^\[Adjust\] : Rice adjust to 7 quantity stock count /), expect.stringMatching(/^\[Adjust\] : Soap adjust to 7 quantity stock count /)]);
     expect(outside).toEqual([]);
     await context.close();
   });

@@ -43,12 +43,40 @@ export class StockCountPage extends Shell {
   async addByHand(search: string, sku: string): Promise<void> {
     await this.screen().locator('[data-testid=count-search] input').fill(search);
     await this.screen().locator(`.search-result[data-sku="${sku}"]`).click();
+    // The search is emptied for the next product once the line is counted.
+    await this.screen().locator('[data-testid=count-search]:not(.searchbar-has-value)').waitFor();
   }
 
   async setCount(sku: string, counted: number): Promise<void> {
     await this.rows().filter({ has: this.page.locator(`[data-testid=sku]`, { hasText: sku }) }).first().click();
     await this.screen().locator('#count-spinner').fill(String(counted));
     await this.button('set').click();
+  }
+
+  /** The codes of the lines marked as booked on since they were counted. */
+  async marked(): Promise<string[]> {
+    return this.rows()
+      .filter({ has: this.page.locator('[data-testid=moved-mark]') })
+      .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-sku') ?? ''));
+  }
+
+  /** What the review shows under a marked line: what was booked since, and the new quantity. */
+  detail(sku: string): Locator {
+    return this.screen().locator(`.count-detail[data-sku="${sku}"]`);
+  }
+
+  async movedSince(sku: string): Promise<string[]> {
+    const lines = await this.detail(sku).locator('.moved-movement').allInnerTexts();
+    return lines.map((l) => l.replace(/ at \d{4}-\d\d-\d\d \d\d:\d\d:\d\d/, ''));
+  }
+
+  newQuantity(sku: string): Promise<string> {
+    return this.detail(sku).locator('[data-testid=new-quantity]').innerText();
+  }
+
+  /** The switch under a marked line that sets the product to its count instead. */
+  takeCount(sku: string): Locator {
+    return this.detail(sku).locator('[data-testid=count-take]');
   }
 
   async includeUncounted(): Promise<void> {

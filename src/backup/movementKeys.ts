@@ -1,3 +1,4 @@
+import { ADDED_COLUMNS } from '../inventory/schema';
 import { quoteIdentifier } from '../inventory/schemaObjects';
 import type { DatabaseConnection, Row, Statement } from '../platform/database';
 import { affinityOf, inventoryColumns, inventoryCreates, type InventoryColumn } from './inventoryColumns';
@@ -14,7 +15,9 @@ function rebuild(table: string, stored: string, columns: InventoryColumn[], info
   const key = columns.find((c) => c.primaryKey);
   const has = new Set(info.map((r) => String(r.name).toLowerCase()));
   if (!key || has.has(key.name.toLowerCase()) || info.some((r) => Number(r.pk) > 0)) return null;
-  const carried = columns.filter((c) => c !== key);
+  // Columns that came later are left for the open to add; the rest must all be there.
+  const later = new Set(ADDED_COLUMNS.filter((c) => c.table === table).map((c) => c.column.toLowerCase()));
+  const carried = columns.filter((c) => c !== key && (has.has(c.name.toLowerCase()) || !later.has(c.name.toLowerCase())));
   if (carried.some((c) => !has.has(c.name.toLowerCase())) || info.some((r) => Number(r.hidden) !== 0)) return null;
   const known = new Set(columns.map((c) => c.name.toLowerCase()));
   const extra = info.filter((r) => !known.has(String(r.name).toLowerCase()));

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { SCHEMA_TABLES } from '../inventory/schema';
 import { appSchemaObjects } from '../inventory/schemaObjects';
 import { ActivityController } from '../movements/activityController';
+import { ACTIVITY_PAGE_QUERY } from '../movements/activityQueries';
 import { StockInBooking } from '../movements/stockInBooking';
 import { backupBytes, type RawDb } from '../testing/backupFiles';
 import { invariantBreaks } from '../testing/movementInvariant';
@@ -89,6 +90,22 @@ describe('a restored file is data only', () => {
     expect(outcome).toBeInstanceOf(RestoreRefused);
     expect((outcome as RestoreRefused).reason).toBe(reason);
     expect((await app.db.execute('SELECT sku FROM product')).rows).toEqual([{ sku: 'CURRENT' }]);
+  });
+
+  it('a backup of an earlier version, without the booking order, is restored; a booking after it heads the log', async () => {
+    const { app, outcome } = await restore(
+      backupBytes((db) => {
+        for (const table of ['stockIn', 'stockOut', 'adjust']) db.exec(`DROP INDEX ${table}_bookingSeq; ALTER TABLE ${table} DROP COLUMN bookingSeq`);
+      }),
+    );
+    expect(outcome).toBe('restored');
+    // The device's clock is behind every row of the file.
+    app.clock.ms = Date.UTC(2025, 0, 1, 8, 0, 0);
+    await new StockInBooking(app).book({ product: { productId: 1, quantity: 10 }, quantity: 3 });
+    const log = (await app.db.execute(ACTIVITY_PAGE_QUERY, [0])).rows.map((r) => [r.type, r.dateTime]);
+    expect(log).toHaveLength(10);
+    expect(log[0]).toEqual(['Stock in', '2025-01-01 08:00:00']);
+    expect(log[1][1]).toBe('2026-01-28 08:00:00');
   });
 });
 

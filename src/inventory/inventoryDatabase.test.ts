@@ -6,6 +6,8 @@ import { NodeDatabaseDriver } from '../platform/node/sqliteDriver';
 import { insertProduct } from '../testing/testProducts';
 import { shippedDatabaseBytes } from '../../scripts/shippedDatabase';
 import { InventoryDatabase, NOT_OPEN } from './inventoryDatabase';
+import { ACTIVITY_PAGE_QUERY } from '../movements/activityQueries';
+import { CREATE_BY, INSERT_ADJUST, INSERT_STOCK_IN, INSERT_STOCK_OUT } from '../movements/statements';
 
 function freshDriver() {
   const dir = mkdtempSync(join(tmpdir(), 'quimbel-db-'));
@@ -70,6 +72,38 @@ describe('opening an older file', () => {
     const plan = await db.execute("EXPLAIN QUERY PLAN SELECT productId FROM product WHERE sku LIKE ? OR name LIKE ? ORDER BY updateDate DESC LIMIT 50", ['%x%', '%x%']);
     expect(JSON.stringify(plan.rows)).toContain('product_updateDate_search');
     expect(names).toContain('stockOut_createDate_sale');
+  });
+
+  it('gives movement tables and count lines of an earlier form their later columns; new bookings are numbered after the old rows', async () => {
+    const driver = freshDriver();
+    const db = new InventoryDatabase(driver);
+    db.open(true);
+    const product = (await insertProduct(db, { sku: 'OLD' })).insertId as number;
+    await db.execute(INSERT_STOCK_IN, [product, 1, '2026-01-01 09:00:00', '', CREATE_BY, '2026-01-01 09:00:00']);
+    await db.execute("INSERT INTO countSession(status, createDate) VALUES ('open', '2026-01-01 09:00:00')");
+    await db.execute("INSERT INTO countLine(countSessionId, productId, counted, seq) VALUES (1, ?, 3, 1)", [product]);
+    // The tables as an earlier version made them: indexes, triggers and columns of the booking order gone.
+    for (const table of ['stockIn', 'stockOut', 'adjust']) {
+      await db.execute(`DROP TRIGGER ${table}_booking_seq`);
+      await db.execute(`DROP INDEX ${table}_bookingSeq`);
+      await db.execute(`ALTER TABLE ${table} DROP COLUMN bookingSeq`);
+    }
+    for (const column of ['onHand', 'lastBooking', 'takeCount']) await db.execute(`ALTER TABLE countLine DROP COLUMN ${column}`);
+    await db.close();
+
+    db.open(false);
+    expect((await db.execute('select counted, onHand, lastBooking, takeCount from countLine')).rows).toEqual([{ counted: 3, onHand: null, lastBooking: null, takeCount: 0 }]);
+    await db.execute(INSERT_STOCK_OUT, [product, 1, '2025-01-01 09:00:00', '', CREATE_BY, '2025-01-01 09:00:00']);
+    await db.execute(INSERT_ADJUST, [product, 1, '2025-01-01 08:00:00', '', CREATE_BY, '2025-01-01 08:00:00', 0, 1]);
+    const seqs = async (table: string) => (await db.execute(`select bookingSeq from ${table}`)).rows.map((r) => r.bookingSeq);
+    expect([await seqs('stockIn'), await seqs('stockOut'), await seqs('adjust')]).toEqual([[null], [1], [2]]);
+    const log = (await db.execute(ACTIVITY_PAGE_QUERY, [0])).rows.map((r) => r.type);
+    expect(log).toEqual(['Adjust', 'Stock out', 'Stock in']);
+    // Each table is walked by its own index and the three merged: no sort of the whole log.
+    const plan = JSON.stringify((await db.execute(`EXPLAIN QUERY PLAN ${ACTIVITY_PAGE_QUERY}`, [0])).rows);
+    for (const table of ['stockIn', 'stockOut', 'adjust']) expect(plan).toContain(`USING INDEX ${table}_bookingSeq`);
+    expect(plan).not.toContain('TEMP B-TREE');
+    await db.close();
   });
 });
 

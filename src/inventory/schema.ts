@@ -1,7 +1,8 @@
+import { BOOKING_ORDER_INDEXES, BOOKING_ORDER_TRIGGERS } from './bookingOrder.ts';
 import { KEPT_CHECKS, KEPT_TABLES, KEPT_TRIGGERS } from './keptSchema.ts';
 
 // The kept tables, the view and the triggers are the app's own schema objects as much as the four tables.
-export { KEPT_CHECKS, KEPT_TABLES, KEPT_TRIGGERS };
+export { BOOKING_ORDER_TRIGGERS, KEPT_CHECKS, KEPT_TABLES, KEPT_TRIGGERS };
 
 /** Tables of a new database file. The shipped file is made from these at build time. */
 export const SCHEMA_TABLES: readonly string[] = [
@@ -30,7 +31,8 @@ export const SCHEMA_TABLES: readonly string[] = [
     stockInDate TEXT,
     comment TEXT,
     createBy TEXT,
-    createDate TEXT
+    createDate TEXT,
+    bookingSeq INTEGER
   )`,
   `CREATE TABLE IF NOT EXISTS stockOut (
     stockOutId INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -39,7 +41,8 @@ export const SCHEMA_TABLES: readonly string[] = [
     stockOutDate TEXT,
     comment TEXT,
     createBy TEXT,
-    createDate TEXT
+    createDate TEXT,
+    bookingSeq INTEGER
   )`,
   `CREATE TABLE IF NOT EXISTS adjust (
     adjustId INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -50,7 +53,8 @@ export const SCHEMA_TABLES: readonly string[] = [
     createBy TEXT,
     createDate TEXT,
     fromQuantity INTEGER,
-    toQuantity INTEGER
+    toQuantity INTEGER,
+    bookingSeq INTEGER
   )`,
 ];
 
@@ -70,7 +74,9 @@ export const SCHEMA_TABLES: readonly string[] = [
  * - the reorder list starts from product_reorder, which holds only the products at or below
  *   their minimum (a few percent of a catalogue), with every column the list shows, and sums
  *   each one's recent sales from stockOut_productId_sale, a short range per product. That index
- *   also serves every lookup the plain productId index served, so it replaces it.
+ *   also serves every lookup the plain productId index served, so it replaces it;
+ * - the activity log walks each movement table by (bookingSeq, createDate), newest first, and
+ *   merges the three (see bookingOrder.ts).
  */
 export const SCHEMA_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS product_updateDate_search ON product(updateDate, sku, name, barcode)',
@@ -86,6 +92,7 @@ export const SCHEMA_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS stockOut_productId_sale ON stockOut(productId, createDate, quantity)',
   'CREATE INDEX IF NOT EXISTS adjust_createDate ON adjust(createDate)',
   'CREATE INDEX IF NOT EXISTS adjust_productId ON adjust(productId)',
+  ...BOOKING_ORDER_INDEXES,
 ];
 
 /**
@@ -105,6 +112,10 @@ const RETIRED_INDEXES: readonly string[] = [
  *
  * - countSession: one row per count; the partial unique index allows one open count at a time;
  * - countLine: a product's counted quantity in a count; `seq` orders the lines newest first;
+ *   `onHand` and `lastBooking` are the quantity on hand and the newest movement's bookingSeq when
+ *   the line was last counted, so that what was booked on the product since can be told apart
+ *   from the count's own difference; `takeCount` is 1 when the user chose to set the product to
+ *   its count whatever was booked since;
  * - countUnknown: codes read during a count that name no product;
  * - movementReversal: which movement reverses which. Each movement is reversed at most once and
  *   a reversing movement is never itself reversed, so both sides are unique.
@@ -124,6 +135,9 @@ export const FEATURE_TABLES: readonly string[] = [
     counted INTEGER NOT NULL,
     seq INTEGER NOT NULL,
     updateDate TEXT,
+    onHand INTEGER,
+    lastBooking INTEGER,
+    takeCount INTEGER NOT NULL DEFAULT 0,
     PRIMARY KEY (countSessionId, productId)
   )`,
   `CREATE TABLE IF NOT EXISTS countUnknown (
@@ -144,14 +158,32 @@ export const FEATURE_TABLES: readonly string[] = [
   )`,
 ];
 
+/**
+ * Columns that came after a table's first form, added at open to a file that lacks them (before
+ * the statements below, which index them). A table the file does not hold yet is made whole by
+ * its CREATE statement instead.
+ */
+export const ADDED_COLUMNS: readonly { table: string; column: string; type: string }[] = [
+  { table: 'stockIn', column: 'bookingSeq', type: 'INTEGER' },
+  { table: 'stockOut', column: 'bookingSeq', type: 'INTEGER' },
+  { table: 'adjust', column: 'bookingSeq', type: 'INTEGER' },
+  { table: 'countLine', column: 'onHand', type: 'INTEGER' },
+  { table: 'countLine', column: 'lastBooking', type: 'INTEGER' },
+  { table: 'countLine', column: 'takeCount', type: 'INTEGER NOT NULL DEFAULT 0' },
+];
+
 /** What a new file holds: the tables, their indexes, and the kept tables with their triggers. */
-export const SCHEMA_OBJECTS: readonly string[] = [...SCHEMA_TABLES, ...SCHEMA_INDEXES, ...FEATURE_TABLES, ...KEPT_TABLES, ...KEPT_TRIGGERS];
+export const SCHEMA_OBJECTS: readonly string[] = [
+  ...SCHEMA_TABLES, ...SCHEMA_INDEXES, ...FEATURE_TABLES, ...KEPT_TABLES, ...KEPT_TRIGGERS, ...BOOKING_ORDER_TRIGGERS,
+];
 
 /**
  * What every open runs before the screens' statements: retire old indexes, ensure the current
  * ones and the kept tables with their triggers, then check the kept figures (rebuilt only when
  * missing or found stale).
  */
-export const OPEN_STATEMENTS: readonly string[] = [...RETIRED_INDEXES, ...FEATURE_TABLES, ...SCHEMA_INDEXES, ...KEPT_TABLES, ...KEPT_TRIGGERS, ...KEPT_CHECKS];
+export const OPEN_STATEMENTS: readonly string[] = [
+  ...RETIRED_INDEXES, ...FEATURE_TABLES, ...SCHEMA_INDEXES, ...KEPT_TABLES, ...KEPT_TRIGGERS, ...BOOKING_ORDER_TRIGGERS, ...KEPT_CHECKS,
+];
 
 export const DATABASE_NAME = 'quimbel';

@@ -4,7 +4,10 @@ import { ActivityController } from './activityController';
 import { activityLine } from './activityLine';
 import { ACTIVITY_LOG_QUERY } from './activityQueries';
 import { CREATE_BY, INSERT_ADJUST, INSERT_STOCK_IN, INSERT_STOCK_OUT } from './statements';
-import { addProduct } from '../testing/testProducts';
+import { addProduct, listRow } from '../testing/testProducts';
+import { CreateAdjustController } from './createAdjustController';
+import { CreateStockInController } from './createStockInController';
+import { CreateStockOutController } from './createStockOutController';
 
 const at = (minute: number) => `2016-04-01 09:${String(minute).padStart(2, '0')}:00`;
 
@@ -31,17 +34,83 @@ describe('activity log lines', () => {
     expect(activityLine(entry)).toEqual({ kind, label, text });
   });
 
-  it('shows an adjust by the new quantity, newest first, with the order id of a stock out', async () => {
+  it('shows an adjust by the new quantity and a stock out with its order id, newest first', async () => {
     const ctx = await makeTestContext();
     const widget = await addProduct(ctx.db, { sku: 'W', name: 'Widget', quantity: 3 });
+    await ctx.db.execute(INSERT_STOCK_IN, [widget.productId, 4, at(29), null, CREATE_BY, at(29)]);
     await ctx.db.execute(INSERT_ADJUST, [widget.productId, 5, at(30), '', CREATE_BY, at(30), 3, 8]);
     await ctx.db.execute(INSERT_STOCK_OUT, [widget.productId, 2, at(31), '57', CREATE_BY, at(31)]);
-    await ctx.db.execute(INSERT_STOCK_IN, [widget.productId, 4, at(29), null, CREATE_BY, at(29)]);
     const log = await entered(ctx);
     expect(log.lines.map((l) => `${l.label} ${l.text}`)).toEqual([
       '[Stock out] : 2 quantity to Widget at 2016-04-01 09:31:00 57',
       '[Adjust] : Widget adjust to 8 quantity at 2016-04-01 09:30:00',
       '[Stock in] : 4 quantity to Widget at 2016-04-01 09:29:00',
+    ]);
+  });
+});
+
+describe('activity log after the clock was stepped back', () => {
+  const HOUR = 3_600_000;
+
+  /** Books through the forms at the fake clock's time, then lets a minute pass. */
+  async function book(ctx: TestContext, productId: unknown, form: 'in' | 'out' | 'adjust', quantity: number): Promise<void> {
+    await ctx.nav.go('main.form', { product: await listRow(ctx.db, productId as number) });
+    const controller = form === 'in' ? new CreateStockInController(ctx) : form === 'out' ? new CreateStockOutController(ctx) : new CreateAdjustController(ctx);
+    controller.enter();
+    controller.movementQuantity = quantity;
+    expect(await controller.btnSubmit()).toBe('booked');
+    ctx.clock.advance(60_000);
+  }
+
+  it('shows the bookings in the order they were made, each with the time it recorded, across the three kinds', async () => {
+    const ctx = await makeTestContext();
+    const widget = await addProduct(ctx.db, { sku: 'W', name: 'Widget', quantity: 3 });
+    await book(ctx, widget.productId, 'in', 5);
+    await book(ctx, widget.productId, 'out', 2);
+    ctx.clock.advance(-HOUR);
+    await book(ctx, widget.productId, 'adjust', 9);
+    await book(ctx, widget.productId, 'out', 1);
+    const log = await entered(ctx);
+    expect(log.lines.map((l) => `${l.label} ${l.text}`)).toEqual([
+      '[Stock out] : 1 quantity to Widget at 2026-01-15 09:33:00',
+      '[Adjust] : Widget adjust to 9 quantity at 2026-01-15 09:32:00',
+      '[Stock out] : 2 quantity to Widget at 2026-01-15 10:31:00',
+      '[Stock in] : 5 quantity to Widget at 2026-01-15 10:30:00',
+    ]);
+  });
+
+  it('pages through such a log with each booking once, and a reversal booked then heads it', async () => {
+    const ctx = await makeTestContext();
+    const widget = await addProduct(ctx.db, { sku: 'W', name: 'Widget', quantity: 0 });
+    for (let i = 1; i <= 6; i++) await book(ctx, widget.productId, 'in', i);
+    ctx.clock.advance(-HOUR);
+    for (let i = 7; i <= 12; i++) await book(ctx, widget.productId, 'in', i);
+    const log = await entered(ctx);
+    while (log.moreDataCanBeLoaded()) await log.loadActivity();
+    expect(log.activityLogs.map((e) => e.quantity)).toEqual([12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1]);
+
+    // The oldest booking, reversed now, an hour "earlier" than the newest ones.
+    expect(await log.reverse(11)).toBe('reversed');
+    expect(log.lines[0].text).toBe(': 1 quantity to Widget at 2026-01-15 09:42:00 reverses Stock in of 2026-01-15 10:30:00');
+  });
+
+  it('puts movements from before the booking order was kept below the newer ones, by their times', async () => {
+    const ctx = await makeTestContext();
+    const widget = await addProduct(ctx.db, { sku: 'W', name: 'Widget', quantity: 3 });
+    // Written by an earlier version: no booking order of their own.
+    await ctx.db.execute(INSERT_STOCK_IN, [widget.productId, 4, at(29), '', CREATE_BY, at(29)]);
+    await ctx.db.execute(INSERT_STOCK_OUT, [widget.productId, 2, at(31), '', CREATE_BY, at(31)]);
+    await ctx.db.execute(INSERT_ADJUST, [widget.productId, 5, at(30), '', CREATE_BY, at(30), 3, 8]);
+    for (const table of ['stockIn', 'stockOut', 'adjust']) await ctx.db.execute(`UPDATE ${table} SET bookingSeq = NULL`);
+    // The device's clock is far behind those rows' times.
+    ctx.clock.ms = Date.UTC(2010, 0, 1, 8, 0, 0);
+    await book(ctx, widget.productId, 'in', 1);
+    const log = await entered(ctx);
+    expect(log.activityLogs.map((e) => [e.type, e.dateTime])).toEqual([
+      ['Stock in', '2010-01-01 08:00:00'],
+      ['Stock out', at(31)],
+      ['Adjust', at(30)],
+      ['Stock in', at(29)],
     ]);
   });
 });

@@ -3,7 +3,8 @@ import type { AppContext } from '../appContext';
 import { errorText } from '../inventory/inventoryDatabase';
 import { activityLine, entryKind, type ActivityEntry, type ActivityLine } from './activityLine';
 import { ACTIVITY_COUNT_QUERY, ACTIVITY_PAGE_QUERY, reversalMarksQuery } from './activityQueries';
-import { reversalRefusal, reverseMovement, type ReversalContext, type ReversalOutcome } from './movementReversal';
+import { reversalGoesBelowZero, reversalRefusal, reverseMovement, type ReversalContext, type ReversalOutcome } from './movementReversal';
+import { OUT_OF_STOCK_QUESTION } from './stockOutBooking';
 
 export type ActivityContext = ReversalContext & Pick<AppContext, 'notices' | 'confirm' | 'translate'>;
 
@@ -95,7 +96,8 @@ export class ActivityController {
   }
 
   /**
-   * A tap on a line: asks, then books the opposite movement. Resolves with what happened, or
+   * A tap on a line: asks (and asks again, as a stock out does, when the stock would fall below
+   * zero), then books the opposite movement. Resolves with what happened, or
    * 'cancelled' / 'ignored' (a reversal already under way). The log is read afresh after a
    * reversal, so the new line heads it and the reversed one shows its mark.
    */
@@ -111,6 +113,8 @@ export class ActivityController {
       const line = this.lines[index];
       const ok = await this.app.confirm.ask({ title: this.app.translate('REVERSE_CONFIRM'), text: `${line.label} ${line.text}`, style: 'positive' });
       if (!ok) return 'cancelled';
+      // A reversal that takes the stock below zero asks what a stock out asks.
+      if ((await reversalGoesBelowZero(this.app, kind, id)) && !(await this.app.confirm.ask({ ...OUT_OF_STOCK_QUESTION }))) return 'cancelled';
       const result = await reverseMovement(this.app, kind, id);
       if (result.outcome !== 'reversed') return this.refused(result);
       this.app.notices.show('success', this.app.translate('REVERSE_DONE'), this.app.translate('ACTIVITY_LOG'));

@@ -1,10 +1,18 @@
 import { COUNTED_MOVEMENTS } from '../inventory/keptSchema';
 
-/** Every movement of every product, joined to its product for the name; a deleted product's rows drop out. */
+/**
+ * Every movement of every product, joined to its product for the name; a deleted product's rows
+ * drop out. The time shown is the one recorded at the booking.
+ */
 const LOG_UNION =
-  "select 'Stock in' as type, p.name as name, s.quantity as quantity, s.createDate as dateTime, s.comment as comment, s.stockInId as movementId from stockIn s join product p on s.productId = p.productId UNION ALL select 'Stock out' as type, p.name as name, s.quantity as quantity, s.createDate as dateTime, s.comment as comment, s.stockOutId as movementId from stockOut s join product p on s.productId = p.productId UNION ALL select 'Adjust' as type, p.name as name, s.toQuantity as quantity, s.createDate as dateTime, s.comment as comment, s.adjustId as movementId from adjust s join product p on s.productId = p.productId";
+  "select 'Stock in' as type, p.name as name, s.quantity as quantity, s.createDate as dateTime, s.comment as comment, s.stockInId as movementId, s.bookingSeq as bookingSeq from stockIn s join product p on s.productId = p.productId UNION ALL select 'Stock out' as type, p.name as name, s.quantity as quantity, s.createDate as dateTime, s.comment as comment, s.stockOutId as movementId, s.bookingSeq as bookingSeq from stockOut s join product p on s.productId = p.productId UNION ALL select 'Adjust' as type, p.name as name, s.toQuantity as quantity, s.createDate as dateTime, s.comment as comment, s.adjustId as movementId, s.bookingSeq as bookingSeq from adjust s join product p on s.productId = p.productId";
 
-export const ACTIVITY_LOG_QUERY = LOG_UNION + ' order by dateTime DESC';
+/**
+ * Newest booking first: by the order the movements were booked in, which holds when the device's
+ * clock was stepped back between two bookings; rows older than that order follow, by their times.
+ * Each table walks its (bookingSeq, createDate) index backwards and the three are merged.
+ */
+export const ACTIVITY_LOG_QUERY = LOG_UNION + ' order by bookingSeq DESC, dateTime DESC';
 
 /** One page of 10 entries from an offset. */
 export const ACTIVITY_PAGE_QUERY = ACTIVITY_LOG_QUERY + ' limit ?,10';

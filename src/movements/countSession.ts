@@ -33,7 +33,7 @@ export class CountStore {
   }
 
   async countOne(session: number, productId: SqlValue, now: TimestampText): Promise<number> {
-    await this.db.execute(q.COUNT_ONE, [session, productId, session, now]);
+    await this.db.execute(q.COUNT_ONE, [session, productId, session, now, productId]);
     return Number((await this.db.execute(q.COUNTED_OF, [session, productId])).rows[0]?.counted ?? 0);
   }
 
@@ -48,6 +48,16 @@ export class CountStore {
 
   async setCount(session: number, productId: SqlValue, counted: number, now: TimestampText): Promise<void> {
     await this.db.execute(q.SET_COUNT, [counted, now, session, productId]);
+  }
+
+  /** For a line booked on since its count: true books the count itself, false the difference found at counting on top. */
+  async setTakeCount(session: number, productId: SqlValue, take: boolean): Promise<void> {
+    await this.db.execute(q.SET_TAKE_COUNT, [take ? 1 : 0, session, productId]);
+  }
+
+  /** The movements booked on counted products since their count, oldest first. */
+  async movedSince(session: number): Promise<Row[]> {
+    return (await this.db.execute(q.MOVED_SINCE_COUNT, [session, session, session])).rows;
   }
 
   async lines(session: number): Promise<Row[]> {
@@ -67,9 +77,9 @@ export class CountStore {
   }
 
   /**
-   * Books one adjust per product whose count differs from its quantity on hand then, and closes
-   * the count, all in one transaction. Answers how many products changed (0 when the count was
-   * no longer open).
+   * Books one adjust per counted product whose quantity changes (its count, or the difference
+   * found at counting on top of what was booked since), and closes the count, all in one
+   * transaction. Answers how many products changed (0 when the count was no longer open).
    */
   async book(session: number, withUncounted: boolean, comment: string, now: TimestampText): Promise<number> {
     const adjustValues = [now, comment, CREATE_BY, now, session];

@@ -2,7 +2,7 @@ import { textOf } from '../shell/text';
 import type { Ports } from '../platform/ports';
 import type { AppContext } from '../appContext';
 import { timestampText } from '../shell/timestamp';
-import { REVERSAL_STATE, reversalStatements, type MovementKind } from './reversalStatements';
+import { REVERSAL_STATE, reversalStatements, STOCK_IN_REVERSED_QUANTITY, type MovementKind } from './reversalStatements';
 
 export type ReversalContext = Pick<AppContext, 'db'> & { ports: Pick<Ports, 'clock'> };
 
@@ -26,6 +26,17 @@ export async function reversalRefusal(app: Pick<AppContext, 'db'>, kind: Movemen
     return { outcome: 'quantityChanged', name: textOf(state.name), quantity: state.quantity, toQuantity: state.toQuantity };
   }
   return null;
+}
+
+/**
+ * True when the reversal would take the product below zero, so that it asks what a stock out asks:
+ * only the reversal of a stock in takes stock away (an adjust's goes back to its from-quantity,
+ * and adjusts ask nothing, whatever the quantity).
+ */
+export async function reversalGoesBelowZero(app: Pick<AppContext, 'db'>, kind: MovementKind, movementId: number): Promise<boolean> {
+  if (kind !== 'stockIn') return false;
+  const row = (await app.db.execute(STOCK_IN_REVERSED_QUANTITY, [movementId])).rows[0];
+  return row !== undefined && Number(row.quantity) < 0;
 }
 
 /**

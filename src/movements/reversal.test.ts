@@ -63,6 +63,41 @@ describe('reversing a movement from the log', () => {
     expect(await invariantBreaks(app.db)).toEqual([]);
   });
 
+  it.each([
+    ['asks as a stock out does, and OK books the stock out below zero', [true, true], -8],
+    ['asks as a stock out does, and Cancel writes nothing', [true, false], 2],
+  ] as const)('reversing a stock in of 10 with 2 on hand %s', async (_case, answers, after) => {
+    const app = await makeTestContext();
+    const widget = await addProduct(app.db, { sku: 'W', name: 'Widget', quantity: 0 });
+    await book(app, widget.productId, 'in', 10);
+    await book(app, widget.productId, 'out', 8);
+    app.confirm.asked.length = 0;
+    app.confirm.answers.push(...answers);
+    const screen = await log(app);
+    expect(await screen.reverse(1)).toBe(answers[1] ? 'reversed' : 'cancelled');
+    expect(app.confirm.asked.map((q) => [q.title, q.text, q.style])).toEqual([
+      ['Reverse this movement?', '[Stock in] : 10 quantity to Widget at 2026-01-15 10:30:00', 'positive'],
+      ['Product Out of Stock', 'Confirm Stock Out?', 'positive'],
+    ]);
+    expect(await quantityOf(app, widget.productId)).toBe(after);
+    expect(await rowsOf(app.db, 'stockOut')).toHaveLength(answers[1] ? 2 : 1);
+    expect(await invariantBreaks(app.db)).toEqual([]);
+  });
+
+  it.each([
+    ['a stock in that leaves exactly 0', 'in', 2, 0],
+    ['a stock out, whatever the stock', 'out', 5, -3],
+    ['an adjust back to a quantity below zero', 'adjust', 4, -3],
+  ] as const)('reversing %s asks only whether to reverse', async (_case, form, quantity, start) => {
+    const app = await makeTestContext();
+    const widget = await addProduct(app.db, { sku: 'W', name: 'Widget', quantity: start });
+    await book(app, widget.productId, form, quantity);
+    app.confirm.asked.length = 0;
+    expect(await (await log(app)).reverse(0)).toBe('reversed');
+    expect(app.confirm.asked.map((q) => q.title)).toEqual(['Reverse this movement?']);
+    expect(await quantityOf(app, widget.productId)).toBe(start);
+  });
+
   it('refuses an adjust once the product no longer holds its toQuantity, and a cancel writes nothing', async () => {
     const app = await makeTestContext();
     const widget = await addProduct(app.db, { sku: 'W', name: 'Widget', quantity: 3 });

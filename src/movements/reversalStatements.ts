@@ -63,6 +63,13 @@ export function reversalStatements(kind: MovementKind, movementId: number, now: 
   ];
 }
 
+/**
+ * The product's whole quantity after the reversal of a stock in, which is a stock out of the same
+ * quantity; no row when the movement or its product is gone.
+ */
+export const STOCK_IN_REVERSED_QUANTITY =
+  'select coalesce(cast(p.quantity as integer), 0) - s.quantity as quantity from stockIn s join product p on p.productId = s.productId where s.stockInId = ?';
+
 /** Why a movement may not be reversed, read after a reversal changed nothing (or before one is asked). */
 export const REVERSAL_STATE: Record<MovementKind, string> = {
   stockIn: reversalStateQuery('stockIn'),

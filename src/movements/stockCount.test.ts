@@ -7,6 +7,8 @@ import { invariantBreaks } from '../testing/movementInvariant';
 import { makeTestContext, type TestContext } from '../testing/testContext';
 import { addProduct, rowsOf } from '../testing/testProducts';
 import { timestampText } from '../shell/timestamp';
+import { CreateAdjustController } from './createAdjustController';
+import { CreateStockInController } from './createStockInController';
 import { CreateStockOutController } from './createStockOutController';
 import { StockCountController } from './stockCountController';
 
@@ -140,27 +142,104 @@ describe('review and booking', () => {
     expect(count.lines).toEqual([]);
   });
 
-  it('books the difference against the quantity on hand when booking, after a stock out during the count', async () => {
+  it('a line counted before counts kept the quantity on hand is booked to its count, as it always was', async () => {
     const app = await shop();
     const count = await counting(app);
-    app.scanner.readings.push([at('4006381333931', 0), at('4006381333931', 3000), at('4006381333931', 6000)]);
-    await count.btnScan();
-    // Three soaps counted while five were on hand; then two are sold before the booking.
-    const soap = (await app.db.execute("select productId, sku, name, quantity from product where sku = 'SOAP'")).rows[0];
-    await app.nav.go('main.createStockOut', { product: soap });
-    const sale = new CreateStockOutController(app);
-    sale.enter();
-    sale.stockOutQuantity = 2;
-    expect(await sale.btnSubmit()).toBe('booked');
+    const soap = (await app.db.execute("select productId from product where sku = 'SOAP'")).rows[0].productId;
+    await app.db.execute('INSERT INTO countLine(countSessionId, productId, counted, seq) VALUES (?, ?, 3, 1)', [count.session!.countSessionId, soap]);
+    await move(app, 'SOAP', 'out', 2);
     await count.btnReview();
-    expect(summary(count.review as never)).toEqual([]);
-    app.confirm.answers.push(true);
+    expect(count.review).toEqual([]);
     await count.btnBook();
-    expect(await rowsOf(app.db, 'adjust')).toEqual([]);
-    expect(app.notices.shown).toEqual([{ kind: 'success', message: '0 products changed', title: 'Stock Count' }]);
+    expect((await app.db.execute("select quantity from product where sku = 'SOAP'")).rows[0].quantity).toBe(3);
+  });
+});
+
+/** Books a movement of a product through its form, as on the Stock In, Stock Out and Adjust screens. */
+async function move(app: TestContext, sku: string, form: 'in' | 'out' | 'adjust', quantity: number): Promise<void> {
+  const product = (await app.db.execute('select productId, sku, name, quantity from product where sku = ?', [sku])).rows[0];
+  await app.nav.go('main.form', { product });
+  const controller = form === 'in' ? new CreateStockInController(app) : form === 'out' ? new CreateStockOutController(app) : new CreateAdjustController(app);
+  controller.enter();
+  controller.movementQuantity = quantity;
+  expect(await controller.btnSubmit()).toBe('booked');
+  app.clock.advance(60_000);
+}
+
+/** Soap counted at `counted` while `onHand` are on hand; the count's line is typed in. */
+async function countedSoap(app: CountContext, onHand: number, counted: number): Promise<StockCountController> {
+  await app.db.execute("UPDATE product set quantity = ?, initQuantity = ? where sku = 'SOAP'", [onHand, onHand]);
+  const count = await counting(app);
+  await count.searchChange('SOAP');
+  await count.addProduct(0);
+  count.editCount(0);
+  count.editing!.value = counted;
+  await count.saveCount();
+  return count;
+}
+
+describe('movements booked on a product after it was counted', () => {
+  it.each([
+    ['a stock out, the difference found at counting on top', 12, 10, [['out', 3]], false, 'SOAP 10/9 -2', 7],
+    ['a stock out, the count taken instead', 12, 10, [['out', 3]], true, 'SOAP 10/9 1', 10],
+    ['a sale after a count that matched: it stays booked', 12, 12, [['out', 3]], false, 'SOAP 12/9 0', 9],
+    ['a stock in and an adjust', 12, 10, [['in', 5], ['adjust', 20]], false, 'SOAP 10/20 -2', 18],
+  ] as const)('%s', async (_case, onHand, counted, movements, take, line, after) => {
+    const app = await shop();
+    const count = await countedSoap(app, onHand, counted);
+    for (const [form, quantity] of movements) await move(app, 'SOAP', form, quantity);
+    await count.btnReview();
+    if (take) await count.setTakeCount(0, true);
+    expect(summary(count.review as never)).toEqual([line]);
+    expect(count.review[0]).toMatchObject({ moved: 1, onHand, newQuantity: after });
+    expect(count.movedSince[String(count.review[0].productId)].map((l) => l.label)).toEqual(
+      movements.map(([form]) => ({ in: '[Stock in]', out: '[Stock out]', adjust: '[Adjust]' })[form]),
+    );
+
+    const current = Number(count.review[0].quantity);
+    await count.btnBook();
+    expect(app.confirm.asked.at(-1)?.text).toBe(
+      'Every product whose count differs is adjusted, and the count is closed. Where stock was booked after a product was counted, the difference found at counting is added to it, unless you chose to take the count.',
+    );
+    expect((await app.db.execute("select quantity from product where sku = 'SOAP'")).rows[0].quantity).toBe(after);
+    const adjusts = (await rowsOf(app.db, 'adjust')).filter((a) => String(a.comment).startsWith('stock count'));
+    expect(adjusts.map((a) => [a.fromQuantity, a.toQuantity, a.quantity])).toEqual(after === current ? [] : [[current, after, after - current]]);
     expect(await invariantBreaks(app.db)).toEqual([]);
   });
 
+  it('the review lists what was booked since, the choice is kept with the count, and counting the line again starts afresh', async () => {
+    const app = await shop();
+    const count = await countedSoap(app, 12, 10);
+    await move(app, 'SOAP', 'out', 3);
+    await count.btnReview();
+    const soap = String(count.review[0].productId);
+    expect(count.movedSince[soap].map((l) => `${l.label} ${l.text}`)).toEqual(['[Stock out] : 3 quantity to Soap at 2026-01-15 10:30:00']);
+    await count.setTakeCount(0, true);
+
+    // Left and entered again: the choice is still there.
+    const again = new StockCountController(app);
+    await again.enter();
+    await again.btnReview();
+    expect(again.review[0]).toMatchObject({ takeCount: 1, newQuantity: 10 });
+    await again.setTakeCount(0, false);
+    expect(again.review[0]).toMatchObject({ takeCount: 0, newQuantity: 7 });
+
+    // The list of the count marks the line too; counted again, it is counted now.
+    again.btnBackToCount();
+    expect(again.lines[0].moved).toBe(1);
+    again.editCount(0);
+    again.editing!.value = 9;
+    await again.saveCount();
+    expect(summary(again.lines as never)).toEqual(['SOAP 9/9 0']);
+    expect(again.lines[0]).toMatchObject({ moved: 0, onHand: 9, takeCount: 0 });
+    await again.btnReview();
+    expect(again.review).toEqual([]);
+    expect(again.movedSince).toEqual({});
+  });
+
+});
+
+describe('a booking of the count', () => {
   it('a booking that fails writes nothing and keeps the count open', async () => {
     const app = await shop();
     const count = await counting(app);

@@ -8,6 +8,7 @@ import { timestampText, type TimestampText } from '../shell/timestamp';
 import { CountStore, type OpenCount } from './countSession';
 import { ADJUST_BOUNDS, quantityRule } from './quantity';
 import { readNumber, refusalText } from '../shell/numberEntry';
+import { activityLine, type ActivityEntry, type ActivityLine } from './activityLine';
 
 export type CountContext = Pick<AppContext, 'db' | 'notices' | 'confirm' | 'translate'> & { ports: Pick<Ports, 'clock' | 'scanner'> };
 
@@ -29,6 +30,8 @@ export class StockCountController {
   reviewing = false;
   includeUncounted = false;
   review: Row[] = [];
+  /** The movements booked on each reviewed product since it was counted, by productId, oldest first. */
+  movedSince: Record<string, ActivityLine[]> = {};
   uncountedTotal = 0;
   /** True while the camera is open. */
   scanning = false;
@@ -188,9 +191,29 @@ export class StockCountController {
 
   private async readReview(): Promise<void> {
     if (!this.session) return;
-    const { rows, uncountedTotal } = await this.store.differences(this.session.countSessionId, this.includeUncounted);
+    const session = this.session.countSessionId;
+    const { rows, uncountedTotal } = await this.store.differences(session, this.includeUncounted);
+    const moved: Record<string, ActivityLine[]> = {};
+    if (rows.some((r) => r.moved)) {
+      for (const row of await this.store.movedSince(session)) (moved[String(row.productId)] ??= []).push(activityLine(row as unknown as ActivityEntry));
+    }
     this.review = rows;
+    this.movedSince = moved;
     this.uncountedTotal = uncountedTotal;
+  }
+
+  /**
+   * A reviewed line booked on since its count: on sets the product to its count, off (as at
+   * first) books the difference found at counting on top of what was booked since.
+   */
+  setTakeCount(index: number, take: boolean): Promise<void> {
+    const line = this.review[index];
+    const session = this.session;
+    if (!line || !session || !line.moved) return Promise.resolve();
+    return this.once(async () => {
+      await this.store.setTakeCount(session.countSessionId, line.productId, take);
+      await this.readReview();
+    });
   }
 
   /** Asks, then books every difference in one transaction and closes the count. */
@@ -199,7 +222,9 @@ export class StockCountController {
     if (!session) return Promise.resolve();
     return this.once(async () => {
       const t = this.app.translate;
-      const ok = await this.app.confirm.ask({ title: t('COUNT_BOOK_TITLE'), text: t('COUNT_BOOK_TEXT'), style: 'positive' });
+      // Lines booked on since their count are not simply set to it: the question says so.
+      const text = this.review.some((r) => r.moved) ? t('COUNT_BOOK_TEXT_MOVED') : t('COUNT_BOOK_TEXT');
+      const ok = await this.app.confirm.ask({ title: t('COUNT_BOOK_TITLE'), text, style: 'positive' });
       if (!ok) return;
       const now = this.now();
       const changed = await this.store.book(session.countSessionId, this.includeUncounted, countComment(now), now);
@@ -226,6 +251,7 @@ export class StockCountController {
     this.reviewing = false;
     this.includeUncounted = false;
     this.review = [];
+    this.movedSince = {};
     await this.refresh();
   }
 

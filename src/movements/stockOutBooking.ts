@@ -4,8 +4,8 @@ import { CHANGE_PRODUCT_QUANTITY, CREATE_BY, INSERT_STOCK_OUT, SELECT_PRODUCT_QU
 import { textOf } from '../shell/text';
 
 const REQUIRE_STOCK_OUT = 'Require stock out quantity';
-const OUT_OF_STOCK_TITLE = 'Product Out of Stock';
-const OUT_OF_STOCK_TEXT = 'Confirm Stock Out?';
+/** The question before a stock out takes the stock below zero; a reversal that books one asks it too. */
+export const OUT_OF_STOCK_QUESTION = { title: 'Product Out of Stock', text: 'Confirm Stock Out?', style: 'positive' } as const;
 
 /**
  * An issue of stock: a stockOut row and the product's quantity lowered by it. Used by the
@@ -28,7 +28,7 @@ export class StockOutBooking extends MovementBooking {
     if (typeof issued !== 'number') return issued;
     const { productId } = request.product;
     if ((await this.onHand(request)) - issued < 0) {
-      const ok = await this.app.confirm.ask({ title: OUT_OF_STOCK_TITLE, text: OUT_OF_STOCK_TEXT, style: 'positive' });
+      const ok = await this.app.confirm.ask({ ...OUT_OF_STOCK_QUESTION });
       if (!ok) return 'cancelled';
     }
     const now = this.now();

@@ -4,6 +4,7 @@ import type { DatabaseConnection, DatabaseDriver, OpenOptions } from '../platfor
 import { FakeDeviceEvents, FakeUrlSchemeHook } from '../testing/fakes';
 import { passRatingPreferencesOnReady, installUrlHookAndSettings, type StartupHooks } from './startup';
 import { makeTestContext } from '../testing/testContext';
+import { PRESENT_COLUMNS } from '../inventory/openSteps';
 import { OPEN_STATEMENTS } from '../inventory/schema';
 
 const build = { shopUrl: 'https://shop.example', shopKey: 'ck_1', shopSecret: 'cs_1' };
@@ -111,7 +112,7 @@ describe('start-up', () => {
     device.fireKeyboard(false);
     expect(device.calls.slice(3)).toEqual(['statusBar.show', 'statusBar.hide']);
     await settle();
-    expect(statements.filter((s) => !OPEN_STATEMENTS.includes(s))).toEqual(['PRAGMA table_info(product)']);
+    expect(statements.filter((s) => !OPEN_STATEMENTS.includes(s))).toEqual(['PRAGMA table_info(product)', PRESENT_COLUMNS]);
   });
 
   it('adds the comment column to an older file once; the next launch only asks', async () => {
@@ -127,6 +128,7 @@ describe('start-up', () => {
     expect(first.statements.filter((s) => !OPEN_STATEMENTS.includes(s))).toEqual([
       'PRAGMA table_info(product)',
       'ALTER TABLE product ADD COLUMN comment TEXT;',
+      PRESENT_COLUMNS,
     ]);
     const old = await first.app.db.execute('SELECT comment FROM product WHERE sku = ?', ['OLD']);
     expect(old.rows).toEqual([{ comment: null }]);
