@@ -43,8 +43,8 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { patterns: [
         { group: ['**/testing', '**/testing/**', '**/e2e/**', '**/scripts/**', '**/standins/**', '**/bench/**'], message: 'Adapters never import test support, journeys, scripts or stand-ins.' },
-        { group: ['../shell/**', '../inventory/**', '../movements/**', '../store/**', '../backup/**', '../settings/**', '../templates/**', '../components/**', '../i18n/**',
-                  '../../shell/**', '../../inventory/**', '../../movements/**', '../../store/**', '../../backup/**', '../../settings/**', '../../templates/**', '../../components/**', '../../i18n/**'],
+        { group: ['../shell/**', '../inventory/**', '../movements/**', '../store/**', '../backup/**', '../settings/**', '../labels/**', '../templates/**', '../components/**', '../i18n/**',
+                  '../../shell/**', '../../inventory/**', '../../movements/**', '../../store/**', '../../backup/**', '../../settings/**', '../../labels/**', '../../templates/**', '../../components/**', '../../i18n/**'],
           message: 'The platform layer sits below every subsystem.' },
       ] }],
     },
@@ -55,7 +55,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { patterns: [
         { group: ['../node/**', '**/platform/node/**', '**/testing', '**/testing/**'], message: 'Browser adapters never import Node adapters or test support.' },
-        { group: ['../../shell/**', '../../inventory/**', '../../movements/**', '../../store/**', '../../backup/**', '../../settings/**', '../../templates/**', '../../components/**', '../../i18n/**'],
+        { group: ['../../shell/**', '../../inventory/**', '../../movements/**', '../../store/**', '../../backup/**', '../../settings/**', '../../labels/**', '../../templates/**', '../../components/**', '../../i18n/**'],
           message: 'The platform layer sits below every subsystem.' },
       ] }],
     },
@@ -66,7 +66,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { patterns: [
         { group: ['../web/**', '**/platform/web/**', '**/testing', '**/testing/**'], message: 'Node adapters never import browser adapters or test support.' },
-        { group: ['../../shell/**', '../../inventory/**', '../../movements/**', '../../store/**', '../../backup/**', '../../settings/**', '../../templates/**', '../../components/**', '../../i18n/**'],
+        { group: ['../../shell/**', '../../inventory/**', '../../movements/**', '../../store/**', '../../backup/**', '../../settings/**', '../../labels/**', '../../templates/**', '../../components/**', '../../i18n/**'],
           message: 'The platform layer sits below every subsystem.' },
       ] }],
     },
@@ -77,7 +77,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { patterns: [
         { group: ['**/testing', '**/testing/**', '**/e2e/**', '**/scripts/**', '**/standins/**', '**/platform/web/**', '**/platform/node/**'], message: 'See the layer rules above.' },
-        { group: ['../inventory/**', '../movements/**', '../store/**', '../backup/**', '../settings/**', '../templates/**', '../inventory', '../movements', '../store', '../backup', '../settings'],
+        { group: ['../inventory/**', '../movements/**', '../store/**', '../backup/**', '../settings/**', '../labels/**', '../templates/**', '../inventory', '../movements', '../store', '../backup', '../settings', '../labels'],
           message: 'The shell depends on no subsystem: the composition root wires them in.' },
       ] }],
     },

@@ -83,7 +83,8 @@ export class PdfTextWriter {
 
   /** The operators that write a line whose baseline starts at (x, y), in points. */
   line(text: string, x: number, y: number, size: number, weight: Weight = 'regular'): PDFOperator[] {
-    const span = this.context.obj({ ActualText: PDFHexString.fromText(text) });
+    // A property list may stand in a content stream as it is; pdf-lib's operand type leaves dictionaries out.
+    const span = this.context.obj({ ActualText: PDFHexString.fromText(text) }) as unknown as PDFName;
     const ops: PDFOperator[] = [PDFOperator.of(PDFOperatorNames.BeginMarkedContentSequence, [PDFName.of('Span'), span]), beginText()];
     let pen = x;
     for (const run of this.runs(text, weight)) {

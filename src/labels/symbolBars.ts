@@ -1,4 +1,4 @@
-import { code128, ean13, ean8, upca, type DrawingContext, type RenderOptions } from 'bwip-js';
+import { code128, ean13, ean8, upca, type DrawingContext, type RenderOptions } from 'bwip-js/browser';
 import type { SymbolChoice, SymbolType } from './symbology';
 
 /** A linear symbol as its bars: each bar's left edge and width, in modules from the first bar's left edge. */

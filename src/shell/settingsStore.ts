@@ -16,7 +16,10 @@ export type SettingKey =
   | 'dropboxLoginVerifier'
   // The automatic backup's switch and its record: when it last ran and how that went.
   | 'dropboxAutoBackup'
-  | 'dropboxBackupState';
+  | 'dropboxBackupState'
+  // The barcode labels' stock (a layout id) and whether they show the price (false hides it).
+  | 'label_layout'
+  | 'label_price';
 
 /** Entries held in the platform's protected credential storage. */
 const PROTECTED: ReadonlySet<SettingKey> = new Set<SettingKey>(['api_secret', 'dropboxToken', 'dropboxLoginVerifier']);
