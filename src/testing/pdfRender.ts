@@ -42,10 +42,11 @@ function readPgm(bytes: Buffer, perMm: number): GreyImage {
   return { width: Number(width), height: Number(height), pixels: new Uint8Array(bytes.subarray(whole.length)), perMm };
 }
 
-/** Every page of a PDF, rendered by poppler at `dpi`. */
-export function renderPages(pdf: Uint8Array, dpi = 300): GreyImage[] {
+/** The pages of a PDF (every one, or `only` that one, counted from 1), rendered by poppler at `dpi`. */
+export function renderPages(pdf: Uint8Array, dpi = 300, only?: number): GreyImage[] {
   return withPdfFile(pdf, (file, dir) => {
-    poppler('pdftoppm', ['-gray', '-r', String(dpi), file, join(dir, 'page')]);
+    const range = only ? ['-f', String(only), '-l', String(only)] : [];
+    poppler('pdftoppm', ['-gray', '-r', String(dpi), ...range, file, join(dir, 'page')]);
     const pages = readdirSync(dir).filter((name) => name.endsWith('.pgm')).sort();
     return pages.map((name) => readPgm(readFileSync(join(dir, name)), dpi / 25.4));
   });
