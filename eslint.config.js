@@ -8,7 +8,9 @@ import noImportCycle from './scripts/noImportCycle.js';
  * the language tables and the app context's types (appContext.ts, appParts.ts).
  */
 const SUBSYSTEMS = {
-  inventory: [],
+  // The labels sit below the product screens that open them.
+  labels: [],
+  inventory: ['labels'],
   movements: ['inventory'],
   transfer: ['inventory', 'movements'],
   store: ['inventory', 'movements'],

@@ -3,6 +3,7 @@ import { goTo } from '../harness/app';
 import { MenuPage } from '../pages/menu';
 import { MovementFormPage } from '../pages/movementForm';
 import { OrderDetailPage, OrderListPage } from '../pages/orders';
+import { ProductFormPage } from '../pages/productForm';
 import { ProductListPage } from '../pages/productList';
 import { Shell } from '../pages/shell';
 import { StockCountPage } from '../pages/stockCount';
@@ -42,6 +43,7 @@ async function settled(page: Page, path: string): Promise<void> {
     '/stockCount': '.count-row',
     '/importProducts': '[data-testid=csv-choose]',
     '/exportActivity': '[data-testid=csv-export]',
+    '/labels': '.labels-line',
   };
   const selector = ready[path];
   if (!selector) return;
@@ -69,6 +71,12 @@ export const TOUR: Stop[] = [
   byLocation('/product'),
   byLocation('/createProduct'),
   formFrom('product', '/editProduct'),
+  {
+    path: '/labels',
+    reach: async (page) => {
+      await new ProductFormPage(page).printLabel();
+    },
+  },
   byLocation('/stockIn'),
   formFrom('stockIn', '/createStockIn'),
   byLocation('/stockOut'),

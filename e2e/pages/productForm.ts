@@ -114,6 +114,11 @@ export class ProductFormPage extends Shell {
     return this.screen().locator('[data-testid=share]');
   }
 
+  /** The edit form's Print label: this product on the labels screen. */
+  async printLabel(): Promise<void> {
+    await this.screen().locator('[data-testid=print-label]').click();
+  }
+
   async save(): Promise<void> {
     await this.screen().locator('[data-testid=save]').click();
   }

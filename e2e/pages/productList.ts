@@ -94,6 +94,37 @@ export class ProductListPage extends Shell {
     await this.screen().locator('[data-testid=scan-barcode]').click();
   }
 
+  /** The Labels button: into Labels mode, or out of it. */
+  async labelsMode(): Promise<void> {
+    await this.screen().locator('[data-testid=labels-mode]').click();
+  }
+
+  labelsModeButton(): Locator {
+    return this.screen().locator('[data-testid=labels-mode]');
+  }
+
+  /** In Labels mode: whether a row is ticked. */
+  async ticked(sku: string): Promise<boolean> {
+    return (await this.row(sku).getAttribute('data-ticked')) === 'true';
+  }
+
+  async tickPage(): Promise<void> {
+    await this.screen().locator('[data-testid=labels-page]').click();
+  }
+
+  async tickFound(): Promise<void> {
+    await this.screen().locator('[data-testid=labels-found]').click();
+  }
+
+  ticks(): Locator {
+    return this.screen().locator('[data-testid=labels-count]');
+  }
+
+  /** Print labels: the ticked products to the labels screen. */
+  async printLabels(): Promise<void> {
+    await this.screen().locator('[data-testid=labels-next]').click();
+  }
+
   async add(): Promise<void> {
     await this.screen().locator('[data-testid=add-product]').click();
   }

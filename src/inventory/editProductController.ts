@@ -6,6 +6,7 @@ import { PRICE_RULE } from './productRules';
 import { barcodeForms, sameBarcode } from './barcodeForms';
 import { BARCODE_TAKEN, DELETE_PRODUCT, UPDATE_PRODUCT } from './productQueries';
 import { textOf } from '../shell/text';
+import { openLabels } from '../labels/labelRequest';
 
 /** Where the edit form keeps a photo until Save copies it. */
 const EDIT_STAGING = 'pick/edit.jpg';
@@ -51,6 +52,16 @@ export class EditProductController extends ProductForm {
     this.imagePath = isNoPhoto(product.imagePath) ? NOPIC : String(product.imagePath);
     this.newImagePath = this.imagePath;
     return true;
+  }
+
+  /**
+   * Print label: the product as stored (the row the form was opened with, not what is typed and
+   * not saved yet), one copy, on the labels screen.
+   */
+  printLabel(): Promise<void> {
+    const product = this.app.nav.param<Row>('product');
+    if (!product || typeof product !== 'object') return Promise.resolve();
+    return openLabels(this.app.nav, [{ product, copies: 1 }]);
   }
 
   protected setPicked(location: string): void {

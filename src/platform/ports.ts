@@ -11,6 +11,7 @@ import type { NetworkState } from './network';
 import type { PhotoPicker } from './photoPicker';
 import type { RandomSource } from './random';
 import type { RatingComponent } from './rating';
+import type { ShippedFiles } from './shippedFiles';
 import type { TextSharer } from './textSharer';
 import type { UrlSchemeHook } from './urlSchemeHook';
 
@@ -33,4 +34,6 @@ export interface Ports {
   textSharer: TextSharer;
   /** Gives exported files to the user. */
   handover: FileHandover;
+  /** The files shipped with the app, such as the fonts the labels embed. */
+  shipped: ShippedFiles;
 }

@@ -39,6 +39,7 @@ export const ROUTE_TABLE: readonly RouteRow[] = [
   row('stockCount'),
   row('importProducts'),
   row('exportActivity'),
+  row('labels'),
 ];
 
 export const DEFAULT_STATE = 'main.menu';

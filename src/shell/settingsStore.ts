@@ -18,7 +18,11 @@ export type SettingKey =
   | 'dropboxAutoBackup'
   | 'dropboxBackupState'
   // What a finished restore left in place, so that its undo can tell what was written since.
-  | 'dropboxRestorePoint';
+  | 'dropboxRestorePoint'
+
+  // The barcode labels' stock (a layout id) and whether they show the price (false hides it).
+  | 'label_layout'
+  | 'label_price';
 
 /** Entries held in the platform's protected credential storage. */
 const PROTECTED: ReadonlySet<SettingKey> = new Set<SettingKey>(['api_secret', 'dropboxToken', 'dropboxLoginVerifier']);

@@ -2,11 +2,13 @@ import { textFor, type TextValues } from '../i18n/translations';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { shippedDatabaseBytes } from '../../scripts/shippedDatabase';
 import { InventoryDatabase } from '../inventory/inventoryDatabase';
 import { FakeClock, FakeDeviceEvents, FakeRandom, FakeUrlSchemeHook } from './fakes';
 import { MemoryKeyValueStore } from './memoryKeyValueStore';
 import { NodeDatabaseDriver } from '../platform/node/sqliteDriver';
+import { NodeShippedFiles } from '../platform/node/nodeShippedFiles';
 import type { Ports } from '../platform/ports';
 import type { AppContext } from '../appContext';
 import { composeApp } from '../composeApp';
@@ -17,6 +19,9 @@ import type { ChoiceRequest, ConfirmDialog, ConfirmRequest } from '../shell/conf
 import type { Navigator } from '../shell/navigator';
 import type { NoticeKind, NoticeMessage, Notices } from '../shell/notice';
 import { SettingsStore } from '../shell/settingsStore';
+
+/** The project's public/ folder, which the build serves as the app's own files. */
+export const PUBLIC_DIR = fileURLToPath(new URL('../../public', import.meta.url));
 
 export class RecordingNotices implements Notices {
   readonly shown: NoticeMessage[] = [];
@@ -128,6 +133,8 @@ export async function makeTestContext(
     rating: missing('rating'),
     textSharer: missing('textSharer'),
     handover: missing('handover'),
+    // The app's own files, read where they are kept: nothing in them differs between tests.
+    shipped: new NodeShippedFiles(PUBLIC_DIR),
     ...options.ports,
   } as Ports;
   const languages: string[] = [];

@@ -8,6 +8,7 @@ import { WebFileHandover } from './fileHandover';
 import { OpfsFileStore } from './opfsFileStore';
 import { WebPhotoPicker } from './photoPicker';
 import { WebRatingComponent } from './rating';
+import { WebShippedFiles } from './webShippedFiles';
 
 type Late = Omit<Ports, 'device' | 'urlHook' | 'clock' | 'random' | 'textSharer'>;
 
@@ -23,5 +24,6 @@ export function webPorts(options: { facebookAppId: string }): Late {
     facebook: new FacebookSdkComponent(options.facebookAppId),
     rating: new WebRatingComponent(),
     handover: new WebFileHandover(),
+    shipped: new WebShippedFiles(),
   };
 }
