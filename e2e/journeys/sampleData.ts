@@ -34,7 +34,7 @@ export async function seedCatalogue(sql: RunSql, photo: (sku: string) => string 
   const id = (sku: string) => ids.find((r) => r.sku === sku)!.productId;
   const movements: [string, string, number, number, string][] = [
     ['stockIn', 'RICE-5', 30, 3, 'delivery from the mill'],
-    ['stockOut', 'RICE-5', 4, 2, '101'],
+    ['stockOut', 'RICE-5', 3, 2, '101'],
     ['stockOut', 'FISH-700', 6, 2, ''],
     ['stockIn', 'NOODLE-EGG-200G-CARTON-OF-TWENTY-FOUR', 96, 1, ''],
     ['stockOut', 'NOODLE-EGG-200G-CARTON-OF-TWENTY-FOUR', 24, 1, 'market stall'],
@@ -44,6 +44,10 @@ export async function seedCatalogue(sql: RunSql, photo: (sku: string) => string 
     const when = stamp(new Date(now - daysBack * 86400_000 - 600_000));
     await sql(`INSERT INTO ${table} (productId, quantity, ${table}Date, comment, createBy, createDate) VALUES (?,?,?,?,?,?)`, [id(sku), quantity, when, comment, 'local', when]);
   }
+  // The rice went out for the first line of order 101, booked from the order's detail.
+  await sql(
+    "INSERT INTO orderLineBooking (orderId, lineId, stockOutId, productId, quantity, createBy, createDate) SELECT '101', '1', stockOutId, productId, quantity, createBy, createDate FROM stockOut WHERE comment = '101'",
+  );
   const when = stamp(new Date(now - 300_000));
   await sql('INSERT INTO adjust (productId, quantity, adjustDate, comment, createBy, createDate, fromQuantity, toQuantity) VALUES (?,?,?,?,?,?,?,?)', [id('TEA-GREEN'), -1, when, 'one broken', 'local', when, 4, 3]);
   await sql(SETTLE_START_QUANTITIES);

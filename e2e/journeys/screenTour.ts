@@ -28,7 +28,8 @@ async function settled(page: Page, path: string): Promise<void> {
     '/dashboard': '[data-panel=lowStock] tbody tr',
     '/reorder': '.reorder-row',
     '/order': '.order-row',
-    '/orderLine': '.line-row',
+    // The count shows once the bookings are read, with the lines' marks.
+    '/orderLine': '[data-testid=booked-count]',
     '/customer': '.customer-row',
     '/setting': 'select[name=language]',
     '/info': '.help-picture',

@@ -36,9 +36,23 @@ export class OrderDetailPage extends Shell {
     return this.screen().locator('[data-testid=no-lines]');
   }
 
+  line(sku: string): Locator {
+    return this.screen().locator(`.line-row[data-sku="${sku}"]`);
+  }
+
+  /** What the line says this phone has booked for it (absent while nothing is). */
+  bookedMark(sku: string): Locator {
+    return this.line(sku).locator('[data-testid=booked]');
+  }
+
+  /** "2 of 3 lines booked", above Complete Order. */
+  bookedCount(): Locator {
+    return this.screen().locator('[data-testid=booked-count]');
+  }
+
   /** Taps a line; one whose product is on the phone opens its stock-out form. */
   async tapLine(sku: string): Promise<void> {
-    await this.screen().locator(`.line-row[data-sku="${sku}"]`).click();
+    await this.line(sku).click();
   }
 
   async pickLine(sku: string): Promise<void> {

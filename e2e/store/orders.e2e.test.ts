@@ -109,9 +109,13 @@ describe('order picking from the installed app against a current shop, each over
     const booked = await sql<{ quantity: number; comment: string; createBy: string }>(page, 'SELECT quantity, comment, createBy FROM stockOut');
     expect(booked).toEqual([{ quantity: 5, comment: '57', createBy: 'local' }]);
     expect((await sql<{ quantity: number }>(page, 'SELECT quantity FROM product WHERE sku=?', ['RICE-5']))[0].quantity).toBe(3);
+    await poll(() => detail.bookedMark('RICE-5').innerText()).toBe('Booked 5 of 5');
+    expect(await detail.bookedMark('ELSEWHERE').count()).toBe(0);
+    expect(await detail.bookedCount().innerText()).toBe('1 of 2 lines booked');
 
-    // Complete: the notice, and the list read afresh without order 57.
+    // Complete, after saying yes to the line not booked: the notice, and the list read afresh without order 57.
     await detail.complete();
+    await detail.confirm('Lines not booked');
     const notice = detail.notices('success');
     await poll(() => notice.message().innerText()).toBe('Order completed');
     expect(await notice.title().innerText()).toBe('Order Actions');

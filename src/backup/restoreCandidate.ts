@@ -17,6 +17,7 @@ import {
 import { appSchemaObjects, appTableNames, quoteIdentifier } from '../inventory/schemaObjects';
 import { ACTIVITY_COUNT_QUERY, ACTIVITY_PAGE_QUERY } from '../movements/activityQueries';
 import { HIGH_STOCK_QUERY, LOW_STOCK_QUERY, STOCK_OUT_TOP5_QUERY } from '../movements/dashboardQueries';
+import { INSERT_ORDER_LINE_BOOKING, ORDER_LINES_BOOKED } from '../movements/orderLineStatements';
 import {
   CHANGE_PRODUCT_QUANTITY,
   INSERT_ADJUST_FROM_STORED,
@@ -50,6 +51,7 @@ const reads = (): Statement[] => [
   { sql: STOCK_OUT_TOP5_QUERY, params: ['2000-01-01 00:00:00', '2100-01-01 00:00:00'] },
   { sql: HIGH_STOCK_QUERY },
   { sql: LOW_STOCK_QUERY },
+  { sql: ORDER_LINES_BOOKED, params: ['0'] },
 ];
 
 /** Fails on purpose after the probe's writes, so that the transaction takes them all back. */
@@ -66,6 +68,7 @@ function probeWrites(id: SqlValue): Statement[] {
     { sql: INSERT_STOCK_IN, params: [id, 1, t, '', 'local', t] },
     { sql: CHANGE_PRODUCT_QUANTITY, params: [1, t, id] },
     { sql: INSERT_STOCK_OUT, params: [id, 1, t, '', 'local', t] },
+    { sql: INSERT_ORDER_LINE_BOOKING, params: [sku, '1', 'local', t] },
     { sql: CHANGE_PRODUCT_QUANTITY, params: [-1, t, id] },
     { sql: INSERT_ADJUST_FROM_STORED, params: [2, t, '', 'local', t, 2, id] },
     { sql: UPDATE_PRODUCT_QUANTITY, params: [2, t, id] },

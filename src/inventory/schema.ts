@@ -118,7 +118,11 @@ const RETIRED_INDEXES: readonly string[] = [
  *   its count whatever was booked since;
  * - countUnknown: codes read during a count that name no product;
  * - movementReversal: which movement reverses which. Each movement is reversed at most once and
- *   a reversing movement is never itself reversed, so both sides are unique.
+ *   a reversing movement is never itself reversed, so both sides are unique;
+ * - orderLineBooking: what this phone booked out for a line of a shop order, one row per stock
+ *   out booked from the order's detail, written in the stock out's own transaction. A row is
+ *   known by the order, its line and the stock out; a line's booked amount is the sum of its
+ *   rows whose stock out has not been reversed.
  */
 export const FEATURE_TABLES: readonly string[] = [
   `CREATE TABLE IF NOT EXISTS countSession (
@@ -156,6 +160,18 @@ export const FEATURE_TABLES: readonly string[] = [
     UNIQUE (reversedKind, reversedId),
     UNIQUE (reversingKind, reversingId)
   )`,
+  `CREATE TABLE IF NOT EXISTS orderLineBooking (
+    orderId TEXT NOT NULL,
+    lineId TEXT NOT NULL,
+    stockOutId INTEGER NOT NULL,
+    productId INTEGER,
+    quantity INTEGER NOT NULL,
+    createBy TEXT,
+    createDate TEXT,
+    PRIMARY KEY (orderId, lineId, stockOutId)
+  )`,
+  // One stock out books one line, never two.
+  'CREATE UNIQUE INDEX IF NOT EXISTS orderLineBooking_stockOut ON orderLineBooking(stockOutId)',
 ];
 
 /**

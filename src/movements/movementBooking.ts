@@ -30,6 +30,11 @@ export interface BookingRequest {
   comment?: string | number | null;
   /** Where to go on success; each booking has its own list as default. */
   success?: ScreenTarget;
+  /**
+   * Rows the caller keeps about this movement, written in the booking's own transaction right
+   * after the movement row (so `last_insert_rowid()` names it there); given the booking's time.
+   */
+  alongside?: (now: TimestampText) => Statement[];
 }
 
 /**
@@ -87,11 +92,12 @@ export abstract class MovementBooking {
   /**
    * The movement row and the product update commit together or not at all, so a failed update
    * (or a tab closed in between) never leaves a movement without its quantity change. Both take
-   * the quantity from the row as it is inside the transaction.
+   * the quantity from the row as it is inside the transaction, and any rows the caller keeps
+   * beside the movement go in with them.
    */
-  protected async commit(movement: Statement, update: Statement, success: ScreenTarget): Promise<BookingOutcome> {
+  protected async commit(movement: Statement, update: Statement, success: ScreenTarget, alongside: Statement[] = []): Promise<BookingOutcome> {
     try {
-      await this.app.db.transaction([movement, update]);
+      await this.app.db.transaction([movement, ...alongside, update]);
     } catch (error) {
       this.app.notices.show('error', writeFailureText(error, (key) => this.app.translate(key)), ERROR_TITLE);
       return 'failed';

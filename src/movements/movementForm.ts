@@ -1,6 +1,6 @@
 import type { SqlValue } from '../platform/database';
 import { textOf } from '../shell/text';
-import type { BookingContext, BookingOutcome, MovementBooking, ScreenTarget } from './movementBooking';
+import type { BookingContext, BookingOutcome, BookingRequest, MovementBooking, ScreenTarget } from './movementBooking';
 
 const SELECT_PRODUCT_ROW_QUANTITY = 'SELECT quantity FROM product WHERE productId = ?';
 
@@ -89,7 +89,13 @@ export abstract class MovementFormController {
       quantity: this.movementQuantity,
       comment: this.comment,
       success: this.listTarget(),
+      alongside: this.alongside(),
     });
+  }
+
+  /** Rows a form keeps beside its movement, in the booking's transaction; none by default. */
+  protected alongside(): BookingRequest['alongside'] {
+    return undefined;
   }
 
   /** True while a tap on Save is being booked. */

@@ -17,6 +17,7 @@ export const OUT_OF_STOCK_QUESTION = { title: 'Product Out of Stock', text: 'Con
  *     quantity: stockOutQuantity,                      // as entered; empty means none
  *     comment: order.id,                               // stored as text
  *     success: { state: 'main.orderLine', params: { order } },
+ *     alongside: (now) => [lineBooking(now)],          // optional: rows kept with the movement
  *   });
  *
  * It shows its own notices (missing quantity, database errors) and asks the user before the
@@ -37,7 +38,7 @@ export class StockOutBooking extends MovementBooking {
       params: [productId, issued, now, textOf(request.comment), CREATE_BY, now],
     };
     const update = { sql: CHANGE_PRODUCT_QUANTITY, params: [-issued, now, productId] };
-    return this.commit(insert, update, request.success ?? { state: 'main.stockOut' });
+    return this.commit(insert, update, request.success ?? { state: 'main.stockOut' }, request.alongside?.(now));
   }
 
   /**

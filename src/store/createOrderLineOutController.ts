@@ -1,5 +1,6 @@
-import type { BookingContext, ScreenTarget } from '../movements/movementBooking';
+import type { BookingContext, BookingRequest, ScreenTarget } from '../movements/movementBooking';
 import { CreateStockOutController } from '../movements/createStockOutController';
+import { lineBookingStatement, orderKey } from './orderLineBookings';
 import { isOrder, type PickingRecord } from './orderLineController';
 import { shown, type StoreOrder } from './storeRecords';
 
@@ -7,6 +8,8 @@ import { shown, type StoreOrder } from './storeRecords';
 export class CreateOrderLineOutController extends CreateStockOutController {
   order: StoreOrder | null = null;
   line_quantity: unknown = '';
+  /** The line being booked, as its bookings name it; empty when the detail named none. */
+  lineId = '';
 
   constructor(app: BookingContext) {
     super(app, 'main.orderLine');
@@ -24,9 +27,22 @@ export class CreateOrderLineOutController extends CreateStockOutController {
       void (this.order ? this.btnBack() : this.app.nav.go('main.order'));
       return false;
     }
-    this.line_quantity = (this.app.nav.param<PickingRecord>('product') as PickingRecord).line_quantity;
+    const record = this.app.nav.param<PickingRecord>('product') as PickingRecord;
+    this.line_quantity = record.line_quantity;
+    this.lineId = shown(record.line_id);
     this.comment = shown(this.order.id);
     return true;
+  }
+
+  /**
+   * The stock out is kept as booked for its line, in its own transaction: by the order and the
+   * line, not by the comment, which the user may change.
+   */
+  protected override alongside(): BookingRequest['alongside'] {
+    const orderId = orderKey(this.order);
+    const lineId = this.lineId;
+    if (orderId === null || lineId === '') return undefined;
+    return (now) => [lineBookingStatement(orderId, lineId, now)];
   }
 
   protected override listTarget(): ScreenTarget {

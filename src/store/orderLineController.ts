@@ -1,5 +1,6 @@
 import type { AppContext } from '../appContext';
 import { SingleFlight } from '../platform/singleFlight';
+import { bookedByLine, lineKey, orderKey } from './orderLineBookings';
 import { showStoreFailure } from './storeNotice';
 import { records, shown, type StoreLineItem, type StoreOrder } from './storeRecords';
 import type { WooCommerce } from './woocommerce';
@@ -15,6 +16,8 @@ export interface PickingRecord {
   name: unknown;
   quantity: unknown;
   line_quantity: unknown;
+  /** The line as its bookings name it (see `lineKey`). */
+  line_id: string;
 }
 
 export function isOrder(value: unknown): value is StoreOrder {
@@ -24,10 +27,17 @@ export function isOrder(value: unknown): value is StoreOrder {
 /** The order detail ("main.orderLine"): one order as the list received it, its lines, Complete. */
 export class OrderLineController {
   order: StoreOrder | null = null;
+  /**
+   * What this phone has booked for each line that has any, by line key; null until read, and
+   * when it could not be read (then nothing is marked and nothing is counted).
+   */
+  booked: Record<string, number> | null = null;
+  /** The read of `booked` started by the last entry. */
+  loading: Promise<void> = Promise.resolve();
   private readonly completion = new SingleFlight<boolean>();
   private readonly client: WooCommerce;
 
-  constructor(private readonly app: Pick<AppContext, 'db' | 'nav' | 'notices' | 'shop' | 'translate'>) {
+  constructor(private readonly app: Pick<AppContext, 'db' | 'nav' | 'notices' | 'shop' | 'translate' | 'confirm'>) {
     this.client = app.shop();
   }
 
@@ -35,7 +45,9 @@ export class OrderLineController {
   enter(): boolean {
     const order = this.app.nav.param('order');
     this.order = isOrder(order) ? order : null;
+    this.booked = null;
     if (!this.order) void this.app.nav.go('main.order');
+    else this.loading = this.readBookings(this.order).then(() => undefined);
     return this.order !== null;
   }
 
@@ -43,10 +55,41 @@ export class OrderLineController {
     return records<StoreLineItem>(this.order?.line_items);
   }
 
-  async stockOut(line: StoreLineItem): Promise<boolean> {
+  /** The amount this phone has booked for the line at `index` (0 when none, or not known). */
+  bookedFor(index: number): number {
+    return this.booked?.[lineKey(this.lines[index], index)] ?? 0;
+  }
+
+  /** How many lines have something booked; null while that is not known. */
+  get bookedLines(): number | null {
+    if (!this.booked) return null;
+    return this.lines.filter((_, i) => this.bookedFor(i) > 0).length;
+  }
+
+  /** Reads the bookings of `order` and shows them while it is still the one on display. */
+  private async readBookings(order: StoreOrder): Promise<Record<string, number> | null> {
+    const key = orderKey(order);
+    let booked: Record<string, number> | null = null;
+    try {
+      booked = key === null ? {} : await bookedByLine(this.app.db, key);
+    } catch {
+      // Not known: nothing is marked, and Complete asks nothing, as before bookings were kept.
+    }
+    if (this.order === order) this.booked = booked;
+    return booked;
+  }
+
+  async stockOut(line: StoreLineItem, index = this.lines.indexOf(line)): Promise<boolean> {
     const order = this.order;
     if (!order) return false;
-    const record: PickingRecord = { productId: 0, sku: shown(line.sku), name: '', quantity: 0, line_quantity: line.quantity };
+    const record: PickingRecord = {
+      productId: 0,
+      sku: shown(line.sku),
+      name: '',
+      quantity: 0,
+      line_quantity: line.quantity,
+      line_id: lineKey(line, index),
+    };
     let rows: Record<string, unknown>[];
     try {
       ({ rows } = await this.app.db.execute(SELECT_ORDER_LINE_PRODUCT, [record.sku]));
@@ -62,12 +105,16 @@ export class OrderLineController {
     return true;
   }
 
-  /** Marks the order completed in the shop; a second tap while the first is on its way does nothing. */
+  /**
+   * Marks the order completed in the shop, whatever has been booked; when a line has nothing
+   * booked on this phone it asks first. A second tap while the first is under way does nothing.
+   */
   async btnComplete(): Promise<boolean> {
     const order = this.order;
     if (!order) return false;
     const completed = await this.completion.run(
-      () =>
+      async () =>
+        (await this.agreedToComplete(order)) &&
         this.client.completeOrder(order.id).then(
           () => true,
           (error) => {
@@ -82,6 +129,22 @@ export class OrderLineController {
     this.app.notices.show('success', ORDER_COMPLETED, ORDER_ACTIONS);
     await this.app.nav.go('main.order');
     return true;
+  }
+
+  /** True unless a line has nothing booked and the user declines to complete the order anyway. */
+  private async agreedToComplete(order: StoreOrder): Promise<boolean> {
+    // Read afresh: another tab may have booked a line since the detail was shown.
+    const booked = await this.readBookings(order);
+    if (!booked) return true;
+    const lines = records<StoreLineItem>(order.line_items);
+    const unbooked = lines.filter((line, i) => !((booked[lineKey(line, i)] ?? 0) > 0)).length;
+    if (unbooked === 0) return true;
+    const t = this.app.translate;
+    return this.app.confirm.ask({
+      title: t('ORDER_LINE_UNBOOKED_TITLE'),
+      text: unbooked === 1 ? t('ORDER_LINE_UNBOOKED_ONE') : t('ORDER_LINE_UNBOOKED_MANY', { count: unbooked }),
+      style: 'positive',
+    });
   }
 
   btnBack(): Promise<void> {
