@@ -53,7 +53,6 @@ async function wholeRowsInSight(list: ProductListPage): Promise<number> {
   const search = await list.screen().locator('[data-testid=product-search]').boundingBox();
   const bar = await list.page.locator('.tab-bar').boundingBox();
   const boxes = await list.rows().evaluateAll((rows) => rows.map((r) => r.getBoundingClientRect()).map((b) => ({ top: b.top, bottom: b.bottom })));
-  if (process.env.SHOW_BOXES) console.log(JSON.stringify({ search: search!.y + search!.height, bar: bar!.y, boxes }));
   return boxes.filter((b) => b.top >= search!.y + search!.height - 0.5 && b.bottom <= bar!.y + 0.5).length;
 }
 
