@@ -5,6 +5,7 @@ import { MovementFormPage } from '../pages/movementForm';
 import { OrderDetailPage, OrderListPage } from '../pages/orders';
 import { ProductFormPage } from '../pages/productForm';
 import { ProductListPage } from '../pages/productList';
+import { SettingsPage } from '../pages/settings';
 import { Shell } from '../pages/shell';
 import { StockCountPage } from '../pages/stockCount';
 
@@ -139,6 +140,31 @@ export const TOUR: Stop[] = [
       await count.detail('RICE-5').waitFor();
     },
   },
+];
+
+/** The product lists in compact rows: chosen on the settings screen, then My Product (also ticking labels) and Stock In. */
+export const COMPACT_TOUR: Stop[] = [
+  {
+    path: '/product',
+    reach: async (page) => {
+      const settings = new SettingsPage(page);
+      await settings.goTo('/setting');
+      await settings.ready();
+      await settings.choice('list_rows').selectOption('compact');
+      await settings.save();
+      await settings.lastNotice('success').root.waitFor();
+      await goTo(page, '/product');
+      await page.locator('.compact-row').first().waitFor({ timeout: 15000 });
+    },
+  },
+  {
+    path: '/product',
+    reach: async (page) => {
+      await new ProductListPage(page, 'product').labelsMode();
+      await page.locator('.compact-row [data-testid=tick]').first().waitFor();
+    },
+  },
+  byLocation('/stockIn'),
 ];
 
 /** Goes to each screen in turn and runs `visit` there. */

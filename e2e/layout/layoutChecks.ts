@@ -29,8 +29,15 @@ export function cutOffSideways(page: Page, path: string): Promise<string[]> {
         if (rect.width === 0 || rect.height === 0 || style.visibility === 'hidden') continue;
         if (el.closest('ion-infinite-scroll, [aria-hidden=true]')) continue;
         if (rect.left < -1 || rect.right > width + 1) found.push(`${describe(el)} spans ${Math.round(rect.left)}..${Math.round(rect.right)}`);
-        // A text field scrolls its own long text; that is not cut off.
-        else if (!['INPUT', 'TEXTAREA'].includes(el.tagName) && style.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0)
+        // A text field scrolls its own long text; that is not cut off. Nor is a line of text that
+        // ends in an ellipsis where it is cut: it shows that there is more.
+        else if (
+          !['INPUT', 'TEXTAREA'].includes(el.tagName) &&
+          !(style.textOverflow === 'ellipsis' && style.whiteSpace === 'nowrap' && el.childElementCount === 0) &&
+          style.overflowX !== 'visible' &&
+          el.scrollWidth > el.clientWidth + 1 &&
+          el.clientWidth > 0
+        )
           found.push(`${describe(el)} cuts off ${el.scrollWidth - el.clientWidth}px`);
       }
     }

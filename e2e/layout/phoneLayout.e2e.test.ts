@@ -5,7 +5,7 @@ import { ProductFormPage } from '../pages/productForm';
 import { ProductListPage } from '../pages/productList';
 import { ScannerDialog } from '../pages/scanner';
 import { seedCatalogue, seedShop } from '../journeys/sampleData';
-import { tour } from '../journeys/screenTour';
+import { COMPACT_TOUR, tour, TOUR } from '../journeys/screenTour';
 import type { ShopStandin } from '../../standins/shop';
 import { startTestShop } from '../harness/testShop';
 import { cutOffSideways, faintFields, renderingFonts, smallTargets, underTabBar } from './layoutChecks';
@@ -45,12 +45,13 @@ describe('phone layouts', () => {
     page.setDefaultTimeout(15000);
     await seedCatalogue((s, p) => sql(page, s, p));
     const problems: string[] = [];
+    // Every screen, then the product lists again in compact rows.
     await tour(page, async (path) => {
       for (const problem of await cutOffSideways(page, path)) problems.push(`${path}: cut off: ${problem}`);
       for (const problem of await smallTargets(page, path)) problems.push(`${path}: small target: ${problem}`);
       for (const problem of await underTabBar(page, path)) problems.push(`${path}: under the tab bar: ${problem}`);
       for (const problem of await faintFields(page, path)) problems.push(`${path}: faint text field: ${problem}`);
-    });
+    }, [...TOUR, ...COMPACT_TOUR]);
     expect(problems).toEqual([]);
     expect(outside).toEqual([]);
     await context.close();

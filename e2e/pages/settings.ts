@@ -9,7 +9,7 @@ export interface SettingFields {
   api_secret?: string;
 }
 
-type Choice = 'language' | 'currency';
+type Choice = 'language' | 'currency' | 'list_rows';
 type Entry = 'api_url' | 'api_key' | 'api_secret';
 
 /** The settings screen, behind the fourth tab. */

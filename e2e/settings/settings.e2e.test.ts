@@ -39,7 +39,7 @@ describe('settings screen', () => {
     expect([await form.entry('api_key').getAttribute('autocomplete'), await secret.getAttribute('autocomplete')]).toEqual(['one-time-code', 'one-time-code']);
     expect(await form.placeheldEntries().count()).toBe(0);
     expect((await form.labels()).map((t) => t.trim())).toEqual([
-      'Change Setting', 'Language', 'Currency', 'API url', 'API key', 'API secret', 'Apply Setting',
+      'Change Setting', 'Language', 'Currency', 'List rows', 'API url', 'API key', 'API secret', 'Apply Setting',
     ]);
     expect(await form.captions('language')).toEqual(['English', 'Thai']);
     expect(await form.captions('currency')).toEqual([
@@ -57,7 +57,7 @@ describe('settings screen', () => {
     expect((await form.labels())[0].trim()).toBe('Change Setting');
     await form.save();
     await expect.poll(async () => (await form.labels()).map((t) => t.trim())).toEqual([
-      'แก้ไขการตั้งค่า', 'ภาษา', 'สกุลเงิน', 'API url', 'API key', 'API secret', 'ใช้การตั้งค่านี้',
+      'แก้ไขการตั้งค่า', 'ภาษา', 'สกุลเงิน', 'แถวของรายการ', 'API url', 'API key', 'API secret', 'ใช้การตั้งค่านี้',
     ]);
     const notice = form.lastNotice('success');
     expect(await notice.title().textContent()).toBe('Setting');

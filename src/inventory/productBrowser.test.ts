@@ -6,7 +6,7 @@ import type { InventoryDatabase } from './inventoryDatabase';
 import type { ProductBrowser } from './productBrowser';
 import { AdjustController, ProductController, StockInController, StockOutController } from './productListControllers';
 import { insertProduct } from '../testing/testProducts';
-import { badgeSize } from './quantityBadge';
+import { atOrBelowMinimum, badgeSize } from './quantityBadge';
 
 interface Seed {
   sku: string;
@@ -81,7 +81,8 @@ describe('paging', () => {
 
 describe('rows', () => {
   const PRODUCT_COLUMNS = ['productId', 'sku', 'barcode', 'name', 'description', 'price', 'quantity', 'imagePath', 'minStock', 'maxStock', 'comment', 'updateDate'];
-  const MOVEMENT_COLUMNS = ['productId', 'sku', 'name', 'description', 'price', 'quantity', 'imagePath', 'comment', 'updateDate'];
+  // minStock too, so that a compact row can mark a product that runs low.
+  const MOVEMENT_COLUMNS = ['productId', 'sku', 'name', 'description', 'price', 'quantity', 'imagePath', 'minStock', 'comment', 'updateDate'];
 
   it.each([
     ['product', ProductController, PRODUCT_COLUMNS, PRODUCT_COLUMNS],
@@ -257,5 +258,19 @@ describe('quantity badge', () => {
     [null, 'large'],
   ] as const)('%s is %s', (quantity, size) => {
     expect(badgeSize(quantity)).toBe(size);
+  });
+
+  // The mark of a compact row, counted as the reorder list counts: quantity <= minStock, none without a minimum.
+  it.each([
+    [4, 5, true],
+    [5, 5, true],
+    [5.5, 5, false],
+    [0, 0, true],
+    [-2, 0, true],
+    [1, 0, false],
+    [0, null, false],
+    [-3, undefined, false],
+  ] as const)('%s on hand with a minimum of %s is at or below it: %s', (quantity, minStock, low) => {
+    expect(atOrBelowMinimum(quantity, minStock)).toBe(low);
   });
 });

@@ -11,7 +11,8 @@ export const PRODUCT_PAGE =
   'select productId, sku, barcode, name, description, price, quantity, imagePath, minStock, maxStock, comment, updateDate from product order by updateDate desc limit ?,10';
 
 const PRODUCT_COLUMNS = 'productId, sku, barcode, name, description, price, quantity, imagePath, minStock, maxStock, comment, updateDate';
-const MOVEMENT_SEARCH_COLUMNS = 'productId, sku, barcode, name, description, price, quantity, imagePath, comment, updateDate';
+// The movement lists read minStock as well, so that a compact row can mark a product that runs low.
+const MOVEMENT_SEARCH_COLUMNS = 'productId, sku, barcode, name, description, price, quantity, imagePath, minStock, comment, updateDate';
 
 /**
  * The searches in their plain form, three LIKE tests on every product; the code breaks ties of
@@ -24,7 +25,7 @@ export const productSearch = (text: string): Statement => searchStatement(PRODUC
 export const movementSearch = (text: string): Statement => searchStatement(MOVEMENT_SEARCH_COLUMNS, text);
 
 export const MOVEMENT_PAGE =
-  'select productId, sku, name, description, price, quantity, imagePath, comment, updateDate from product order by updateDate desc limit ?,10';
+  'select productId, sku, name, description, price, quantity, imagePath, minStock, comment, updateDate from product order by updateDate desc limit ?,10';
 
 /**
  * A scanned code, in both of its forms (see barcodeForms), against the stored barcode without

@@ -13,3 +13,14 @@ export function badgeSize(quantity: SqlValue | undefined): BadgeSize {
   if (length <= 7) return 'medium';
   return 'small';
 }
+
+/**
+ * Whether a product stands at or below its minimum stock, as the reorder list counts them: a
+ * product without a minimum (null) never does; one whose minimum is 0 does once it is at 0 or less.
+ */
+export function atOrBelowMinimum(quantity: SqlValue | undefined, minStock: SqlValue | undefined): boolean {
+  if (minStock === null || minStock === undefined || minStock === '') return false;
+  const min = Number(minStock);
+  const on = Number(quantity);
+  return Number.isFinite(min) && Number.isFinite(on) && on <= min;
+}

@@ -18,7 +18,7 @@ const stored = {
 describe('SettingController', () => {
   it('fills the form from the store each time it is built', async () => {
     const app = await makeTestContext({ settings: stored });
-    expect(new SettingController(app).form).toEqual({ ...stored, api_keys_in_address: false });
+    expect(new SettingController(app).form).toEqual({ ...stored, api_keys_in_address: false, list_rows: 'detailed' });
     await app.settings.set('currency', 'EUR');
     expect(new SettingController(app).form.currency).toBe('EUR');
   });
@@ -28,7 +28,7 @@ describe('SettingController', () => {
     const screen = new SettingController(app);
     Object.assign(screen.form, { language: 'en', currency: 'THB', api_url: '  https://x.shop/ ', api_key: '', api_secret: 'cs new' });
     await screen.btnSubmit();
-    const written = { language: 'en', currency: 'THB', api_url: 'https://x.shop/', api_key: '', api_secret: 'cs new', api_keys_in_address: false };
+    const written = { language: 'en', currency: 'THB', api_url: 'https://x.shop/', api_key: '', api_secret: 'cs new', api_keys_in_address: false, list_rows: 'detailed' };
     expect(Object.fromEntries(app.kv.entries)).toEqual(written);
     expect(screen.form).toEqual(written);
     expect(app.kv.protectedKeys.has('api_secret')).toBe(true);
@@ -49,7 +49,7 @@ describe('SettingController', () => {
     };
     const watched = { ...app, settings: await SettingsStore.load(spy) };
     await new SettingController(watched).btnSubmit();
-    expect(written).toEqual(['language', 'currency', 'api_url', 'api_key', 'api_secret', 'api_keys_in_address']);
+    expect(written).toEqual(['language', 'currency', 'api_url', 'api_key', 'api_secret', 'api_keys_in_address', 'list_rows']);
     expect(app.languages).toEqual(['th']);
     expect(app.notices.shown.map((n) => n.message)).toEqual(['setting saved.']);
   });
@@ -59,7 +59,7 @@ describe('SettingController', () => {
     const screen = new SettingController(app);
     screen.form.api_url = 'changed';
     screen.form.language = 'en';
-    expect(new SettingController(app).form).toEqual({ ...stored, api_keys_in_address: false });
+    expect(new SettingController(app).form).toEqual({ ...stored, api_keys_in_address: false, list_rows: 'detailed' });
     expect(app.kv.entries.get('api_url')).toBe('https://my.shop');
     expect(app.languages).toEqual([]);
   });
@@ -82,6 +82,7 @@ describe('SettingController', () => {
       api_key: 'ck_default',
       api_secret: 'cs_mine',
       api_keys_in_address: false,
+      list_rows: 'detailed',
     });
     expect(next.languages).toEqual(['en']);
   });

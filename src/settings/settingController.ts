@@ -1,4 +1,5 @@
 import type { AppContext } from '../appContext';
+import { LIST_ROWS_OPTIONS, listRowsOf, type ListRows } from '../inventory/listRows';
 import { textOf } from '../shell/text';
 import { testShopLink } from '../store/shopLinkTest';
 import { reasonLine } from '../store/storeNotice';
@@ -33,6 +34,8 @@ export interface SettingForm {
   api_secret: string;
   /** "Send keys in the address": off unless the shop keeper turns it on. */
   api_keys_in_address: boolean;
+  /** "List rows": how the product lists draw their rows. */
+  list_rows: ListRows;
 }
 
 /** What "Test shop link" found, shown under the button until the next test. */
@@ -56,6 +59,7 @@ export class SettingController {
   linkRuns = 0;
   readonly languages = LANGUAGE_OPTIONS;
   readonly currencies = CURRENCY_OPTIONS;
+  readonly listRows = LIST_ROWS_OPTIONS;
 
   constructor(private readonly app: Pick<AppContext, 'settings' | 'applyLanguage' | 'notices' | 'translate' | 'ports' | 'busy'>) {
     const { settings } = app;
@@ -66,6 +70,7 @@ export class SettingController {
       api_key: settings.text('api_key'),
       api_secret: settings.text('api_secret'),
       api_keys_in_address: settings.get('api_keys_in_address') === true,
+      list_rows: listRowsOf(settings),
     };
   }
 
@@ -87,6 +92,7 @@ export class SettingController {
       settings.set('api_key', textOf(form.api_key)),
       settings.set('api_secret', textOf(form.api_secret)),
       settings.set('api_keys_in_address', form.api_keys_in_address === true),
+      settings.set('list_rows', form.list_rows === 'compact' ? 'compact' : 'detailed'),
     );
     try {
       await Promise.all(writes);
