@@ -87,10 +87,12 @@ async function start(): Promise<void> {
   // A screen that reads the database is entered once it is open (the spinner shows meanwhile), so
   // no list shows itself empty while its rows are still to come; see DatabaseGate.
   let gate: DatabaseGate<AppContext> | null = null;
-  router.beforeEach(async (to) => {
+  router.beforeEach(async (to, from) => {
     if (to.name === DEFAULT_STATE) return;
     await started;
-    if (gate && needsDatabase(String(to.name)) && !(await gate.whenOpen())) return false;
+    if (!gate || !needsDatabase(String(to.name)) || (await gate.whenOpen())) return;
+    // Refused: the screen stays as it was; a start at another screen's address shows the menu.
+    return from.matched.length > 0 ? false : { name: DEFAULT_STATE };
   });
   // Without that copy (the first start after an update) the stored language is waited for once.
   if (!settings.has('language')) await settings.ready;

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { blankPage, launchBrowser, openApp, sql, waitForDatabase, waitForMenu } from '../harness/app';
+import { blankPage, launchBrowser, openApp, sql, waitForDatabase } from '../harness/app';
 import { ActivityPage } from '../pages/activity';
 import { MenuPage } from '../pages/menu';
 import { ProductFormPage } from '../pages/productForm';
@@ -132,17 +132,19 @@ describe('a start that cannot open the database', () => {
       });
     }, HOLDER);
 
+    // The app starts at My Product's address, as a reload there does.
     const page = await context.newPage();
-    await page.goto(url);
-    await waitForMenu(page);
+    await page.goto(`${url}#/main/product`);
     const menu = new MenuPage(page);
     const dialog = menu.dialog();
     await dialog.title().filter({ hasText: title }).waitFor({ timeout: 20000 });
     expect(await dialog.message().innerText()).toBe(text);
 
-    // Not yet: the database stays shut, and the next tap asks again instead of showing an empty list.
+    // Not yet: the menu shows, and the next tap asks again instead of showing an empty list.
     await dialog.button('Cancel').click();
     await dialog.root.waitFor({ state: 'detached' });
+    await menu.ready();
+    expect(menu.path()).toBe('/menu');
     await menu.tile('MENU_MY_PRODUCT').click();
     await dialog.title().filter({ hasText: title }).waitFor({ timeout: 20000 });
     expect(menu.path()).toBe('/menu');
