@@ -102,12 +102,15 @@ export class DatabaseGate<App extends GateApp = GateApp> {
   private async openNow(): Promise<void> {
     const prepare = this.hooks.beforeDatabaseOpen;
     const letGoCount = this.letGoCount;
-    const failure = await this.app.db.open(true, prepare && (() => prepare(this.app)));
+    const opened = this.app.db.open(true, prepare && (() => prepare(this.app)));
+    // Begun with the open, so its statements come right after the open's own; a screen is entered
+    // once it is done, and sees a product whose photo save was cut off with its photo.
+    const finishing = this.openedOnce ? undefined : this.hooks.afterDatabaseOpen?.(this.app).catch(() => undefined);
+    const failure = await opened;
+    await finishing;
+    if (!failure) this.openedOnce = true;
     if (letGoCount !== this.letGoCount) return;
     this.standing = failure ? 'failed' : 'open';
-    if (failure || this.openedOnce) return;
-    this.openedOnce = true;
-    void this.hooks.afterDatabaseOpen?.(this.app).catch(() => undefined);
   }
 
   /** Asks once, whoever waits: try again, or use the app in this tab. Answers the user's yes or no. */
