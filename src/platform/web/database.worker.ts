@@ -19,11 +19,6 @@ const writers = new Map<number, SliceImport>();
 /** The pool's files: the database with its log and journal, the copies a restore keeps, and a snapshot in flight. */
 const POOL_CAPACITY = 16;
 
-/**
- * Takes the pool's files. While another worker still holds them (the page before a reload, its
- * worker not yet ended) this fails with the held error; the page tries again, and each try here
- * starts afresh, since the library keeps a failed start otherwise.
- */
 const POOL_OPTIONS = {
   name: 'quimbel-pool',
   initialCapacity: 12,
@@ -35,6 +30,11 @@ const POOL_OPTIONS = {
   verbosity: 0,
 };
 
+/**
+ * Takes the pool's files. While another worker still holds them (the page before a reload, its
+ * worker not yet ended) this fails with the held error; the page tries again, and each try here
+ * starts afresh, since the library keeps a failed start otherwise.
+ */
 function getPool(): Promise<Pool> {
   if (!pool) {
     if (!sqlite) {
