@@ -7,7 +7,7 @@ import { DropboxService } from './backup/dropboxService';
 import { finishCutOffPhotoSave } from './inventory/photoJournal';
 import { SingleFlight } from './platform/singleFlight';
 import { ratingPreferences } from './settings/rating';
-import type { StartupHooks } from './shell/startup';
+import type { StartupHooks } from './shell/startupHooks';
 import { WooCommerce } from './store/woocommerce';
 
 /**

@@ -32,7 +32,7 @@ import MainLayout from './templates/main.vue';
 import MenuScreen from './templates/menu.vue';
 import { EarlyLanguage } from './platform/web/earlyLanguage';
 import { ionicCore } from './components/shellElements';
-import { guardSingleTab } from './shell/singleTab';
+import { DatabaseGate, needsDatabase } from './shell/databaseGate';
 import { WebTabLock } from './platform/web/webTabLock';
 import { exposeTestHooks } from './shell/testHooks';
 import { webNetwork } from './platform/web/webNetwork';
@@ -85,8 +85,15 @@ async function start(): Promise<void> {
   // screen; those screens wait until they have, and the database is being opened.
   let startDone = () => {};
   const started = new Promise<void>((resolve) => (startDone = resolve));
-  router.beforeEach(async (to) => {
-    if (to.name !== DEFAULT_STATE) await started;
+  // A screen that reads the database is entered once it is open (the spinner shows meanwhile), so
+  // no list shows itself empty while its rows are still to come; see DatabaseGate.
+  let gate: DatabaseGate<AppContext> | null = null;
+  router.beforeEach(async (to, from) => {
+    if (to.name === DEFAULT_STATE) return;
+    await started;
+    if (!gate || !needsDatabase(String(to.name)) || (await gate.whenOpen())) return;
+    // Refused: the screen stays as it was; a start at another screen's address shows the menu.
+    return from.matched.length > 0 ? false : { name: DEFAULT_STATE };
   });
   // Without that copy (the first start after an update) the stored language is waited for once.
   if (!settings.has('language')) await settings.ready;
@@ -114,7 +121,7 @@ async function start(): Promise<void> {
   };
   // Only the menu may be entered before the services join the parts (see started).
   const app = parts as AppContext;
-  if (__E2E_HOOKS__) exposeTestHooks(app, started);
+  if (__E2E_HOOKS__) exposeTestHooks(app, started, () => gate);
   createApp(App)
     .use(ionicCore, { mode: 'md', animated: false })
     .use(i18n)
@@ -142,8 +149,8 @@ async function start(): Promise<void> {
   const { composeApp, startupHooks } = services;
   composeApp(parts);
   passRatingPreferencesOnReady(app, startupHooks);
-  guardSingleTab(app, new WebTabLock(), startupHooks, () => driver.release());
-  installUrlHookAndSettings(app, startupHooks);
+  gate = new DatabaseGate(app, new WebTabLock(), () => driver.release());
+  installUrlHookAndSettings(app, startupHooks, gate);
   // Ready listeners run in the order given: this one after the ready steps have opened the database.
   app.ports.device.onReady(startDone);
   app.autoBackup.start();

@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, sql } from '../harness/app';
 import { MovementFormPage } from '../pages/movementForm';
+import { ProductFormPage } from '../pages/productForm';
 import { ProductListPage } from '../pages/productList';
 import { Shell } from '../pages/shell';
 
@@ -72,5 +73,41 @@ describe('a second tab', () => {
     expect(total).toBe(16);
     await context.close();
   });
-});
 
+  it('asks a tab that said Cancel again at its next tap, and a product typed there before is saved once it takes the database back', async () => {
+    const { page: first, context, url } = await openApp(browser);
+    await ready(first).toEqual([{ n: 0 }]);
+    const list = new ProductListPage(first, 'product');
+    await list.open();
+    await list.add();
+    const form = new ProductFormPage(first);
+    await form.at('/createProduct');
+    await form.fill({ sku: 'TYPED', name: 'Typed before', quantity: 3 });
+
+    const second = await context.newPage();
+    await second.goto(url);
+    await new Shell(second).confirm('Quimbel is open in another tab');
+    await ready(second).toEqual([{ n: 0 }]);
+
+    // The user goes back to the first tab.
+    await first.bringToFront();
+    const here = new Shell(first);
+    const again = here.dialog().message().filter({ hasText: 'Use Quimbel here again?' });
+    await again.waitFor();
+    await here.confirm('Quimbel is open in another tab', 'Cancel');
+    // A tap on a tab: asked again, and Cancel leaves the form as it was.
+    await here.tab('activity');
+    await again.waitFor();
+    await here.confirm('Quimbel is open in another tab', 'Cancel');
+    expect(here.path()).toBe('/createProduct');
+    // Save: asked again instead of "database is not open"; OK takes the database back and saves.
+    await form.save();
+    await again.waitFor();
+    await here.confirm('Quimbel is open in another tab');
+    await list.at('/product');
+    await expect.poll(() => list.skus(), { timeout: 20000 }).toEqual(['TYPED']);
+    expect(await sql(first, 'SELECT sku, quantity, initQuantity FROM product')).toEqual([{ sku: 'TYPED', quantity: 3, initQuantity: 3 }]);
+    expect(await here.notices('error').root.count()).toBe(0);
+    await context.close();
+  });
+});

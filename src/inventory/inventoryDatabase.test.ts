@@ -2,6 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { FILES_HELD, type DatabaseConnection, type DatabaseDriver, type OpenOptions } from '../platform/database';
 import { NodeDatabaseDriver } from '../platform/node/sqliteDriver';
 import { insertProduct } from '../testing/testProducts';
 import { shippedDatabaseBytes } from '../../scripts/shippedDatabase';
@@ -123,5 +124,89 @@ describe('every open of a file runs the same steps', () => {
       await db.execute('ALTER TABLE product DROP COLUMN comment');
       await db.close();
     }
+  });
+});
+
+/**
+ * The driver as the browser's is while another page of the app (the one before a reload) still
+ * holds the files: every file operation and every open fails with the held error until `free()`.
+ */
+function heldFiles(driver: NodeDatabaseDriver) {
+  let held = true;
+  let opens = 0;
+  const refuse = () => Promise.reject(new Error(FILES_HELD));
+  const wrapped: DatabaseDriver = Object.assign(Object.create(driver) as DatabaseDriver, {
+    exists: (name: string) => (held ? refuse() : driver.exists(name)),
+    open: (name: string, options: OpenOptions): DatabaseConnection => {
+      opens += 1;
+      if (!held) return driver.open(name, options);
+      return { execute: refuse, transaction: refuse, close: () => Promise.resolve() };
+    },
+  });
+  return { driver: wrapped, free: () => void (held = false), opens: () => opens };
+}
+
+describe('files held by another page of the app', () => {
+  const quick = { filesHeldWaitMs: 400, filesHeldRetryMs: 10 };
+
+  it('opens once they are let go, with its file work first; statements sent meanwhile wait for it', async () => {
+    const files = heldFiles(freshDriver());
+    const db = new InventoryDatabase(files.driver, 'quimbel', quick);
+    const prepared: boolean[] = [];
+    // The cut-off restore's work: it needs the files too, and is never passed over for them.
+    const prepare = async () => prepared.push(await files.driver.exists('quimbelOld'));
+    const opened = db.open(true, prepare);
+    const early = db.execute('SELECT count(*) AS n FROM product');
+    setTimeout(files.free, 60);
+    expect(await opened).toBeUndefined();
+    expect((await early).rows).toEqual([{ n: 0 }]);
+    expect(prepared).toEqual([false]);
+    expect(files.opens()).toBe(1);
+  });
+
+  it('gives up after a while: the open answers why, and the connection is shut', async () => {
+    const files = heldFiles(freshDriver());
+    const db = new InventoryDatabase(files.driver, 'quimbel', quick);
+    const started = Date.now();
+    const opened = db.open(true);
+    const early = db.execute('SELECT 1');
+    const failure = await opened;
+    expect(Date.now() - started).toBeGreaterThanOrEqual(quick.filesHeldWaitMs);
+    expect(failure?.message).toBe(FILES_HELD);
+    expect(files.opens()).toBeGreaterThan(3);
+    await expect(early).rejects.toThrow(FILES_HELD);
+    expect(db.isOpen).toBe(false);
+    await expect(db.execute('SELECT 1')).rejects.toThrow(NOT_OPEN);
+  });
+
+  it('does not wait for a failure of another kind', async () => {
+    let opens = 0;
+    const broken = Object.assign(Object.create(freshDriver()) as DatabaseDriver, {
+      open: (): DatabaseConnection => {
+        opens += 1;
+        const fail = () => Promise.reject(new Error('disk I/O error'));
+        return { execute: fail, transaction: fail, close: () => Promise.resolve() };
+      },
+    });
+    const db = new InventoryDatabase(broken, 'quimbel', { filesHeldWaitMs: 60_000 });
+    const failure = await db.open(true);
+    expect(failure?.message).toBe('disk I/O error');
+    expect(opens).toBe(1);
+    expect(db.isOpen).toBe(false);
+  });
+
+  it('asks the shell for a connection when a statement comes while shut, and runs it on the one opened', async () => {
+    const db = new InventoryDatabase(freshDriver());
+    const asked: string[] = [];
+    db.whenShut = async () => {
+      asked.push('asked');
+      return (await db.open(true)) === undefined;
+    };
+    const saved = await insertProduct(db, { sku: 'SAVE', name: 'kept' });
+    expect(saved.insertId).toBe(1);
+    db.whenShut = async () => false;
+    await db.close();
+    await expect(db.execute('SELECT 1')).rejects.toThrow(NOT_OPEN);
+    expect(asked).toEqual(['asked']);
   });
 });

@@ -69,6 +69,42 @@ describe('paging', () => {
     expect(new Set(list.items.map((r) => r.sku)).size).toBe(20);
   });
 
+  it.each([
+    ['an empty catalogue', 0, false],
+    ['a catalogue of 3', 3, true],
+    ['a failed count', -1, false],
+  ])('is loading until the answers have come, then shows rows or no rows (%s)', async (_, count, rows) => {
+    const app = await context(numbered(Math.max(count, 0)));
+    if (count < 0) await app.db.close();
+    // The database answers only when let through, as a slow start does.
+    const execute = app.db.execute.bind(app.db);
+    const hold = () => {
+      let letThrough = () => {};
+      const held = new Promise<void>((resolve) => (letThrough = resolve));
+      app.db.execute = async (...args) => {
+        await held;
+        return execute(...args);
+      };
+      return letThrough;
+    };
+    const list = new StockInController(app);
+    expect(list.loading).toBe(true);
+    let letThrough = hold();
+    const entering = list.enter();
+    expect(list.loading).toBe(true);
+    letThrough();
+    await entering;
+    expect(list.loading).toBe(false);
+    expect(list.items.length > 0).toBe(rows);
+    letThrough = hold();
+    const searching = list.searchChange('zz');
+    expect(list.loading).toBe(true);
+    letThrough();
+    await searching;
+    expect(list.loading).toBe(false);
+    expect(list.items).toEqual([]);
+  });
+
   it('stays empty when the count fails', async () => {
     const app = await context(numbered(3));
     await app.db.close();

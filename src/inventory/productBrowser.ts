@@ -35,6 +35,11 @@ export class ProductBrowser {
   search = '';
   maxItems = 0;
   currency = '';
+  /**
+   * The rows of the current list (the first page, or the current search's) are still to come: the
+   * screen shows no empty-list text meanwhile, only once the answer said there are none.
+   */
+  loading = true;
 
   private generation = 0;
   private readonly pageLoads = new SingleFlight<number>();
@@ -51,6 +56,7 @@ export class ProductBrowser {
     this.maxItems = 0;
     this.generation += 1;
     this.pageLoads.forget();
+    this.loading = true;
     this.currency = this.app.settings.text('currency');
     const generation = this.generation;
     let count: number;
@@ -58,11 +64,17 @@ export class ProductBrowser {
       const result = await this.app.db.execute(PRODUCT_COUNT);
       count = Number(result.rows[0]?.maxItems ?? 0);
     } catch {
+      this.settled(generation);
       return;
     }
     this.maxItems = count;
     // A search begun meanwhile owns the list now.
     if (generation === this.generation) await this.loadProducts();
+  }
+
+  /** The answer for this generation has come (or failed): an empty list now means no rows. */
+  private settled(generation: number): void {
+    if (generation === this.generation) this.loading = false;
   }
 
   get moreDataCanBeLoaded(): boolean {
@@ -86,6 +98,8 @@ export class ProductBrowser {
       return result.rows.length;
     } catch {
       return 0;
+    } finally {
+      this.settled(generation);
     }
   }
 
@@ -95,6 +109,7 @@ export class ProductBrowser {
     this.generation += 1;
     this.pageLoads.forget();
     this.items = [];
+    this.loading = true;
     if (this.search === '') {
       await this.loadProducts();
       return;
@@ -107,6 +122,8 @@ export class ProductBrowser {
       this.items = result.rows.map(withDisplayPath);
     } catch {
       // A failed search leaves the list as it is.
+    } finally {
+      this.settled(generation);
     }
   }
 
@@ -140,5 +157,5 @@ export class ProductBrowser {
 /** What a list screen's template uses of its browser. */
 export type ProductBrowserView = Pick<
   ProductBrowser,
-  'items' | 'search' | 'currency' | 'moreDataCanBeLoaded' | 'loadProducts' | 'searchChange' | 'barcodeScan'
+  'items' | 'search' | 'currency' | 'loading' | 'moreDataCanBeLoaded' | 'loadProducts' | 'searchChange' | 'barcodeScan'
 >;

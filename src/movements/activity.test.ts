@@ -174,3 +174,25 @@ describe('activity log paging', () => {
     expect(ctx.notices.shown).toEqual([]);
   });
 });
+
+describe('the log while it loads', () => {
+  it('shows no empty log before its first page has come', async () => {
+    const ctx = await makeTestContext();
+    const widget = await addProduct(ctx.db, { sku: 'W', name: 'Widget', quantity: 3 });
+    await stockIns(ctx, widget.productId, 2);
+    let letThrough = () => {};
+    const held = new Promise<void>((resolve) => (letThrough = resolve));
+    const execute = ctx.db.execute.bind(ctx.db);
+    ctx.db.execute = async (...args) => {
+      await held;
+      return execute(...args);
+    };
+    const log = new ActivityController(ctx);
+    expect(log.loadingFirst).toBe(true);
+    const entering = log.enter();
+    letThrough();
+    await entering;
+    expect(log.loadingFirst).toBe(false);
+    expect(log.activityLogs).toHaveLength(2);
+  });
+});

@@ -23,6 +23,8 @@ export class ActivityController {
   maxItems = 0;
   /** "kind:id" of the shown movements that were reversed or that reverse another. */
   marks: Record<string, 'reversed' | 'reversing'> = {};
+  /** The first page is still to come: the screen shows no empty-log text meanwhile. */
+  loadingFirst = true;
   private loading: Promise<number> | null = null;
   private reversing = false;
 
@@ -37,13 +39,16 @@ export class ActivityController {
     this.activityLogs = [];
     this.marks = {};
     this.maxItems = 0;
+    this.loadingFirst = true;
     try {
       const counted = await this.db.execute(ACTIVITY_COUNT_QUERY);
       this.maxItems = Number(counted.rows[0]?.total ?? 0);
+      await this.loadActivity();
     } catch {
-      return;
+      // The log stays empty.
+    } finally {
+      this.loadingFirst = false;
     }
-    await this.loadActivity();
   }
 
   /**

@@ -1,3 +1,13 @@
+/**
+ * The error a driver answers while the database files are held by another page of the app: another
+ * tab, or the page before a reload whose worker has not ended yet. It passes once they let go.
+ */
+export const FILES_HELD = 'the database files are held by another page of the app';
+
+export function isFilesHeld(error: unknown): boolean {
+  return (error instanceof Error ? error.message : String(error)) === FILES_HELD;
+}
+
 /** A value that can be bound to a "?" placeholder or read back from a column. */
 export type SqlValue = string | number | null | Uint8Array;
 

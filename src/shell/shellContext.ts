@@ -9,9 +9,15 @@ import type { SettingsStore } from './settingsStore';
 
 /** What start-up and the tab guard do with the database: open it, close it, ask it. */
 export interface ShellDatabase {
-  open(copyShipped: boolean, prepare?: () => Promise<unknown>): void;
+  /** Resolves once the open has ended: with nothing when open, else with the error that kept it shut. */
+  open(copyShipped: boolean, prepare?: () => Promise<unknown>): Promise<Error | undefined>;
   close(): Promise<void>;
   execute(sql: string, params?: SqlValue[]): Promise<SqlResult>;
+  /**
+   * Asked when a statement comes while there is no connection: resolves true once one is open
+   * again (the statement then runs on it), false to fail the statement as before.
+   */
+  whenShut: (() => Promise<boolean>) | null;
 }
 
 /** The parts of the app the shell itself deals with. */

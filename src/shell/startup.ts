@@ -1,20 +1,10 @@
-import type { RatingPreferences } from '../platform/rating';
+import { DatabaseGate } from './databaseGate';
 import type { SettingKey } from './settingsStore';
 import type { ShellContext } from './shellContext';
+import type { StartupHooks } from './startupHooks';
 
 export const APP_SCHEME = 'tallowmere';
 
-/** The start-up work other subsystems own; the composition root hands it in. */
-export interface StartupHooks<App = ShellContext> {
-  /** Subscribes the handler of `customURL`, before the first screen. */
-  subscribeCustomUrl(app: App): void;
-  /** The rating component's preferences, handed over on the ready event. */
-  ratingPreferences(app: App): RatingPreferences;
-  /** File work before the database is opened at start (a restore cut off by the app being killed). */
-  beforeDatabaseOpen?(app: App): Promise<void>;
-  /** Work at start that needs the open database (finishing a photo save cut off by a kill). */
-  afterDatabaseOpen?(app: App): Promise<void>;
-}
 
 /** The scheme of a URL: the text before its first ":". */
 export function schemeOf(url: string): string {
@@ -29,9 +19,10 @@ export function passRatingPreferencesOnReady<App extends ShellContext>(app: App,
 
 /**
  * Installs the URL hook, seeds the settings and applies the language; the device and the
- * database are set up on the ready event.
+ * database are set up on the ready event, the database through `gate` (one without a tab lock
+ * when none is given).
  */
-export function installUrlHookAndSettings<App extends ShellContext>(app: App, hooks: StartupHooks<App>): void {
+export function installUrlHookAndSettings<App extends ShellContext>(app: App, hooks: StartupHooks<App>, gate?: DatabaseGate<App>): void {
   // The handler first: the hook hands over at once a URL that opened the app.
   hooks.subscribeCustomUrl(app);
   app.ports.urlHook.install((url) => {
@@ -48,11 +39,15 @@ export function installUrlHookAndSettings<App extends ShellContext>(app: App, ho
   app.applyLanguage(app.settings.text('language'));
   seed('currency', 'USD');
 
-  app.ports.device.onReady(() => setUpDeviceAndDatabase(app, hooks));
+  app.ports.device.onReady(() => setUpDeviceAndDatabase(app, hooks, gate));
 }
 
 /** The ready steps: rating use, status bar and keyboard, then the database (its open runs the migration). */
-export function setUpDeviceAndDatabase<App extends ShellContext>(app: App, hooks?: StartupHooks<App>): void {
+export function setUpDeviceAndDatabase<App extends ShellContext>(
+  app: App,
+  hooks: StartupHooks<App>,
+  gate: DatabaseGate<App> = new DatabaseGate(app, null, async () => undefined),
+): void {
   const { device, rating } = app.ports;
   rating.promptForRating(false);
   if (device.platform === 'android' && device.statusBar) {
@@ -63,7 +58,6 @@ export function setUpDeviceAndDatabase<App extends ShellContext>(app: App, hooks
   }
   device.keyboardAccessoryBar?.setHidden(false);
   device.statusBar?.styleLightContent();
-  const prepare = hooks?.beforeDatabaseOpen;
-  app.db.open(true, prepare && (() => prepare(app)));
-  void hooks?.afterDatabaseOpen?.(app).catch(() => undefined);
+  // Waits while the files are still held by the page before a reload; says so if it cannot open.
+  void gate.start(hooks);
 }

@@ -1,12 +1,16 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { SqlResult, SqlValue } from '../database';
+import { FILES_HELD, type SqlResult, type SqlValue } from '../database';
 import { asRollbackFile } from '../rollbackHeader';
-import { HELD_ELSEWHERE, type WorkerAnswer, type WorkerRequest } from './databaseProtocol';
+import type { WorkerAnswer, WorkerRequest } from './databaseProtocol';
 import { copyThrough, pageReader, SliceImport, type Db, type Pool } from './workerFiles';
 
+let sqlite: ReturnType<typeof sqlite3InitModule> | null = null;
+let sqlite3Api: Awaited<ReturnType<typeof sqlite3InitModule>> | null = null;
 let pool: Promise<Pool> | null = null;
 const connections = new Map<number, Db>();
+/** Why the open of a connection failed: its statements answer that, not a bare "not open". */
+const openErrors = new Map<number, string>();
 /** The file each open connection is on. */
 const openNames = new Map<number, string>();
 const readers = new Map<number, { db: Db; snapshot: string; reader: ReturnType<typeof pageReader>; sliceBytes: number }>();
@@ -15,16 +19,39 @@ const writers = new Map<number, SliceImport>();
 /** The pool's files: the database with its log and journal, the copies a restore keeps, and a snapshot in flight. */
 const POOL_CAPACITY = 16;
 
+const POOL_OPTIONS = {
+  name: 'quimbel-pool',
+  initialCapacity: 12,
+  // A start that failed lets go of every handle it took and keeps the files as they are...
+  preserveOnInitFailure: true,
+  // ...and the next try starts afresh instead of answering the same failure.
+  forceReinitIfPreviouslyFailed: true,
+  // Files held elsewhere are answered to the page, which says so; nothing goes to the console.
+  verbosity: 0,
+};
+
+/**
+ * Takes the pool's files. While another worker still holds them (the page before a reload, its
+ * worker not yet ended) this fails with the held error; the page tries again, and each try here
+ * starts afresh, since the library keeps a failed start otherwise.
+ */
 function getPool(): Promise<Pool> {
   if (!pool) {
-    pool = sqlite3InitModule().then((sqlite3) =>
-      sqlite3
-        .installOpfsSAHPoolVfs({ name: 'quimbel-pool', initialCapacity: 12, preserveOnInitFailure: true })
+    if (!sqlite) {
+      sqlite = sqlite3InitModule();
+      sqlite.catch(() => {
+        sqlite = null;
+      });
+    }
+    pool = sqlite.then((sqlite3) => {
+      sqlite3Api = sqlite3;
+      return sqlite3
+        .installOpfsSAHPoolVfs(POOL_OPTIONS)
         .then(async (p) => {
           await p.reserveMinimumCapacity(POOL_CAPACITY);
           return p;
-        }),
-    );
+        });
+    });
     pool.catch(() => {
       pool = null;
     });
@@ -87,8 +114,38 @@ function settle(p: Pool, name: string): void {
 
 function connection(id: number): Db {
   const db = connections.get(id);
-  if (!db) throw new Error('database is not open');
+  if (!db) throw new Error(openErrors.get(id) ?? 'database is not open');
   return db;
+}
+
+/**
+ * A request that held a connection this long wrote (or read) much: its write-ahead log may hold
+ * a transaction of that size, which the next start would otherwise read through in full before
+ * its first statement, at every start until the next write.
+ */
+const LONG_REQUEST_MS = 100;
+
+/** The connections whose log is to be emptied once the answer of the request has gone. */
+const logsToEmpty = new Set<number>();
+
+function noteDuration(id: number, since: number): void {
+  if (performance.now() - since >= LONG_REQUEST_MS) logsToEmpty.add(id);
+}
+
+/** Copies the log into the file and truncates it, on each connection a long request used. */
+function emptyLongLogs(): void {
+  for (const id of logsToEmpty) {
+    const db = connections.get(id);
+    // Not inside a transaction the page keeps open: the copy waits for its end.
+    if (db && db.pointer && sqlite3Api?.capi.sqlite3_get_autocommit(db.pointer)) {
+      try {
+        db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+      } catch {
+        // The log stays; the next start reads it.
+      }
+    }
+  }
+  logsToEmpty.clear();
 }
 
 /** Tells the page how far a transaction has got, about every 1 % of its statements. */
@@ -102,34 +159,55 @@ function progressReporter(id: number, total: number): (done: number) => void {
 async function handle(request: WorkerRequest & { id: number }): Promise<unknown> {
   switch (request.op) {
     case 'open': {
-      const p = await getPool();
-      if (!p.getFileNames().includes(path(request.name))) {
-        if (!request.copyShipped) throw new Error(`no database file "${request.name}"`);
-        const answer = await fetch(request.shippedUrl);
-        if (!answer.ok) throw new Error('the shipped database file is missing');
-        await p.importDb(path(request.name), new Uint8Array(await answer.arrayBuffer()));
+      try {
+        const p = await getPool();
+        if (!p.getFileNames().includes(path(request.name))) {
+          if (!request.copyShipped) throw new Error(`no database file "${request.name}"`);
+          const answer = await fetch(request.shippedUrl);
+          if (!answer.ok) throw new Error('the shipped database file is missing');
+          await p.importDb(path(request.name), new Uint8Array(await answer.arrayBuffer()));
+        }
+        // The first read replays a log left by a run that ended without closing.
+        const since = performance.now();
+        connections.set(request.connection, openFile(p, request.name));
+        openNames.set(request.connection, request.name);
+        noteDuration(request.connection, since);
+      } catch (error) {
+        openErrors.set(request.connection, describeError(error));
+        throw error;
       }
-      connections.set(request.connection, openFile(p, request.name));
-      openNames.set(request.connection, request.name);
       return undefined;
     }
-    case 'execute':
-      return run(connection(request.connection), request.sql, request.params);
+    case 'execute': {
+      const db = connection(request.connection);
+      const since = performance.now();
+      try {
+        return run(db, request.sql, request.params);
+      } finally {
+        noteDuration(request.connection, since);
+      }
+    }
     case 'transaction': {
       const db = connection(request.connection);
       const report = request.progress ? progressReporter(request.id, request.statements.length) : undefined;
-      return db.transaction(() =>
-        request.statements.map((s, i) => {
-          const result = run(db, s.sql, s.params ?? []);
-          report?.(i + 1);
-          return result;
-        }),
-      );
+      const since = performance.now();
+      try {
+        return db.transaction(() =>
+          request.statements.map((s, i) => {
+            const result = run(db, s.sql, s.params ?? []);
+            report?.(i + 1);
+            return result;
+          }),
+        );
+      } finally {
+        noteDuration(request.connection, since);
+      }
     }
     case 'close': {
       connections.get(request.connection)?.close();
       connections.delete(request.connection);
       openNames.delete(request.connection);
+      openErrors.delete(request.connection);
       return undefined;
     }
     case 'exists':
@@ -236,8 +314,9 @@ function writer(handle: number): SliceImport {
 
 function describeError(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
-  // The pool cannot take its file handles while another tab holds them.
-  if (/NoModificationAllowed|createSyncAccessHandle|Access Handles cannot be created/i.test(text)) return HELD_ELSEWHERE;
+  // The pool cannot take its file handles while another tab, or the worker of the page before a
+  // reload, holds them.
+  if (/NoModificationAllowed|createSyncAccessHandle|Access Handles cannot be created/i.test(text)) return FILES_HELD;
   return text;
 }
 
@@ -253,5 +332,7 @@ self.onmessage = (event: MessageEvent<WorkerRequest & { id: number }>) => {
     } catch (error) {
       (self as unknown as Worker).postMessage({ id, ok: false, error: describeError(error) } satisfies WorkerAnswer);
     }
+    // After the answer, before the next request.
+    emptyLongLogs();
   });
 };

@@ -27,6 +27,3 @@ export type WorkerAnswer =
   /** A transaction under way: how many of its statements have run. The request stays pending. */
   | { id: number; progress: number }
   | { id: number; ok: false; error: string };
-
-/** The error a worker answers when another tab holds the database. */
-export const HELD_ELSEWHERE = 'database held by another tab';
