@@ -16,6 +16,7 @@ import { Shell } from '../pages/shell';
 import { StockCountPage } from '../pages/stockCount';
 import type { ShopStandin } from '../../standins/shop';
 import { startDropboxStandin, type DropboxStandin } from '../../standins/dropbox';
+import { textFor } from '../../src/i18n/translations';
 import { axeViolations, withAxe } from './axeChecks';
 
 let browser: Browser;
@@ -133,7 +134,10 @@ describe('axe-core finds nothing serious and no landmark fault', () => {
     await noNotices(page);
     const upload = await hold(page, `${inject('buildEnv').QUIMBEL_DROPBOX_CONTENT_HOST}/2/files/upload`);
     await box.button('backup').click();
+    const message = () => page.locator('ion-alert:not(.overlay-hidden) .alert-message').last().innerText();
     await dialogShown(page);
+    // The questions tell what really happens: earlier backups stay, a restore can be undone.
+    expect(await message()).toBe(textFor(language, 'DROPBOX_BACKUP_TEXT', { restore: textFor(language, 'DROPBOX_RESTORE') }));
     await check('backup question');
     await answer(page, 'confirm');
     await box.progress().step.waitFor();
@@ -148,6 +152,7 @@ describe('axe-core finds nothing serious and no landmark fault', () => {
     await check('backup chooser');
     await answer(page, 'confirm');
     await dialogShown(page);
+    expect(await message()).toBe(textFor(language, 'DROPBOX_RESTORE_TEXT', { undo: textFor(language, 'DROPBOX_UNDO_RESTORE') }));
     await check('restore question');
     await answer(page, 'confirm');
     await checkNotice('warning');
