@@ -8,7 +8,9 @@ import { tour } from '../journeys/screenTour';
 import { ActivityPage } from '../pages/activity';
 import { DropboxPage } from '../pages/dropbox';
 import { FeaturePage } from '../pages/feature';
+import { MenuPage } from '../pages/menu';
 import { MovementFormPage } from '../pages/movementForm';
+import { BrowserView } from '../pages/overlays';
 import { ProductFormPage } from '../pages/productForm';
 import { ProductListPage } from '../pages/productList';
 import { ScannerDialog } from '../pages/scanner';
@@ -51,7 +53,9 @@ async function shopWithData(language: Language) {
   await box.visit();
   await box.signIn();
   await box.visit();
-  await box.backup();
+  await box.button('backup').click();
+  await dialogShown(opened.page);
+  await answer(opened.page, 'confirm');
   await box.idle();
   return { ...opened, box };
 }
@@ -108,18 +112,19 @@ async function hold(page: Page, url: string | RegExp): Promise<{ release: () => 
 
 describe('axe-core finds nothing serious and no landmark fault', () => {
   it.each(['en', 'th'] as const)('on every screen (%s)', async (language) => {
-    const { page, context } = await shopWithData(language);
+    const { page, context, outside } = await shopWithData(language);
     const { problems, check } = checker(page);
     await tour(page, async (path) => {
       await noNotices(page);
       await check(path);
     });
     expect(problems).toEqual([]);
+    expect(outside).toEqual([]);
     await context.close();
   }, 180_000);
 
   it.each(['en', 'th'] as const)('on every dialog, the busy overlay and the notices (%s)', async (language) => {
-    const { page, context, box } = await shopWithData(language);
+    const { page, context, outside, box } = await shopWithData(language);
     const { problems, check } = checker(page);
     const shell = new Shell(page);
     /** Checks a notice of a kind while it stands, held by the pointer over it. */
@@ -166,6 +171,14 @@ describe('axe-core finds nothing serious and no landmark fault', () => {
     await dialogShown(page);
     await check('sign-out question');
     await answer(page, 'cancel');
+
+    // The in-app browser, over the menu (the page in its frame is the maker's, not the app's).
+    await new MenuPage(page).tap('MENU_ORVIX_MARKET');
+    const browserView = new BrowserView(page);
+    await browserView.root().waitFor();
+    await check('in-app browser');
+    await browserView.root().locator('.quimbel-browser-close').click();
+    await browserView.root().waitFor({ state: 'detached' });
 
     // A form's error notice, and the product editor's delete question.
     const products = new ProductListPage(page, 'product');
@@ -234,6 +247,7 @@ describe('axe-core finds nothing serious and no landmark fault', () => {
     await shell.idle();
 
     expect(problems).toEqual([]);
+    expect(outside).toEqual([]);
     await context.close();
   }, 180_000);
 });

@@ -66,7 +66,7 @@ interface AxeRun {
 }
 
 /**
- * Runs axe on the whole page. Text that Ionic slots into a shadow button (the rows of the lists)
+ * Runs axe on the whole page, less the outside pages the in-app browser shows in its frame. Text that Ionic slots into a shadow button (the rows of the lists)
  * lies, for axe, under that button, so it leaves its contrast unmeasured; such text is measured
  * here from the computed colours along the drawn tree, each see-through background laid over
  * the one below it.
@@ -76,7 +76,7 @@ function runAxe(page: Page): Promise<AxeRun> {
     type Node = { target: unknown[]; element?: Element; any: { data?: { messageKey?: string } }[] };
     type Result = { id: string; nodes: Node[] };
     const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: Result[]; incomplete: Result[] }> } }).axe;
-    const { violations, incomplete } = await axe.run(document, { resultTypes: ['violations', 'incomplete'], elementRef: true });
+    const { violations, incomplete } = await axe.run(document, { resultTypes: ['violations', 'incomplete'], elementRef: true, iframes: false });
 
     type Rgba = [number, number, number, number];
     const parse = (css: string): Rgba => {
