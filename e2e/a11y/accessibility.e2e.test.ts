@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, sql } from '../harness/app';
 import { ActivityPage } from '../pages/activity';
+import { InfoPage } from '../pages/info';
 import { SettingsPage } from '../pages/settings';
 import { MovementFormPage } from '../pages/movementForm';
 import { ProductFormPage } from '../pages/productForm';
@@ -118,6 +119,27 @@ describe('accessibility basics', () => {
 
     await new ActivityPage(page).open();
     await expectFocusKept(page, 'a tab');
+    await context.close();
+  });
+
+  it('lets the keyboard reach the manual and scroll it', async () => {
+    const { page, context } = await open('th');
+    const manual = new InfoPage(page);
+    await manual.open();
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
+    // From the tab bar back into the screen: the pages of the manual are the one stop there.
+    for (let i = 0; i < 6 && (await focused()) !== 'help-pages'; i += 1) await page.keyboard.press('Shift+Tab');
+    expect(await focused()).toBe('help-pages');
+    expect(await page.getByRole('region', { name: 'คู่มือใช้งาน' }).getAttribute('data-testid')).toBe('help-pages');
+    // The focus brings the region's top into view; the keys then page through it.
+    const start = await manual.scrollTop();
+    await page.keyboard.press('PageDown');
+    await expect.poll(() => manual.scrollTop()).toBeGreaterThan(start + 300);
+    const paged = await manual.scrollTop();
+    await page.keyboard.press('End');
+    await expect.poll(() => manual.scrollTop()).toBeGreaterThan(paged);
+    await page.keyboard.press('Home');
+    await expect.poll(() => manual.scrollTop()).toBe(0);
     await context.close();
   });
 

@@ -121,6 +121,8 @@ export const TOUR: Stop[] = [
       await count.button('start').or(count.button('scan')).waitFor();
       if (await count.button('start').isVisible()) await count.button('start').click();
       await count.addByHand('RICE', 'RICE-5');
+      // The search empties once the line is in; its clear button goes with the text.
+      await page.locator('[data-testid=count-search]:not(.searchbar-has-value)').waitFor();
     },
   },
   {

@@ -53,7 +53,7 @@ describe('backup', () => {
     expect(app.notices.shown).toEqual([]);
 
     await screen.backup();
-    expect(app.confirm.asked[1]).toEqual({ title: 'Backup data?', text: 'this will overwrite data on dropbox, CONFIRM?', style: 'warning' });
+    expect(app.confirm.asked[1]).toEqual({ title: 'Backup data?', text: 'this will add a new backup on dropbox; earlier backups are kept and can be restored from "Restore data", CONFIRM?', style: 'warning' });
     const sent = dropbox.requests.findLast((r) => r.path === '/2/files/upload')!;
     expect([sent.method, sent.path]).toEqual(['POST', '/2/files/upload']);
     expect(headersNamed(sent, ['content-type', 'authorization', 'dropbox-api-arg'])).toEqual([
@@ -160,7 +160,7 @@ describe('restore', () => {
     await screen.restore();
     expect(app.confirm.asked.at(-1)).toEqual({
       title: 'Restore data?',
-      text: 'this will overwrite current data and cannot rollback, CONFIRM?',
+      text: 'this will replace current data with the backup; "Undo restore" can bring back the data it replaces, CONFIRM?',
       style: 'warning',
     });
     const download = dropbox.requests.findLast((r) => r.path === '/2/files/download')!;

@@ -112,7 +112,8 @@ export class DropboxController {
   async backup(): Promise<void> {
     const sure = await this.app.confirm.ask({
       title: 'Backup data?',
-      text: 'this will overwrite data on dropbox, CONFIRM?',
+      // Dropbox keeps the earlier versions of the file, and Restore offers them.
+      text: this.app.translate('DROPBOX_BACKUP_TEXT', { restore: this.app.translate('DROPBOX_RESTORE') }),
       style: 'warning',
     });
     // A backup or restore under way, from any visit of the screen, makes this tap start nothing.
@@ -172,7 +173,8 @@ export class DropboxController {
     }
     const sure = await this.app.confirm.ask({
       title: 'Restore data?',
-      text: 'this will overwrite current data and cannot rollback, CONFIRM?',
+      // The data it replaces is kept as the previous data, for Undo restore.
+      text: this.app.translate('DROPBOX_RESTORE_TEXT', { undo: this.app.translate('DROPBOX_UNDO_RESTORE') }),
       style: 'warning',
     });
     if (sure) await this.replaceDatabase(args);

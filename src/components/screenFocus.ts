@@ -4,12 +4,12 @@ import { onActivated, onMounted, type Ref } from 'vue';
 let pageShown = false;
 
 /**
- * Each move puts the keyboard focus on the new screen's frame (its main region), so that it does
- * not fall to the page body and a screen reader is taken there; a move by tab button leaves it on
- * that button. The frame is focusable only until the focus leaves it or the user taps in it, so
+ * Each move puts the keyboard focus on the new screen's main landmark, so that it does not fall to
+ * the page body and a screen reader is taken there; a move by tab button leaves it on
+ * that button. The landmark is focusable only until the focus leaves it or the user taps in it, so
  * that a tap inside the screen still starts keyboard moves from the tapped spot.
  */
-export function useScreenFocus(frame: Ref<HTMLElement | null>): void {
+export function useScreenFocus(frame: Readonly<Ref<HTMLElement | null>>): void {
   const takeFocus = () => {
     const element = frame.value;
     const active = document.activeElement;

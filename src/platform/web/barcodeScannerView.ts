@@ -15,7 +15,7 @@ const STYLE = `
 .scanner-row{display:flex;gap:8px}
 .scanner-row input{flex:1 1 auto;min-width:0;font-size:18px;padding:8px;border-radius:6px;border:none}
 .scanner-panel button{font-size:16px;min-height:44px;padding:10px 14px;border:none;border-radius:6px;background:#2dd36f;color:#000;font-weight:bold}
-.scanner-panel button.scanner-cancel{background:#eb445a;color:#fff}
+.scanner-panel button.scanner-cancel{background:#d32f2f;color:#fff}
 .scanner-feedback{position:absolute;left:8%;right:8%;top:54%;margin:0;padding:10px 12px;border-radius:8px;background:rgba(0,0,0,.75);color:#fff;font-size:18px;font-weight:bold;text-align:center}
 .scanner-overlay.no-camera video,.scanner-overlay.no-camera .scanner-aim{display:none}
 .scanner-overlay.no-camera .scanner-panel{flex:1 1 auto;justify-content:center}
