@@ -7,7 +7,7 @@ import type { StartupHooks } from './startup';
  * there; if so, the first tab lets go of the files and says so, and may take them back later.
  * `releaseFiles` lets go of the platform's hold on the files once the connection is closed.
  */
-export function guardSingleTab<App extends Pick<ShellContext, 'db' | 'confirm' | 'nav'>>(
+export function guardSingleTab<App extends Pick<ShellContext, 'db' | 'confirm' | 'nav' | 'translate'>>(
   app: App,
   lock: DatabaseTabLock,
   hooks: Pick<StartupHooks<App>, 'beforeDatabaseOpen'>,
@@ -31,8 +31,8 @@ export function guardSingleTab<App extends Pick<ShellContext, 'db' | 'confirm' |
     () => {
       void (async () => {
         const again = await app.confirm.ask({
-          title: 'Quimbel is open in another tab',
-          text: 'This tab has let go of the database. Use Quimbel here again?',
+          title: app.translate('TAB_ELSEWHERE_TITLE'),
+          text: app.translate('TAB_RELEASED_TEXT'),
           style: 'positive',
         });
         if (again) await takeOver();
@@ -43,8 +43,8 @@ export function guardSingleTab<App extends Pick<ShellContext, 'db' | 'confirm' |
   void lock.tryHold().then(async (held) => {
     if (held) return;
     const useHere = await app.confirm.ask({
-      title: 'Quimbel is open in another tab',
-      text: 'The database can be open in one tab at a time. Use Quimbel in this tab?',
+      title: app.translate('TAB_ELSEWHERE_TITLE'),
+      text: app.translate('TAB_ELSEWHERE_TEXT'),
       style: 'positive',
     });
     if (useHere) await takeOver();
