@@ -12,9 +12,12 @@ declare const fromTables: unique symbol;
  */
 export type ShownText = string & { readonly [fromTables]: true };
 
-/** Texts put one under the other, as a notice shows a message and its reason. */
-export function textLines(...lines: ShownText[]): ShownText {
-  return lines.join('\n') as ShownText;
+/**
+ * Shown texts put together: one under the other by default, as a notice shows a message and its
+ * reason; a separator without letters (a space, a colon) for texts on one line.
+ */
+export function joinTexts(parts: ShownText[], separator: '\n' | ' ' | ': ' | '; ' = '\n'): ShownText {
+  return parts.join(separator) as ShownText;
 }
 
 export const TRANSLATION_TABLE = { en, th } as const;

@@ -142,7 +142,7 @@ export abstract class ProductForm {
   }
 
   protected databaseFailure(error: unknown): false {
-    return this.fail(writeFailureText(error, (key) => this.app.translate(key)));
+    return this.fail(writeFailureText(error, this.app.translate));
   }
 
   /** Copies the photo; on success (and when the photo has vanished) the list shows again. */

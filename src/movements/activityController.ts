@@ -1,3 +1,4 @@
+import { joinTexts } from '../i18n/translations';
 import type { InventoryDatabase } from '../inventory/inventoryDatabase';
 import type { AppContext } from '../appContext';
 import { errorText } from '../inventory/inventoryDatabase';
@@ -90,7 +91,7 @@ export class ActivityController {
   get lines(): MarkedLine[] {
     return this.activityLogs.map((entry) => {
       const mark = this.marks[markKey(entryKind(entry), entry.movementId)];
-      return { ...activityLine(entry), reversed: mark === 'reversed', reversing: mark === 'reversing' };
+      return { ...activityLine(entry, this.app.translate, mark === 'reversing'), reversed: mark === 'reversed', reversing: mark === 'reversing' };
     });
   }
 
@@ -109,7 +110,7 @@ export class ActivityController {
       const refused = await reversalRefusal(this.app, kind, id).catch(() => null);
       if (refused) return this.refused(refused);
       const line = this.lines[index];
-      const ok = await this.app.confirm.ask({ title: this.app.translate('REVERSE_CONFIRM'), text: `${line.label} ${line.text}`, style: 'positive' });
+      const ok = await this.app.confirm.ask({ title: this.app.translate('REVERSE_CONFIRM'), text: joinTexts([line.label, line.text], ' '), style: 'positive' });
       if (!ok) return 'cancelled';
       const result = await reverseMovement(this.app, kind, id);
       if (result.outcome !== 'reversed') return this.refused(result);
@@ -117,7 +118,7 @@ export class ActivityController {
       await this.enter();
       return 'reversed';
     } catch (error) {
-      this.app.notices.show('error', errorText(error), 'Error');
+      this.app.notices.show('error', this.app.translate('ERROR_DETAIL', { error: errorText(error) }), this.app.translate('ERROR_TITLE'));
       return 'failed';
     } finally {
       this.reversing = false;
@@ -133,7 +134,7 @@ export class ActivityController {
       : result.outcome === 'quantityChanged'
         ? t('REVERSE_QUANTITY_CHANGED', { name: result.name, quantity: String(result.quantity), toQuantity: String(result.toQuantity) })
         : t('REVERSE_FAILED');
-    this.app.notices.show(result.outcome === 'failed' ? 'error' : 'warning', message, result.outcome === 'failed' ? 'Error' : 'Warning');
+    this.app.notices.show(result.outcome === 'failed' ? 'error' : 'warning', message, t(result.outcome === 'failed' ? 'ERROR_TITLE' : 'WARNING_TITLE'));
     return result.outcome;
   }
 }

@@ -107,7 +107,7 @@ export class StockCountController {
         ? this.app.translate('COUNT_SCANNED', { name: result.name, count: result.counted })
         : this.app.translate('COUNT_UNKNOWN_SCANNED', { code: result.code });
     } catch (error) {
-      return errorText(error);
+      return this.app.translate('ERROR_DETAIL', { error: errorText(error) });
     }
   }
 
@@ -160,7 +160,7 @@ export class StockCountController {
     const reading = readNumber(editing.value, rule);
     if (reading.kind !== 'value') {
       const text = reading.kind === 'empty' ? this.app.translate('COUNT_REQUIRE') : refusalText(this.app.translate, 'COUNT_COUNTED', rule);
-      this.app.notices.show('error', text, 'Error');
+      this.app.notices.show('error', text, this.app.translate('ERROR_TITLE'));
       return Promise.resolve();
     }
     const counted = reading.value;
@@ -236,7 +236,7 @@ export class StockCountController {
     try {
       await step();
     } catch (error) {
-      this.app.notices.show('error', errorText(error), 'Error');
+      this.app.notices.show('error', this.app.translate('ERROR_DETAIL', { error: errorText(error) }), this.app.translate('ERROR_TITLE'));
     } finally {
       this.busy = false;
     }

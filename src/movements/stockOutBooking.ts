@@ -3,9 +3,9 @@ import { STOCK_OUT_BOUNDS, wholePart } from './quantity';
 import { CHANGE_PRODUCT_QUANTITY, CREATE_BY, INSERT_STOCK_OUT, SELECT_PRODUCT_QUANTITY } from './statements';
 import { textOf } from '../shell/text';
 
-const REQUIRE_STOCK_OUT = 'Require stock out quantity';
-const OUT_OF_STOCK_TITLE = 'Product Out of Stock';
-const OUT_OF_STOCK_TEXT = 'Confirm Stock Out?';
+const REQUIRE_STOCK_OUT = 'STOCKOUT_REQUIRE';
+const OUT_OF_STOCK_TITLE = 'STOCKOUT_BELOW_ZERO_TITLE';
+const OUT_OF_STOCK_TEXT = 'STOCKOUT_BELOW_ZERO_TEXT';
 
 /**
  * An issue of stock: a stockOut row and the product's quantity lowered by it. Used by the
@@ -28,7 +28,7 @@ export class StockOutBooking extends MovementBooking {
     if (typeof issued !== 'number') return issued;
     const { productId } = request.product;
     if ((await this.onHand(request)) - issued < 0) {
-      const ok = await this.app.confirm.ask({ title: OUT_OF_STOCK_TITLE, text: OUT_OF_STOCK_TEXT, style: 'positive' });
+      const ok = await this.app.confirm.ask({ title: this.app.translate(OUT_OF_STOCK_TITLE), text: this.app.translate(OUT_OF_STOCK_TEXT), style: 'positive' });
       if (!ok) return 'cancelled';
     }
     const now = this.now();
