@@ -1,4 +1,5 @@
 import type { AppContext } from '../appContext';
+import { joinTexts, type ShownText } from '../i18n/translations';
 import { AUTO_BACKUP_KEY, backupState, sendBackup, showProgress } from './backupJobs';
 import { SignInExpired } from './dropboxAuth';
 import { FEATURE_STATE } from './dropboxCallback';
@@ -8,10 +9,11 @@ import { SIDE_FILE, swapInSideFile } from './databaseSwap';
 import { canUndo, keepPrevious, PREVIOUS_FILE, undoRestore } from './restorePoints';
 import { downloadReason, REASON_KEYS, swapReason, type RestoreReason } from './restoreReason';
 
-export const LOGOUT_TITLE = 'Dropbox logout';
-export const BACKUP_TITLE = 'Backup';
-export const RESTORE_TITLE = 'Restore';
-export const RESTORE_FAILED = 'Database restore failed(No Internet connection)';
+/** The keys of the screen's notice titles, and of the failed restore's message. */
+export const LOGOUT_TITLE = 'DROPBOX_LOGOUT_TITLE';
+export const BACKUP_TITLE = 'DROPBOX_BACKUP_TITLE';
+export const RESTORE_TITLE = 'DROPBOX_RESTORE_TITLE';
+export const RESTORE_FAILED = 'DROPBOX_RESTORE_FAILED';
 
 export type DropboxScreenContext = Pick<
   AppContext,
@@ -27,7 +29,7 @@ export function versionParts(version: BackupVersion): { date: string; size: stri
   return { date, size };
 }
 
-export function versionText(app: Pick<AppContext, 'translate'>, version: BackupVersion): string {
+export function versionText(app: Pick<AppContext, 'translate'>, version: BackupVersion): ShownText {
   return app.translate('DROPBOX_VERSION', versionParts(version));
 }
 
@@ -85,32 +87,33 @@ export class DropboxController {
   }
 
   async logout(): Promise<void> {
+    const t = this.app.translate;
     const sure = await this.app.confirm.ask({
-      title: 'Logout?',
-      text: 'this will logout from dropbox account, CONFIRM?',
+      title: t('DROPBOX_LOGOUT_CONFIRM_TITLE'),
+      text: t('DROPBOX_LOGOUT_CONFIRM_TEXT'),
       style: 'warning',
     });
     if (!sure) return;
     try {
-      const message = await this.app.dropbox.logout();
+      await this.app.dropbox.logout();
       this.isLogin = false;
-      this.app.notices.show('success', message, LOGOUT_TITLE);
+      this.app.notices.show('success', t('DROPBOX_LOGOUT_SUCCESS'), t(LOGOUT_TITLE));
     } catch {
-      this.app.notices.show('error', 'Logout failed', LOGOUT_TITLE);
+      this.app.notices.show('error', t('DROPBOX_LOGOUT_FAILED'), t(LOGOUT_TITLE));
     }
   }
 
   /** Dropbox no longer takes the sign-in: the app has signed out; the screen shows Login and says why. */
-  private signedOut(title: string): void {
+  private signedOut(titleKey: string): void {
     this.isLogin = false;
     this.lastBackup = '';
-    this.app.notices.show('warning', this.app.translate('DROPBOX_SIGNIN_EXPIRED'), title);
+    this.app.notices.show('warning', this.app.translate('DROPBOX_SIGNIN_EXPIRED'), this.app.translate(titleKey));
   }
 
   async backup(): Promise<void> {
     const sure = await this.app.confirm.ask({
-      title: 'Backup data?',
-      text: 'this will overwrite data on dropbox, CONFIRM?',
+      title: this.app.translate('DROPBOX_BACKUP_CONFIRM_TITLE'),
+      text: this.app.translate('DROPBOX_BACKUP_CONFIRM_TEXT'),
       style: 'warning',
     });
     // A backup or restore under way, from any visit of the screen, makes this tap start nothing.
@@ -120,9 +123,9 @@ export class DropboxController {
   private async sendBackup(): Promise<void> {
     try {
       await sendBackup(this.app);
-      this.app.notices.show('success', 'Database backup success', BACKUP_TITLE);
+      this.app.notices.show('success', this.app.translate('DROPBOX_BACKUP_SUCCESS'), this.app.translate(BACKUP_TITLE));
     } catch (error) {
-      this.app.notices.show('error', 'Database backup failed', BACKUP_TITLE);
+      this.app.notices.show('error', this.app.translate('DROPBOX_BACKUP_FAILED'), this.app.translate(BACKUP_TITLE));
       if (error instanceof SignInExpired) this.signedOut(BACKUP_TITLE);
     }
     await this.refresh();
@@ -148,7 +151,7 @@ export class DropboxController {
     } catch (error) {
       // The download fails the same way and says so; a sign-in that has gone stops here.
       if (error instanceof SignInExpired) {
-        this.app.notices.show('error', `${RESTORE_FAILED}\n${this.app.translate(REASON_KEYS.refused)}`, RESTORE_TITLE);
+        this.app.notices.show('error', this.restoreFailed('refused'), this.app.translate(RESTORE_TITLE));
         this.signedOut(RESTORE_TITLE);
         return;
       }
@@ -166,8 +169,8 @@ export class DropboxController {
       args = { path: `rev:${rev}` };
     }
     const sure = await this.app.confirm.ask({
-      title: 'Restore data?',
-      text: 'this will overwrite current data and cannot rollback, CONFIRM?',
+      title: this.app.translate('DROPBOX_RESTORE_CONFIRM_TITLE'),
+      text: this.app.translate('DROPBOX_RESTORE_CONFIRM_TEXT'),
       style: 'warning',
     });
     if (sure) await this.replaceDatabase(args);
@@ -179,7 +182,7 @@ export class DropboxController {
     } catch {
       return;
     }
-    this.app.notices.show('warning', 'Database disconnected', RESTORE_TITLE);
+    this.app.notices.show('warning', this.app.translate('DROPBOX_DISCONNECTED'), this.app.translate(RESTORE_TITLE));
     const driver = this.app.db.driver;
     const progress = showProgress(this.app);
     let refused: RestoreReason | null = null;
@@ -204,8 +207,8 @@ export class DropboxController {
     } finally {
       this.app.busy.hide();
     }
-    if (refused === null) this.app.notices.show('success', 'Database restore success', RESTORE_TITLE);
-    else this.app.notices.show('error', `${RESTORE_FAILED}\n${this.app.translate(REASON_KEYS[refused])}`, RESTORE_TITLE);
+    if (refused === null) this.app.notices.show('success', this.app.translate('DROPBOX_RESTORE_SUCCESS'), this.app.translate(RESTORE_TITLE));
+    else this.app.notices.show('error', this.restoreFailed(refused), this.app.translate(RESTORE_TITLE));
     if (expired) this.signedOut(RESTORE_TITLE);
     this.reconnectDB();
     await this.refresh();
@@ -227,7 +230,7 @@ export class DropboxController {
     } catch {
       return;
     }
-    this.app.notices.show('warning', 'Database disconnected', RESTORE_TITLE);
+    this.app.notices.show('warning', this.app.translate('DROPBOX_DISCONNECTED'), this.app.translate(RESTORE_TITLE));
     this.app.busy.show();
     let refused: RestoreReason | null = null;
     try {
@@ -239,8 +242,8 @@ export class DropboxController {
     } finally {
       this.app.busy.hide();
     }
-    if (refused === null) this.app.notices.show('success', this.app.translate('DROPBOX_UNDO_DONE'), RESTORE_TITLE);
-    else this.app.notices.show('error', `${this.app.translate('DROPBOX_UNDO_FAILED')}\n${this.app.translate(REASON_KEYS[refused])}`, RESTORE_TITLE);
+    if (refused === null) this.app.notices.show('success', this.app.translate('DROPBOX_UNDO_DONE'), this.app.translate(RESTORE_TITLE));
+    else this.app.notices.show('error', joinTexts([this.app.translate('DROPBOX_UNDO_FAILED'), this.app.translate(REASON_KEYS[refused])]), this.app.translate(RESTORE_TITLE));
     this.reconnectDB();
     this.undoable = await this.app.db.driver.exists(PREVIOUS_FILE).catch(() => false);
   }
@@ -248,6 +251,11 @@ export class DropboxController {
   /** Opens the database file again, without the shipped copy, and says so at once. */
   reconnectDB(): void {
     this.app.db.open(false);
-    this.app.notices.show('info', 'Database reconnected', RESTORE_TITLE);
+    this.app.notices.show('info', this.app.translate('DROPBOX_RECONNECTED'), this.app.translate(RESTORE_TITLE));
+  }
+
+  /** The failed restore's message, and why on a line of its own. */
+  private restoreFailed(reason: RestoreReason): ShownText {
+    return joinTexts([this.app.translate(RESTORE_FAILED), this.app.translate(REASON_KEYS[reason])]);
   }
 }

@@ -16,7 +16,8 @@ export interface BusyOverlay {
 /** Texts in the language shown, and how far along (0 to 1) the bar stands. */
 export interface BusyProgress {
   step: ShownText;
-  text: ShownText;
+  /** Empty while the size is not known. */
+  text: ShownText | '';
   fraction: number;
 }
 
