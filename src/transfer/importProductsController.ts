@@ -95,12 +95,12 @@ export class ImportProductsController {
     try {
       await this.app.db.transaction(statements, (done) => this.progress.set(done / statements.length));
     } catch (error) {
-      this.app.notices.show('error', errorText(error), 'Error');
+      this.app.notices.show('error', this.app.translate('ERROR_DETAIL', { error: errorText(error) }), this.app.translate('ERROR_TITLE'));
       return false;
     } finally {
       this.progress.end();
     }
-    this.app.notices.show('success', this.app.translate('CSV_IMPORTED', { new: preview.counts.new, changed: preview.counts.changed }), 'Success');
+    this.app.notices.show('success', this.app.translate('CSV_IMPORTED', { new: preview.counts.new, changed: preview.counts.changed }), this.app.translate('SUCCESS_TITLE'));
     this.app.nav.clearCache();
     await this.app.nav.go('main.product').catch(() => undefined);
     return true;
