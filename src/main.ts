@@ -98,7 +98,7 @@ async function start(): Promise<void> {
       clock: systemClock,
       random: cryptoRandom,
       network: webNetwork,
-      ...webPorts({ facebookAppId: build.facebookAppId }),
+      ...webPorts({ facebookAppId: build.facebookAppId, text: (key) => translate(key) }),
       textSharer: new WebTextSharer(),
     },
     build,
