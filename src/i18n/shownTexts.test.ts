@@ -4,6 +4,7 @@ import { join, relative } from 'node:path';
 import ts from 'typescript';
 import { parse } from 'vue/compiler-sfc';
 import { describe, expect, it } from 'vitest';
+import { ENGLISH_IN_THAI } from '../testing/englishInThai';
 import { TRANSLATION_TABLE } from './translations';
 
 const ROOT = join(__dirname, '..', '..');
@@ -21,11 +22,6 @@ const NAMES = /\b(Quimbel|Tallowmere|WooCommerce|Woocommerce|Dropbox|Facebook)\b
 const hasWords = (text: string) => /[A-Za-z\u0E00-\u0E7F]{2,}/.test(text.replace(/\{\w+\}/g, '').replace(NAMES, ''));
 const isKey = (text: string) => /^[A-Z][A-Z0-9_]*$/.test(text);
 
-/** The entries the design gives in English in the Thai table too; every other text has a Thai of its own. */
-const ENGLISH_IN_THAI = [
-  'MENU_ORVIX_MARKET', 'SETTING_API_URL', 'SETTING_API_KEY', 'SETTING_API_SECRET', 'ORDER_LINE_COMPLETE', 'STORE_REFRESH',
-  'CUSTOMER_EMAIL', 'DROPBOX_TITLE', 'DROPBOX_LOGIN', 'DROPBOX_LOGOUT', 'DROPBOX_BACKUP', 'DROPBOX_RESTORE', 'WOOCOMMERCE_SYNC',
-];
 
 describe('the translation tables', () => {
   it('give every text with words a Thai form of its own, but for the entries the design keeps English', () => {
@@ -119,6 +115,14 @@ describe('every shown text comes from the tables', () => {
     const quoted = (line: string) => line.replace(/\$\{[^}]*\}/g, '');
     const rule = /\b(label|caption|title|text|message|step|doneLabel|closeLabel|header)\s*:\s*(['"`])(?![A-Z][A-Z0-9_]*\2)(?=[^'"`]*([A-Za-z]{2,}\s+[A-Za-z]|[A-Z][a-z]))[^'"`]*\2/;
     expect(offending(rule, CODE).filter((line) => rule.test(quoted(line)))).toEqual([]);
+  });
+
+  it('every key the code names is in the tables', () => {
+    // Quoted upper-case names with an underscore are keys, but for the build's settings and a few constants' names.
+    const named = CODE.flatMap((path) => [...readFileSync(join(ROOT, path), 'utf8').matchAll(/['"`]([A-Z][A-Z0-9]*_[A-Z0-9_]+)['"`]/g)].map((m) => m[1]));
+    const keys = named.filter((name) => !/^QUIMBEL_|_BOUNDS$/.test(name));
+    expect(keys.length).toBeGreaterThan(200);
+    expect([...new Set(keys.filter((key) => !(key in TRANSLATION_TABLE.en)))]).toEqual([]);
   });
 
   it('only the tables make a shown text: no cast to it elsewhere', () => {
