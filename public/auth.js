@@ -12,11 +12,27 @@
   history.replaceState(null, '', location.pathname);
   var appUrl = 'tallowmere://home' + answer;
   var appPage = new URL('index.html', location.href).href;
-
-  function say(text) {
-    var status = document.getElementById('status');
-    if (status) status.textContent = text;
+  // This page's two texts as the app's translation tables give them (a test holds them to the
+  // tables), in the language the app keeps beside its settings.
+  var TEXTS = {
+    "en": { "AUTH_RETURNING": "Returning to Quimbel…", "AUTH_ANSWERED": "Dropbox has answered. You can close this page and go back to Quimbel." },
+    "th": { "AUTH_RETURNING": "กำลังกลับไปที่ Quimbel…", "AUTH_ANSWERED": "Dropbox ตอบกลับแล้ว ปิดหน้านี้แล้วกลับไปที่ Quimbel ได้เลย" }
+  };
+  var language = 'en';
+  try {
+    if (TEXTS[localStorage.getItem('quimbel.language')]) language = localStorage.getItem('quimbel.language');
+  } catch {
+    // Without local storage the page speaks English.
   }
+
+  function say(key) {
+    var status = document.getElementById('status');
+    if (status) status.textContent = TEXTS[language][key];
+  }
+  document.addEventListener('DOMContentLoaded', function () {
+    document.documentElement.lang = language;
+    say('AUTH_RETURNING');
+  });
 
   function openApp() {
     try {
@@ -36,7 +52,7 @@
   }
 
   function done() {
-    say('Dropbox has answered. You can close this page and go back to Quimbel.');
+    say('AUTH_ANSWERED');
     window.close();
   }
 

@@ -105,14 +105,14 @@ async function start(): Promise<void> {
       clock: systemClock,
       random: cryptoRandom,
       network: webNetwork,
-      ...webPorts({ facebookAppId: build.facebookAppId }),
+      ...webPorts({ facebookAppId: build.facebookAppId, text: (key) => translate(key) }),
       textSharer: new WebTextSharer(),
     },
     build,
     db: new InventoryDatabase(driver),
     settings,
     notices,
-    confirm: ionicConfirm,
+    confirm: ionicConfirm(() => ({ cancel: translate('DIALOG_CANCEL'), ok: translate('DIALOG_OK') })),
     busy,
     nav,
     applyLanguage,
@@ -143,7 +143,7 @@ async function start(): Promise<void> {
   if (!services) {
     // A file of this version could not be fetched (the connection lost during a first start): the
     // menu stays, and says why no other screen opens.
-    notices.show('error', translate('START_INCOMPLETE'), 'Error');
+    notices.show('error', translate('START_INCOMPLETE'), translate('ERROR_TITLE'));
     return;
   }
   const { composeApp, startupHooks } = services;

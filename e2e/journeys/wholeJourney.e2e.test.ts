@@ -20,6 +20,7 @@ import { ProductFormPage } from '../pages/productForm';
 import { ProductListPage } from '../pages/productList';
 import { SettingsPage } from '../pages/settings';
 import { Shell } from '../pages/shell';
+import { shownText } from '../harness/texts';
 
 /** The barcode the fake camera shows: the rice's. */
 const RICE_BARCODE = '4006381333931';
@@ -238,13 +239,14 @@ describe('a shop keeper\'s day, from the first launch to working offline', () =>
     expect(await list.quantityOf('FISH-700')).toBe('24');
     expect(await list.quantityOf('RICE-5')).toBe('9');
 
+    // The log is built in Thai from the same rows.
     const log = new ActivityPage(page);
     await log.open();
     await expect.poll(async () => (await log.lines()).sort()).toEqual([
-      `[Stock in] : 10 quantity to ${RICE} delivery`,
-      `[Stock in] : 4 quantity to ${FISH}`,
-      `[Stock out] : 3 quantity to ${RICE} 101`,
-    ]);
+      `[ของเข้า] : ${RICE} จำนวน 10 delivery`,
+      `[ของเข้า] : ${FISH} จำนวน 4`,
+      `[ของออก] : ${RICE} จำนวน 3 101`,
+    ].sort());
     const dashboard = new DashboardPage(page);
     await dashboard.open();
     await expect.poll(() => dashboard.rows('highStock')).toEqual([`${FISH}\t24`, `${RICE}\t9`]);
@@ -262,7 +264,7 @@ describe('a shop keeper\'s day, from the first launch to working offline', () =>
     const box = new DropboxPage(page);
     await box.open();
     await box.backup();
-    expect(await box.notice('error', 'Database backup failed')).toBe('Backup');
+    expect(await box.notice('error', shownText('th', 'DROPBOX_BACKUP_FAILED'))).toBe(shownText('th', 'DROPBOX_BACKUP_TITLE'));
     await box.idle();
     expect(dropbox.files.get('/quimbel')).toBe(backup);
 

@@ -111,8 +111,8 @@ describe('stock movements in the browser', () => {
     await form.quantityInput().fill('');
     await form.save();
     const notice = form.notices('error');
-    await expect.poll(() => notice.message().innerText()).toBe('Require stock in quantity');
-    expect(await notice.title().innerText()).toBe('Error');
+    await expect.poll(() => notice.message().innerText()).toBe('กรุณาใส่จำนวนสินค้าเข้า');
+    expect(await notice.title().innerText()).toBe('ผิดพลาด');
     expect(form.hash()).toBe('#/main/createStockIn');
     expect(await count(page, 'stockIn')).toBe(0);
     await form.back();

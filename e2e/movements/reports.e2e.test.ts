@@ -38,7 +38,7 @@ async function addProduct(page: Page, sku: string, name: string, quantity: numbe
 
 
 describe('activity log and dashboard in the browser', () => {
-  it('shows the empty texts in Thai, with the fixed English words of the log', async () => {
+  it('shows the empty texts and the log lines in Thai', async () => {
     const { page, context, outside } = await openApp(browser, { settings: { language: 'th' } });
     const log = new ActivityPage(page);
     const dashboard = new DashboardPage(page);
@@ -54,7 +54,7 @@ describe('activity log and dashboard in the browser', () => {
     await sql(page, 'INSERT INTO adjust(productId, quantity, adjustDate, comment, createBy, createDate, fromQuantity, toQuantity) VALUES (?,?,?,?,?,?,?,?)', [id, 5, when, '', 'local', when, 3, 8]);
     await sql(page, SETTLE_START_QUANTITIES);
     await log.open();
-    await expect.poll(() => log.shownLines()).toEqual([`[Adjust] : Widget adjust to 8 quantity at ${when}`]);
+    await expect.poll(() => log.shownLines()).toEqual([`[ปรับสต๊อก] : Widget ปรับเป็น 8 เมื่อ ${when}`]);
     expect(await log.title().innerText()).toContain('ประวัติการทำรายการ');
     expect(outside).toEqual([]);
     await context.close();

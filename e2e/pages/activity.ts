@@ -35,10 +35,10 @@ export class ActivityPage extends Shell {
     return this.screen().locator('ion-infinite-scroll').evaluate((el) => (el as HTMLIonInfiniteScrollElement).disabled);
   }
 
-  /** The log's lines, newest first, with the time of each left out. */
+  /** The log's lines, newest first, with the time of each (" at …", in Thai " เมื่อ …") left out. */
   async lines(): Promise<string[]> {
     const lines = await this.screen().locator('.activity-line').allInnerTexts();
-    return lines.map((l) => l.replace(/ at \d{4}-\d\d-\d\d \d\d:\d\d:\d\d/, ''));
+    return lines.map((l) => l.replace(/ (at|เมื่อ) \d{4}-\d\d-\d\d \d\d:\d\d:\d\d/, ''));
   }
 
   /** The one line whose text matches (a tap on it asks whether to reverse it). */
@@ -49,6 +49,6 @@ export class ActivityPage extends Shell {
   /** The lines marked "reversed", with the time of each left out. */
   async reversedLines(): Promise<string[]> {
     const lines = await this.screen().locator('.activity-line[data-reversed]').allInnerTexts();
-    return lines.map((l) => l.replace(/ at \d{4}-\d\d-\d\d \d\d:\d\d:\d\d/, '')).sort();
+    return lines.map((l) => l.replace(/ (at|เมื่อ) \d{4}-\d\d-\d\d \d\d:\d\d:\d\d/, '')).sort();
   }
 }

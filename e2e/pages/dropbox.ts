@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { inEither } from '../harness/texts';
 import { FeaturePage } from './feature';
 import { Shell } from './shell';
 
@@ -35,7 +36,7 @@ export class DropboxPage extends Shell {
 
   async backup(): Promise<void> {
     await this.button('backup').click();
-    await this.confirm('Backup data?');
+    await this.confirm(inEither('DROPBOX_BACKUP_CONFIRM_TITLE'));
   }
 
   async restore(version = 0): Promise<void> {
@@ -51,23 +52,23 @@ export class DropboxPage extends Shell {
     await this.button('restore').click();
     const title = this.page.locator('ion-alert .alert-title');
     await title.waitFor();
-    if ((await title.textContent())?.includes('Which backup?')) {
+    if (inEither('DROPBOX_CHOOSE_BACKUP').test((await title.textContent()) ?? '')) {
       const alert = this.dialog();
       if (version > 0) await alert.root.locator('button.alert-radio-button').nth(version).click();
-      await alert.button('OK').click();
+      await alert.root.locator('button.alert-button-role-confirm').click();
       // The warning may already stand in its place, so the choice is followed by its title.
-      await this.page.locator('ion-alert .alert-title', { hasText: 'Which backup?' }).waitFor({ state: 'detached' });
+      await this.page.locator('ion-alert .alert-title', { hasText: inEither('DROPBOX_CHOOSE_BACKUP') }).waitFor({ state: 'detached' });
     }
-    await this.answer('Restore data?');
+    await this.answer(inEither('DROPBOX_RESTORE_CONFIRM_TITLE'));
   }
 
   /** The labels of the backups the restore offers, newest first; the dialog stays open. */
   async versionsOffered(): Promise<string[]> {
     await this.button('restore').click();
     const alert = this.dialog();
-    await alert.root.locator('.alert-title', { hasText: 'Which backup?' }).waitFor();
+    await alert.root.locator('.alert-title', { hasText: inEither('DROPBOX_CHOOSE_BACKUP') }).waitFor();
     const labels = await alert.root.locator('.alert-radio-label').allTextContents();
-    await alert.button('Cancel').click();
+    await alert.root.locator('button.alert-button-role-cancel').click();
     await alert.root.waitFor({ state: 'detached' });
     return labels.map((l) => l.trim());
   }
@@ -93,6 +94,7 @@ export class DropboxPage extends Shell {
   async start(action: 'backup' | 'restore' | 'logout' | 'undo'): Promise<void> {
     if (action === 'restore') return this.startRestore();
     await this.button(action).click();
-    await this.answer({ backup: 'Backup data?', logout: 'Logout?', undo: 'Undo restore?' }[action]);
+    const title = { backup: 'DROPBOX_BACKUP_CONFIRM_TITLE', logout: 'DROPBOX_LOGOUT_CONFIRM_TITLE', undo: 'DROPBOX_UNDO_TITLE' }[action];
+    await this.answer(inEither(title));
   }
 }

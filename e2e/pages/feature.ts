@@ -22,7 +22,7 @@ export class FeaturePage extends Shell {
   }
 
   websiteButton(): Locator {
-    return this.page.getByRole('button', { name: 'Website' });
+    return this.page.locator('.banner[role=button]');
   }
 
   importButton(): Locator {

@@ -21,7 +21,7 @@ export class BrowserView {
   }
 
   async close(): Promise<void> {
-    await this.root().getByRole('button', { name: 'Back to menu' }).click();
+    await this.root().locator('button.quimbel-browser-close').click();
   }
 }
 

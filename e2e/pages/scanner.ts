@@ -17,12 +17,13 @@ export class ScannerDialog {
     return this.root().locator('button');
   }
 
+  // By their places rather than their captions, so the scanner is driven alike in every language.
   async useCode(code: string): Promise<void> {
-    await this.page.getByLabel('Enter code').fill(code);
-    await this.page.getByRole('button', { name: 'Use code' }).click();
+    await this.root().locator('#scanner-code').fill(code);
+    await this.root().locator('.scanner-use').click();
   }
 
   async cancel(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Cancel' }).click();
+    await this.root().locator('.scanner-cancel').click();
   }
 }

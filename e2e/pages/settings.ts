@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { Shell } from './shell';
+import { inEither } from '../harness/texts';
 
 export interface SettingFields {
   language?: 'en' | 'th';
@@ -75,7 +76,7 @@ export class SettingsPage extends Shell {
     await this.open();
     await this.enter(fields);
     await this.save();
-    await this.notice('success', 'setting saved.');
+    await this.notice('success', inEither('SETTING_SAVED'));
   }
 
   /** The "Send keys in the address" switch. */

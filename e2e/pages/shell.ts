@@ -98,7 +98,7 @@ export class Shell {
   }
 
   /** Waits for a notice of this kind and message, and gives back its title. */
-  async notice(kind: NoticeKind, message: string): Promise<string> {
+  async notice(kind: NoticeKind, message: string | RegExp): Promise<string> {
     const notice = this.page.locator(`.notice[data-kind=${kind}]`, { has: this.page.locator('.notice-message', { hasText: message }) }).first();
     await notice.waitFor({ timeout: 15000 });
     return notice.locator('.notice-title').innerText();
@@ -124,16 +124,19 @@ export class Shell {
   }
 
   /** Answers the confirm dialog titled `title`. */
-  async confirm(title: string, answer: 'OK' | 'Cancel' = 'OK'): Promise<void> {
+  async confirm(title: string | RegExp, answer: 'OK' | 'Cancel' = 'OK'): Promise<void> {
     await this.answer(title, answer);
     await this.dialog().root.waitFor({ state: 'detached' });
   }
 
-  /** Taps an answer of the dialog titled `title`, without waiting for it to close. */
-  async answer(title: string, answer: 'OK' | 'Cancel' = 'OK'): Promise<void> {
+  /**
+   * Taps an answer of the dialog titled `title`, without waiting for it to close. The button is
+   * found by its part ("OK" confirms, "Cancel" cancels), so it is the same in every language.
+   */
+  async answer(title: string | RegExp, answer: 'OK' | 'Cancel' = 'OK'): Promise<void> {
     const alert = this.dialog();
     await alert.root.locator('.alert-title', { hasText: title }).waitFor();
-    await alert.button(answer).click();
+    await alert.root.locator(answer === 'OK' ? 'button.alert-button-role-confirm' : 'button.alert-button-role-cancel').click();
   }
 
   /** The busy overlay has gone: a store or Dropbox request has ended. */

@@ -227,9 +227,9 @@ describe('the product editor and the product list in the browser', () => {
     await form.at('/createProduct');
     expect(await form.title()).toBe('เพิ่มสินค้า');
     expect(await form.saveCaption()).toBe('บันทึก');
-    // Notices stay English in both languages.
+    // Notices come in the language shown too.
     await form.save();
-    await form.noticeSaying('Require product code', 'error');
+    await form.noticeSaying('กรุณาใส่รหัสสินค้า', 'error');
     await context.close();
   });
 });

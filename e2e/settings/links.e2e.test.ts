@@ -75,7 +75,7 @@ describe('outside links', () => {
 });
 
 describe('rating prompt', () => {
-  it('asks in English at the second start, opens the website to rate, then asks no more', async () => {
+  it('asks in the language shown at the second start, opens the website to rate, then asks no more', async () => {
     const { page, context } = await openApp(browser, { settings: { language: 'th' }, ratingPrompt: true });
     await makerPages(context);
     const rating = new RatingPrompt(page);
@@ -84,8 +84,8 @@ describe('rating prompt', () => {
     expect(await prompt.count()).toBe(0);
     await page.reload();
     await prompt.waitFor();
-    expect(await rating.title().textContent()).toBe('Rate Tallowmere');
-    expect(await rating.buttons().allTextContents()).toEqual(['Rate It Now', 'Remind Me Later', 'No, Thanks']);
+    expect(await rating.title().textContent()).toBe('ให้คะแนน Tallowmere');
+    expect(await rating.buttons().allTextContents()).toEqual(['ให้คะแนนเลย', 'เตือนทีหลัง', 'ไม่ล่ะ ขอบคุณ']);
     const store = await opened(context, () => rating.rate());
     expect(store.url()).toBe(env().QUIMBEL_WEBSITE_URL);
     await prompt.waitFor({ state: 'detached' });

@@ -48,7 +48,7 @@ describe('settings screen', () => {
     await context.close();
   });
 
-  it('turns to Thai at once on Apply Setting and back to English, the captions and notice staying English', async () => {
+  it('turns to Thai at once on Apply Setting and back to English, the captions and the notice with it', async () => {
     const { page, context } = await openApp(browser, { settings: stored });
     const form = new SettingsPage(page);
     await form.open();
@@ -60,9 +60,9 @@ describe('settings screen', () => {
       'แก้ไขการตั้งค่า', 'ภาษา', 'สกุลเงิน', 'แถวของรายการ', 'API url', 'API key', 'API secret', 'ใช้การตั้งค่านี้',
     ]);
     const notice = form.lastNotice('success');
-    expect(await notice.title().textContent()).toBe('Setting');
-    expect(await notice.message().textContent()).toBe('setting saved.');
-    expect(await form.captions('language')).toEqual(['English', 'Thai']);
+    expect(await notice.title().textContent()).toBe('การตั้งค่า');
+    expect(await notice.message().textContent()).toBe('บันทึกการตั้งค่าแล้ว');
+    expect(await form.captions('language')).toEqual(['อังกฤษ', 'ไทย']);
     expect(await setting(page, 'language')).toBe('th');
     // Every screen follows, the menu included.
     await form.tab('home');

@@ -61,8 +61,8 @@ describe('currency and sharing on the product screens', () => {
     await share.click();
     const notice = form.notices('warning');
     await notice.root.waitFor();
-    expect(await notice.title().textContent()).toBe('Facebook Login Status');
-    expect(await notice.message().textContent()).toBe('Cannot connect to facebook');
+    expect(await notice.title().textContent()).toBe('สถานะการเข้าสู่ระบบ Facebook');
+    expect(await notice.message().textContent()).toBe('เชื่อมต่อ Facebook ไม่ได้');
     expect(await page.locator('script[src*="facebook"]').count()).toBe(0);
     expect(outside).toEqual([]);
     // The form keeps the edit, the stored product does not have it.

@@ -5,12 +5,14 @@ import { SCHEMA_TABLES } from '../inventory/schema';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDropboxStandin, type DropboxStandin } from '../../standins/dropbox';
 import type { DatabaseDriver } from '../platform/database';
-import { DropboxController, RESTORE_FAILED } from './dropboxController';
+import { DropboxController, RESTORE_FAILED as RESTORE_FAILED_KEY } from './dropboxController';
 import { textFor } from '../i18n/translations';
 import { headerSafeJson } from './dropboxService';
 import { ASIDE_FILE, SIDE_FILE } from './databaseSwap';
 import { dropboxContext, holdFirstRequest, type DropboxTestContext } from '../testing/backupTestKit';
 import { insertProduct, productInsert } from '../testing/testProducts';
+
+const RESTORE_FAILED = textFor('en', RESTORE_FAILED_KEY);
 
 /** The failure notice with its reason line, in English. */
 /** The notice of a failed restore: a failed download is told as the lost connection, a refused file as a failed restore. */

@@ -1,4 +1,5 @@
 import type { AppContext } from '../appContext';
+import { joinTexts, type ShownText } from '../i18n/translations';
 import { AUTO_BACKUP_KEY, backupState, sendBackup, showProgress } from './backupJobs';
 import { SignInExpired } from './dropboxAuth';
 import { FEATURE_STATE } from './dropboxCallback';
@@ -8,10 +9,14 @@ import { SIDE_FILE, swapInSideFile } from './databaseSwap';
 import { canUndo, dropRestorePoint, keepPrevious, markRestored, undoRestore, writtenSinceRestore, type WrittenSince } from './restorePoints';
 import { downloadReason, isDownloadFailure, REASON_KEYS, swapReason, type RestoreReason } from './restoreReason';
 
-const LOGOUT_TITLE = 'Dropbox logout';
-const BACKUP_TITLE = 'Backup';
-const RESTORE_TITLE = 'Restore';
-export const RESTORE_FAILED = 'Database restore failed(No Internet connection)';
+/** The keys of the screen's notice titles, and of the failed restore's messages. */
+export const LOGOUT_TITLE = 'DROPBOX_LOGOUT_TITLE';
+export const BACKUP_TITLE = 'DROPBOX_BACKUP_TITLE';
+export const RESTORE_TITLE = 'DROPBOX_RESTORE_TITLE';
+/** A download that failed: the design's "Database restore failed(No Internet connection)". */
+export const RESTORE_FAILED = 'DROPBOX_RESTORE_FAILED_NETWORK';
+/** A file refused, or a file step that failed: "Database restore failed". */
+export const RESTORE_REFUSED = 'DROPBOX_RESTORE_FAILED';
 /** Products an undo's warning names; the rest are counted. */
 const NAMED_PRODUCTS = 5;
 
@@ -29,7 +34,7 @@ function versionParts(version: BackupVersion): { date: string; size: string } {
   return { date, size };
 }
 
-function versionText(app: Pick<AppContext, 'translate'>, version: BackupVersion): string {
+export function versionText(app: Pick<AppContext, 'translate'>, version: BackupVersion): ShownText {
   return app.translate('DROPBOX_VERSION', versionParts(version));
 }
 
@@ -87,31 +92,32 @@ export class DropboxController {
   }
 
   async logout(): Promise<void> {
+    const t = this.app.translate;
     const sure = await this.app.confirm.ask({
-      title: 'Logout?',
-      text: 'this will logout from dropbox account, CONFIRM?',
+      title: t('DROPBOX_LOGOUT_CONFIRM_TITLE'),
+      text: t('DROPBOX_LOGOUT_CONFIRM_TEXT'),
       style: 'warning',
     });
     if (!sure) return;
     try {
-      const message = await this.app.dropbox.logout();
+      await this.app.dropbox.logout();
       this.isLogin = false;
-      this.app.notices.show('success', message, LOGOUT_TITLE);
+      this.app.notices.show('success', t('DROPBOX_LOGOUT_SUCCESS'), t(LOGOUT_TITLE));
     } catch {
-      this.app.notices.show('error', 'Logout failed', LOGOUT_TITLE);
+      this.app.notices.show('error', t('DROPBOX_LOGOUT_FAILED'), t(LOGOUT_TITLE));
     }
   }
 
   /** Dropbox no longer takes the sign-in: the app has signed out; the screen shows Login and says why. */
-  private signedOut(title: string): void {
+  private signedOut(titleKey: string): void {
     this.isLogin = false;
     this.lastBackup = '';
-    this.app.notices.show('warning', this.app.translate('DROPBOX_SIGNIN_EXPIRED'), title);
+    this.app.notices.show('warning', this.app.translate('DROPBOX_SIGNIN_EXPIRED'), this.app.translate(titleKey));
   }
 
   async backup(): Promise<void> {
     const sure = await this.app.confirm.ask({
-      title: 'Backup data?',
+      title: this.app.translate('DROPBOX_BACKUP_CONFIRM_TITLE'),
       // Dropbox keeps the earlier versions of the file, and Restore offers them.
       text: this.app.translate('DROPBOX_BACKUP_TEXT', { restore: this.app.translate('DROPBOX_RESTORE') }),
       style: 'warning',
@@ -123,9 +129,9 @@ export class DropboxController {
   private async sendBackup(): Promise<void> {
     try {
       await sendBackup(this.app);
-      this.app.notices.show('success', 'Database backup success', BACKUP_TITLE);
+      this.app.notices.show('success', this.app.translate('DROPBOX_BACKUP_SUCCESS'), this.app.translate(BACKUP_TITLE));
     } catch (error) {
-      this.app.notices.show('error', 'Database backup failed', BACKUP_TITLE);
+      this.app.notices.show('error', this.app.translate('DROPBOX_BACKUP_FAILED'), this.app.translate(BACKUP_TITLE));
       if (error instanceof SignInExpired) this.signedOut(BACKUP_TITLE);
     }
     await this.refresh();
@@ -154,7 +160,7 @@ export class DropboxController {
       if (cancel?.aborted) return;
       // The download fails the same way and says so; a sign-in that has gone stops here.
       if (error instanceof SignInExpired) {
-        this.restoreFailed('refused');
+        this.app.notices.show('error', this.restoreFailed('refused'), this.app.translate(RESTORE_TITLE));
         this.signedOut(RESTORE_TITLE);
         return;
       }
@@ -172,7 +178,7 @@ export class DropboxController {
       args = { path: `rev:${rev}` };
     }
     const sure = await this.app.confirm.ask({
-      title: 'Restore data?',
+      title: this.app.translate('DROPBOX_RESTORE_CONFIRM_TITLE'),
       // The data it replaces is kept as the previous data, for Undo restore.
       text: this.app.translate('DROPBOX_RESTORE_TEXT', { undo: this.app.translate('DROPBOX_UNDO_RESTORE') }),
       style: 'warning',
@@ -186,7 +192,7 @@ export class DropboxController {
     } catch {
       return;
     }
-    this.app.notices.show('warning', 'Database disconnected', RESTORE_TITLE);
+    this.app.notices.show('warning', this.app.translate('DROPBOX_DISCONNECTED'), this.app.translate(RESTORE_TITLE));
     const driver = this.app.db.driver;
     const progress = showProgress(this.app);
     let refused: RestoreReason | null = null;
@@ -216,17 +222,11 @@ export class DropboxController {
     } finally {
       this.app.busy.hide();
     }
-    if (refused === null) this.app.notices.show('success', 'Database restore success', RESTORE_TITLE);
-    else this.restoreFailed(refused);
+    if (refused === null) this.app.notices.show('success', this.app.translate('DROPBOX_RESTORE_SUCCESS'), this.app.translate(RESTORE_TITLE));
+    else this.app.notices.show('error', this.restoreFailed(refused), this.app.translate(RESTORE_TITLE));
     if (expired) this.signedOut(RESTORE_TITLE);
     this.reconnectDB();
     await this.refresh();
-  }
-
-  /** The failed restore's notice: what failed, and why on a line of its own. */
-  private restoreFailed(reason: RestoreReason): void {
-    const headline = isDownloadFailure(reason) ? RESTORE_FAILED : this.app.translate('DROPBOX_RESTORE_FAILED');
-    this.app.notices.show('error', `${headline}\n${this.app.translate(REASON_KEYS[reason])}`, RESTORE_TITLE);
   }
 
   /**
@@ -239,7 +239,7 @@ export class DropboxController {
       since = await writtenSinceRestore(this.app);
     } catch {
       // What the undo would drop cannot be told: it is not offered blind.
-      this.app.notices.show('error', this.app.translate('DROPBOX_UNDO_FAILED'), RESTORE_TITLE);
+      this.app.notices.show('error', this.app.translate('DROPBOX_UNDO_FAILED'), this.app.translate(RESTORE_TITLE));
       return;
     }
     const sure = await this.app.confirm.ask({
@@ -250,7 +250,7 @@ export class DropboxController {
     if (sure) await this.app.transfers.run(() => this.putPreviousBack(), undefined);
   }
 
-  private undoText({ movements, products }: WrittenSince): string {
+  private undoText({ movements, products }: WrittenSince): ShownText {
     if (movements === 0 && products.length === 0) return this.app.translate('DROPBOX_UNDO_TEXT');
     const shown = products.slice(0, NAMED_PRODUCTS).join(', ');
     const more = products.length > NAMED_PRODUCTS ? ` ${this.app.translate('DROPBOX_UNDO_MORE', { count: products.length - NAMED_PRODUCTS })}` : '';
@@ -263,7 +263,7 @@ export class DropboxController {
     } catch {
       return;
     }
-    this.app.notices.show('warning', 'Database disconnected', RESTORE_TITLE);
+    this.app.notices.show('warning', this.app.translate('DROPBOX_DISCONNECTED'), this.app.translate(RESTORE_TITLE));
     this.app.busy.show();
     let refused: RestoreReason | null = null;
     try {
@@ -275,8 +275,8 @@ export class DropboxController {
     } finally {
       this.app.busy.hide();
     }
-    if (refused === null) this.app.notices.show('success', this.app.translate('DROPBOX_UNDO_DONE'), RESTORE_TITLE);
-    else this.app.notices.show('error', `${this.app.translate('DROPBOX_UNDO_FAILED')}\n${this.app.translate(REASON_KEYS[refused])}`, RESTORE_TITLE);
+    if (refused === null) this.app.notices.show('success', this.app.translate('DROPBOX_UNDO_DONE'), this.app.translate(RESTORE_TITLE));
+    else this.app.notices.show('error', joinTexts([this.app.translate('DROPBOX_UNDO_FAILED'), this.app.translate(REASON_KEYS[refused])]), this.app.translate(RESTORE_TITLE));
     this.reconnectDB();
     this.undoable = await canUndo(this.app);
   }
@@ -284,6 +284,12 @@ export class DropboxController {
   /** Opens the database file again, without the shipped copy, and says so at once. */
   reconnectDB(): void {
     this.app.db.open(false);
-    this.app.notices.show('info', 'Database reconnected', RESTORE_TITLE);
+    this.app.notices.show('info', this.app.translate('DROPBOX_RECONNECTED'), this.app.translate(RESTORE_TITLE));
+  }
+
+  /** The failed restore's message, and why on a line of its own. */
+  private restoreFailed(reason: RestoreReason): ShownText {
+    const headline = isDownloadFailure(reason) ? RESTORE_FAILED : RESTORE_REFUSED;
+    return joinTexts([this.app.translate(headline), this.app.translate(REASON_KEYS[reason])]);
   }
 }

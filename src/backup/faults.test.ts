@@ -10,10 +10,12 @@ import { passRatingPreferencesOnReady, installUrlHookAndSettings } from '../shel
 import { startupHooks } from '../composeApp';
 import { ASIDE_FILE, SIDE_FILE } from './databaseSwap';
 import { PREVIOUS_FILE } from './restorePoints';
-import { DropboxController, RESTORE_FAILED } from './dropboxController';
+import { DropboxController, RESTORE_FAILED as RESTORE_FAILED_KEY } from './dropboxController';
 import { textFor } from '../i18n/translations';
 import { dropboxContext, type DropboxTestContext } from '../testing/backupTestKit';
 import { insertProduct } from '../testing/testProducts';
+
+const RESTORE_FAILED = textFor('en', RESTORE_FAILED_KEY);
 
 let dropbox: DropboxStandin;
 let faulty: FaultyServer;

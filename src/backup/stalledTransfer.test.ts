@@ -7,7 +7,10 @@ import { dropboxContext, type DropboxTestContext } from '../testing/backupTestKi
 import { invariantBreaks } from '../testing/movementInvariant';
 import { insertProduct } from '../testing/testProducts';
 import { SIDE_FILE } from './databaseSwap';
-import { DropboxController, RESTORE_FAILED } from './dropboxController';
+import { textFor } from '../i18n/translations';
+import { DropboxController, RESTORE_FAILED as RESTORE_FAILED_KEY } from './dropboxController';
+
+const RESTORE_FAILED = textFor('en', RESTORE_FAILED_KEY);
 import { DropboxService, UPLOAD_ARGS } from './dropboxService';
 import { DOWNLOAD_PATH, TRANSFER_LIMITS, UPLOAD_PATH, type TransferLimits } from './dropboxTransfer';
 

@@ -4,6 +4,22 @@ import th from './th.json';
 
 export type LanguageCode = 'en' | 'th';
 
+declare const fromTables: unique symbol;
+/**
+ * A text as the tables give it, in the language shown. Notices, dialogs, the busy overlay and the
+ * other texts the app shows outside its templates take only this, so a literal English text
+ * handed to one of them does not compile: it has to come through a key.
+ */
+export type ShownText = string & { readonly [fromTables]: true };
+
+/**
+ * Shown texts put together: one under the other by default, as a notice shows a message and its
+ * reason; a separator without letters (a space, a colon) for texts on one line.
+ */
+export function joinTexts(parts: ShownText[], separator: '\n' | ' ' | ': ' | '; ' = '\n'): ShownText {
+  return parts.join(separator) as ShownText;
+}
+
 export const TRANSLATION_TABLE = { en, th } as const;
 
 type Table = Record<string, string>;
@@ -39,7 +55,7 @@ export function createTranslations() {
   const applyLanguage = (language: string): void => {
     i18n.global.locale.value = language in TRANSLATION_TABLE ? (language as LanguageCode) : 'en';
   };
-  const translate = (key: string, values?: TextValues): string => textFor(i18n.global.locale.value, key, values);
+  const translate = (key: string, values?: TextValues): ShownText => textFor(i18n.global.locale.value, key, values);
   return { i18n, applyLanguage, translate };
 }
 
@@ -50,9 +66,9 @@ export type TextValues = Record<string, string | number>;
  * The text of a key in a language (English where that language lacks it, the key itself where
  * both do), with its "{name}" places filled. Values are put in as they are, never read as syntax.
  */
-export function textFor(language: string, key: string, values?: TextValues): string {
+export function textFor(language: string, key: string, values?: TextValues): ShownText {
   const tables: Record<string, Table> = TRANSLATION_TABLE;
   const text = tables[language]?.[key] ?? tables.en[key] ?? key;
-  if (!values) return text;
-  return fill(text, (name) => (name in values ? values[name] : undefined));
+  if (!values) return text as ShownText;
+  return fill(text, (name) => (name in values ? values[name] : undefined)) as ShownText;
 }

@@ -55,7 +55,7 @@ export class CreateProductController extends ProductForm {
     const sku = this.sku.trim();
     if (sku === '' || this.stored) return;
     if ((await this.taken(SKU_TAKEN, [sku])) && this.sku.trim() === sku) {
-      this.warn('Product code exists');
+      this.warn(this.app.translate('PRODUCT_CODE_EXISTS'));
       this.sku = '';
     }
   }
@@ -64,7 +64,7 @@ export class CreateProductController extends ProductForm {
     const barcode = this.barcode.trim();
     if (barcode === '') return;
     if ((await this.taken(BARCODE_TAKEN, barcodeForms(barcode))) && this.barcode.trim() === barcode) {
-      this.warn('Barcode exists');
+      this.warn(this.app.translate('PRODUCT_BARCODE_EXISTS'));
       this.barcode = '';
     }
   }
@@ -77,25 +77,25 @@ export class CreateProductController extends ProductForm {
   private async save(): Promise<boolean> {
     const sku = this.stored ? this.stored.sku : this.sku.trim();
     const name = this.name.trim();
-    if (sku === '') return this.fail('Require product code');
-    if (name === '') return this.fail('Require product name');
+    if (sku === '') return this.fail(this.app.translate('PRODUCT_REQUIRE_CODE'));
+    if (name === '') return this.fail(this.app.translate('PRODUCT_REQUIRE_NAME'));
     const quantity = this.readField(this.quantity, QUANTITY_RULE, 'FORM_PRODUCT_QTY');
     if (quantity === false) return false;
-    if (quantity === null) return this.fail('Require quantity');
+    if (quantity === null) return this.fail(this.app.translate('PRODUCT_REQUIRE_QTY'));
     const price = this.readField(this.price, PRICE_RULE, 'FORM_PRODUCT_PRICE');
     if (price === false) return false;
-    if (price === null) return this.fail('Require price');
+    if (price === null) return this.fail(this.app.translate('PRODUCT_REQUIRE_PRICE'));
     const stockBounds = this.stockBounds();
     if (!stockBounds) return false;
     // The checks on leaving a field may not have run (a scanned barcode) or answered yet.
     const barcode = this.barcode.trim();
     if (!this.stored && (await this.taken(SKU_TAKEN, [sku]))) {
-      this.warn('Product code exists');
+      this.warn(this.app.translate('PRODUCT_CODE_EXISTS'));
       this.sku = '';
       return false;
     }
     if (barcode !== '' && (await this.taken(BARCODE_TAKEN, barcodeForms(barcode), this.stored?.sku))) {
-      this.warn('Barcode exists');
+      this.warn(this.app.translate('PRODUCT_BARCODE_EXISTS'));
       this.barcode = '';
       return false;
     }

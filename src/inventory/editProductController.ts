@@ -79,7 +79,7 @@ export class EditProductController extends ProductForm {
       return;
     }
     if (taken && this.barcode.trim() === barcode) {
-      this.warn('Barcode exists');
+      this.warn(this.app.translate('PRODUCT_BARCODE_EXISTS'));
       this.barcode = this.oldBarcode;
     }
   }
@@ -91,10 +91,10 @@ export class EditProductController extends ProductForm {
   private async save(): Promise<boolean> {
     const barcode = this.storedBarcode(this.barcode.trim());
     const name = this.name.trim();
-    if (name === '') return this.fail('Require product name');
+    if (name === '') return this.fail(this.app.translate('PRODUCT_REQUIRE_NAME'));
     const price = this.readField(this.price, PRICE_RULE, 'FORM_PRODUCT_PRICE');
     if (price === false) return false;
-    if (price === null) return this.fail('Require price');
+    if (price === null) return this.fail(this.app.translate('PRODUCT_REQUIRE_PRICE'));
     const stockBounds = this.stockBounds();
     if (!stockBounds) return false;
     const [minStock, maxStock] = stockBounds;
@@ -122,7 +122,7 @@ export class EditProductController extends ProductForm {
   /** Delete, after the user confirms. Answers true when the product is gone. */
   btnDelete(): Promise<boolean> {
     return this.once(async () => {
-      const yes = await this.app.confirm.ask({ title: 'Delete Product', text: 'Confirm Delete?', style: 'positive' });
+      const yes = await this.app.confirm.ask({ title: this.app.translate('PRODUCT_DELETE_TITLE'), text: this.app.translate('PRODUCT_DELETE_TEXT'), style: 'positive' });
       if (!yes) return false;
       try {
         await this.app.db.execute(DELETE_PRODUCT, [this.productId]);

@@ -1,3 +1,4 @@
+import type { ShownText } from '../i18n/translations';
 import { isFilesHeld, type DatabaseConnection, type DatabaseDriver, type SqlResult, type SqlValue, type Statement, type TransactionProgress } from '../platform/database';
 import { runOpenSteps } from './openSteps';
 import { DATABASE_NAME } from './schema';
@@ -175,6 +176,6 @@ export function isStorageFull(error: unknown): boolean {
 }
 
 /** The message of a failed write: the full-storage text, or the database's own error. */
-export function writeFailureText(error: unknown, translate: (key: string) => string): string {
-  return isStorageFull(error) ? translate(STORAGE_FULL) : errorText(error);
+export function writeFailureText(error: unknown, translate: (key: string, values?: Record<string, string>) => ShownText): ShownText {
+  return isStorageFull(error) ? translate(STORAGE_FULL) : translate('ERROR_DETAIL', { error: errorText(error) });
 }

@@ -1,6 +1,6 @@
 import type { AppContext } from '../appContext';
 import type { Ports } from '../platform/ports';
-import { isStorageFull } from './inventoryDatabase';
+import { isStorageFull, STORAGE_FULL } from './inventoryDatabase';
 import { beginPhotoSave, endPhotoSave } from './photoJournal';
 import { filePart, PHOTO_DIR, photoFileName } from './photoPaths';
 import { UPDATE_IMAGE_PATH } from './productQueries';
@@ -14,6 +14,16 @@ export type PhotoFailure =
   | 'Update product imagePath failed'
   /** Any step refused for want of space; the form shows its own text for it. */
   | 'storage full';
+
+/** The translation key of each failed step's notice. */
+export const PHOTO_FAILURE_KEYS: Record<PhotoFailure, string> = {
+  'File not found': 'PHOTO_FILE_NOT_FOUND',
+  'Data directory not found': 'PHOTO_DATA_DIR_NOT_FOUND',
+  'Image directory not found': 'PHOTO_IMAGE_DIR_NOT_FOUND',
+  'Save image failed': 'PHOTO_SAVE_FAILED',
+  'Update product imagePath failed': 'PHOTO_UPDATE_FAILED',
+  'storage full': STORAGE_FULL,
+};
 
 export interface PhotoTarget {
   productId: number;

@@ -18,7 +18,7 @@ export interface BrowserScreen {
   scan: 'search' | 'lookup';
 }
 
-export type BrowserContext = Pick<AppContext, 'db' | 'nav' | 'notices' | 'settings'> & { ports: Pick<Ports, 'scanner'> };
+export type BrowserContext = Pick<AppContext, 'db' | 'nav' | 'notices' | 'settings' | 'translate'> & { ports: Pick<Ports, 'scanner'> };
 
 /** Replaces a row's stored photo path by the path the list shows it through. */
 function withDisplayPath(row: Row): Row {
@@ -143,7 +143,7 @@ export class ProductBrowser {
       return;
     }
     if (rows.length > 0) await this.app.nav.go(this.screen.formState, { product: rows[0] });
-    else this.app.notices.show('warning', 'not found product with this barcode', 'Warning');
+    else this.app.notices.show('warning', this.app.translate('PRODUCT_BARCODE_NOT_FOUND'), this.app.translate('WARNING_TITLE'));
   }
 
   /** The row tap: the row at that position goes to the screen's form. */

@@ -1,3 +1,4 @@
+import type { ShownText } from '../i18n/translations';
 import type { PhotoSource } from '../platform/photoPicker';
 import { SingleFlight } from '../platform/singleFlight';
 import type { AppContext } from '../appContext';
@@ -5,7 +6,7 @@ import type { Ports } from '../platform/ports';
 import { labelledText, readNumber, refusalText, type NumberRule } from '../shell/numberEntry';
 import { timestampText } from '../shell/timestamp';
 import { isStorageFull, STORAGE_FULL, writeFailureText } from './inventoryDatabase';
-import { storePhoto, type PhotoTarget } from './photoStore';
+import { PHOTO_FAILURE_KEYS, storePhoto, type PhotoTarget } from './photoStore';
 import { DEFAULT_MAX_STOCK, DEFAULT_MIN_STOCK, STOCK_LEVEL_RULE, stockLevelsRefusal } from './productRules';
 import { scanOrNothing } from './scanOrNothing';
 
@@ -132,17 +133,17 @@ export abstract class ProductForm {
     return barcode === '' ? String(Math.trunc(this.app.ports.clock.now())) : barcode;
   }
 
-  protected fail(message: string): false {
-    this.app.notices.show('error', message, 'Error');
+  protected fail(message: ShownText): false {
+    this.app.notices.show('error', message, this.app.translate('ERROR_TITLE'));
     return false;
   }
 
-  protected warn(message: string): void {
-    this.app.notices.show('warning', message, 'Warning');
+  protected warn(message: ShownText): void {
+    this.app.notices.show('warning', message, this.app.translate('WARNING_TITLE'));
   }
 
   protected databaseFailure(error: unknown): false {
-    return this.fail(writeFailureText(error, (key) => this.app.translate(key)));
+    return this.fail(writeFailureText(error, this.app.translate));
   }
 
   /** Copies the photo; on success (and when the photo has vanished) the list shows again. */
@@ -153,7 +154,7 @@ export abstract class ProductForm {
       await this.toList();
       return true;
     }
-    this.fail(failure === 'storage full' ? this.app.translate(STORAGE_FULL) : failure);
+    this.fail(this.app.translate(PHOTO_FAILURE_KEYS[failure]));
     if (failure === 'File not found') await this.toList();
     return false;
   }

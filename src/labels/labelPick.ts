@@ -57,7 +57,7 @@ export class LabelPick {
       return 0;
     }
     if (rows.length > MAX_LABELS) {
-      this.app.notices.show('error', this.app.translate('LABELS_TOO_MANY', { max: MAX_LABELS }), 'Error');
+      this.app.notices.show('error', this.app.translate('LABELS_TOO_MANY', { max: MAX_LABELS }), this.app.translate('ERROR_TITLE'));
       return 0;
     }
     for (const row of rows) this.ticked.set(key(row), row);

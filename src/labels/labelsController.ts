@@ -130,11 +130,11 @@ export class LabelsController {
     const { notices, translate, ports } = this.app;
     const total = this.total;
     if (total === 0) {
-      notices.show('error', translate('LABELS_NONE'), 'Error');
+      notices.show('error', translate('LABELS_NONE'), translate('ERROR_TITLE'));
       return false;
     }
     if (total > MAX_LABELS) {
-      notices.show('error', translate('LABELS_TOO_MANY', { max: MAX_LABELS }), 'Error');
+      notices.show('error', translate('LABELS_TOO_MANY', { max: MAX_LABELS }), translate('ERROR_TITLE'));
       return false;
     }
     this.progress.share = 0;
@@ -145,7 +145,7 @@ export class LabelsController {
       const options = { layout: this.layout, firstFree: this.firstFree, showPrice: this.showPrice, currency: this.app.settings.text('currency') };
       bytes = await makeLabelPdf(this.lines, options, fonts, (share) => (this.progress.share = share));
     } catch (error) {
-      notices.show('error', messageOf(error), 'Error');
+      notices.show('error', translate('ERROR_DETAIL', { error: messageOf(error) }), translate('ERROR_TITLE'));
       return false;
     } finally {
       this.progress.shown = false;
@@ -153,10 +153,10 @@ export class LabelsController {
     const name = labelsFileName(ports.clock.now());
     try {
       const outcome = await ports.handover.handOver({ name, type: PDF_TYPE, bytes: new Blob([bytes as BlobPart], { type: PDF_TYPE }) });
-      if (outcome !== 'cancelled') notices.show('success', translate('LABELS_READY', { file: name }), 'Success');
+      if (outcome !== 'cancelled') notices.show('success', translate('LABELS_READY', { file: name }), translate('SUCCESS_TITLE'));
       return outcome !== 'cancelled';
     } catch (error) {
-      notices.show('error', messageOf(error), 'Error');
+      notices.show('error', translate('ERROR_DETAIL', { error: messageOf(error) }), translate('ERROR_TITLE'));
       return false;
     }
   }

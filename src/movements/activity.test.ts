@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { textFor, type TextValues } from '../i18n/translations';
 import { makeTestContext, type TestContext } from '../testing/testContext';
 import { ActivityController } from './activityController';
 import { activityLine } from './activityLine';
@@ -24,14 +25,28 @@ async function entered(ctx: TestContext): Promise<ActivityController> {
   return log;
 }
 
+const inLanguage = (language: string) => (key: string, values?: TextValues) => textFor(language, key, values);
+
 describe('activity log lines', () => {
+  const reversal = 'reverses Stock in of 2016-04-01 09:00:00';
   it.each([
-    [{ type: 'Stock in', name: 'Widget', quantity: 5, dateTime: at(30), comment: 'from supplier' }, 'in', '[Stock in]', ': 5 quantity to Widget at 2016-04-01 09:30:00 from supplier'],
-    [{ type: 'Stock out', name: 'Widget', quantity: 2, dateTime: at(30), comment: '57' }, 'out', '[Stock out]', ': 2 quantity to Widget at 2016-04-01 09:30:00 57'],
-    [{ type: 'Adjust', name: 'Widget', quantity: 8, dateTime: at(30), comment: '' }, 'adjust', '[Adjust]', ': Widget adjust to 8 quantity at 2016-04-01 09:30:00'],
-    [{ type: 'Stock in', name: 'Widget', quantity: 1, dateTime: at(30), comment: null }, 'in', '[Stock in]', ': 1 quantity to Widget at 2016-04-01 09:30:00'],
-  ])('%o', (entry, kind, label, text) => {
-    expect(activityLine(entry)).toEqual({ kind, label, text });
+    ['en', { type: 'Stock in', name: 'Widget', quantity: 5, dateTime: at(30), comment: 'from supplier' }, false, 'in', '[Stock in]', ': 5 quantity to Widget at 2016-04-01 09:30:00 from supplier'],
+    ['en', { type: 'Stock out', name: 'Widget', quantity: 2, dateTime: at(30), comment: '57' }, false, 'out', '[Stock out]', ': 2 quantity to Widget at 2016-04-01 09:30:00 57'],
+    ['en', { type: 'Adjust', name: 'Widget', quantity: 8, dateTime: at(30), comment: '' }, false, 'adjust', '[Adjust]', ': Widget adjust to 8 quantity at 2016-04-01 09:30:00'],
+    ['en', { type: 'Stock in', name: 'Widget', quantity: 1, dateTime: at(30), comment: null }, false, 'in', '[Stock in]', ': 1 quantity to Widget at 2016-04-01 09:30:00'],
+    ['en', { type: 'Stock out', name: 'Widget', quantity: 1, dateTime: at(30), comment: reversal }, true, 'out', '[Stock out]', `: 1 quantity to Widget at 2016-04-01 09:30:00 ${reversal}`],
+    ['en', { type: 'Adjust', name: 'Widget', quantity: 8, dateTime: at(30), comment: 'stock count 2016-04-01' }, false, 'adjust', '[Adjust]', ': Widget adjust to 8 quantity at 2016-04-01 09:30:00 stock count 2016-04-01'],
+    // In Thai the fixed words are Thai; names, dates and the user's comments stay as stored.
+    ['th', { type: 'Stock in', name: 'Widget', quantity: 5, dateTime: at(30), comment: 'from supplier' }, false, 'in', '[ของเข้า]', ': Widget จำนวน 5 เมื่อ 2016-04-01 09:30:00 from supplier'],
+    ['th', { type: 'Adjust', name: 'Widget', quantity: 8, dateTime: at(30), comment: '' }, false, 'adjust', '[ปรับสต๊อก]', ': Widget ปรับเป็น 8 เมื่อ 2016-04-01 09:30:00'],
+    // The comments the app writes itself are stored in English and shown in Thai.
+    ['th', { type: 'Stock out', name: 'Widget', quantity: 1, dateTime: at(30), comment: reversal }, true, 'out', '[ของออก]', ': Widget จำนวน 1 เมื่อ 2016-04-01 09:30:00 กลับรายการของเข้า เมื่อ 2016-04-01 09:00:00'],
+    ['th', { type: 'Adjust', name: 'Widget', quantity: 8, dateTime: at(30), comment: 'stock count 2016-04-01' }, false, 'adjust', '[ปรับสต๊อก]', ': Widget ปรับเป็น 8 เมื่อ 2016-04-01 09:30:00 ตรวจนับสต๊อก 2016-04-01'],
+    // A comment that only looks like a reversal's, on a line that reverses nothing, is the user's.
+    ['th', { type: 'Stock out', name: 'Widget', quantity: 1, dateTime: at(30), comment: reversal }, false, 'out', '[ของออก]', `: Widget จำนวน 1 เมื่อ 2016-04-01 09:30:00 ${reversal}`],
+    ['th', { type: 'Stock in', name: 'Widget', quantity: 1, dateTime: at(30), comment: 'stock count 2016-04-01' }, false, 'in', '[ของเข้า]', ': Widget จำนวน 1 เมื่อ 2016-04-01 09:30:00 stock count 2016-04-01'],
+  ] as const)('in %s: %o', (language, entry, reversing, kind, label, text) => {
+    expect(activityLine(entry, inLanguage(language), reversing)).toEqual({ kind, label, text });
   });
 
   it('shows an adjust by the new quantity and a stock out with its order id, newest first', async () => {

@@ -1,10 +1,11 @@
+import { joinTexts } from '../i18n/translations';
 import type { InventoryDatabase } from '../inventory/inventoryDatabase';
 import type { AppContext } from '../appContext';
 import { errorText } from '../inventory/inventoryDatabase';
 import { activityLine, entryKind, type ActivityEntry, type ActivityLine } from './activityLine';
 import { ACTIVITY_COUNT_QUERY, ACTIVITY_PAGE_QUERY, reversalMarksQuery } from './activityQueries';
 import { reversalGoesBelowZero, reversalRefusal, reverseMovement, type ReversalContext, type ReversalOutcome } from './movementReversal';
-import { OUT_OF_STOCK_QUESTION } from './stockOutBooking';
+import { outOfStockQuestion } from './stockOutBooking';
 
 export type ActivityContext = ReversalContext & Pick<AppContext, 'notices' | 'confirm' | 'translate'>;
 
@@ -96,7 +97,7 @@ export class ActivityController {
   get lines(): MarkedLine[] {
     return this.activityLogs.map((entry) => {
       const mark = this.marks[markKey(entryKind(entry), entry.movementId)];
-      return { ...activityLine(entry), reversed: mark === 'reversed', reversing: mark === 'reversing' };
+      return { ...activityLine(entry, this.app.translate, mark === 'reversing'), reversed: mark === 'reversed', reversing: mark === 'reversing' };
     });
   }
 
@@ -116,17 +117,17 @@ export class ActivityController {
       const refused = await reversalRefusal(this.app, kind, id).catch(() => null);
       if (refused) return this.refused(refused);
       const line = this.lines[index];
-      const ok = await this.app.confirm.ask({ title: this.app.translate('REVERSE_CONFIRM'), text: `${line.label} ${line.text}`, style: 'positive' });
+      const ok = await this.app.confirm.ask({ title: this.app.translate('REVERSE_CONFIRM'), text: joinTexts([line.label, line.text], ' '), style: 'positive' });
       if (!ok) return 'cancelled';
       // A reversal that takes the stock below zero asks what a stock out asks.
-      if ((await reversalGoesBelowZero(this.app, kind, id)) && !(await this.app.confirm.ask({ ...OUT_OF_STOCK_QUESTION }))) return 'cancelled';
+      if ((await reversalGoesBelowZero(this.app, kind, id)) && !(await this.app.confirm.ask(outOfStockQuestion(this.app)))) return 'cancelled';
       const result = await reverseMovement(this.app, kind, id);
       if (result.outcome !== 'reversed') return this.refused(result);
       this.app.notices.show('success', this.app.translate('REVERSE_DONE'), this.app.translate('ACTIVITY_LOG'));
       await this.enter();
       return 'reversed';
     } catch (error) {
-      this.app.notices.show('error', errorText(error), 'Error');
+      this.app.notices.show('error', this.app.translate('ERROR_DETAIL', { error: errorText(error) }), this.app.translate('ERROR_TITLE'));
       return 'failed';
     } finally {
       this.reversing = false;
@@ -142,7 +143,7 @@ export class ActivityController {
       : result.outcome === 'quantityChanged'
         ? t('REVERSE_QUANTITY_CHANGED', { name: result.name, quantity: String(result.quantity), toQuantity: String(result.toQuantity) })
         : t('REVERSE_FAILED');
-    this.app.notices.show(result.outcome === 'failed' ? 'error' : 'warning', message, result.outcome === 'failed' ? 'Error' : 'Warning');
+    this.app.notices.show(result.outcome === 'failed' ? 'error' : 'warning', message, t(result.outcome === 'failed' ? 'ERROR_TITLE' : 'WARNING_TITLE'));
     return result.outcome;
   }
 }

@@ -3,7 +3,7 @@ import { ADJUST_BOUNDS } from './quantity';
 import { CREATE_BY, INSERT_ADJUST_FROM_STORED, UPDATE_PRODUCT_QUANTITY } from './statements';
 import { textOf } from '../shell/text';
 
-const REQUIRE_ADJUST = 'Require adjust quantity';
+const REQUIRE_ADJUST = 'ADJUST_REQUIRE';
 
 /** A stock count: the entered quantity becomes the product's, and the adjust row keeps the change. */
 export class AdjustBooking extends MovementBooking {

@@ -1,4 +1,8 @@
+import type { TimestampText } from '../shell/timestamp';
 import { LAST_BOOKING_SEQ } from '../inventory/bookingOrder';
+
+/** The comment of every adjust a count books, with the day it was booked (stored as written, in English). */
+export const countComment = (now: TimestampText) => `stock count ${now.slice(0, 10)}`;
 
 /** The statements of the stock count, exactly as they are sent. */
 

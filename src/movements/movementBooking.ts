@@ -1,3 +1,4 @@
+import type { ShownText } from '../i18n/translations';
 import { writeFailureText } from '../inventory/inventoryDatabase';
 import type { SqlValue, Statement } from '../platform/database';
 import type { Ports } from '../platform/ports';
@@ -44,7 +45,7 @@ export interface BookingRequest {
  */
 export type BookingOutcome = 'booked' | 'missing' | 'refused' | 'cancelled' | 'failed' | 'ignored';
 
-const ERROR_TITLE = 'Error';
+const ERROR_TITLE = 'ERROR_TITLE';
 
 /**
  * The part the three bookings share: one booking at a time per form, and the movement row
@@ -70,8 +71,8 @@ export abstract class MovementBooking {
     return timestampText(this.app.ports.clock.now());
   }
 
-  protected missing(message: string): BookingOutcome {
-    this.app.notices.show('error', message, ERROR_TITLE);
+  protected missing(message: ShownText): BookingOutcome {
+    this.app.notices.show('error', message, this.app.translate(ERROR_TITLE));
     return 'missing';
   }
 
@@ -80,12 +81,12 @@ export abstract class MovementBooking {
    * gets its form's notice, one that is out of bounds or not plain digits a notice naming the
    * field and its bounds. Nothing is corrected behind the user's back.
    */
-  protected entered(entry: unknown, bounds: QuantityBounds, requireMessage: string, labelKey: string): number | BookingOutcome {
+  protected entered(entry: unknown, bounds: QuantityBounds, requireKey: string, labelKey: string): number | BookingOutcome {
     const rule = quantityRule(bounds);
     const reading = readNumber(entry, rule);
     if (reading.kind === 'value') return reading.value;
-    if (reading.kind === 'empty') return this.missing(requireMessage);
-    this.app.notices.show('error', refusalText(this.app.translate, labelKey, rule), ERROR_TITLE);
+    if (reading.kind === 'empty') return this.missing(this.app.translate(requireKey));
+    this.app.notices.show('error', refusalText(this.app.translate, labelKey, rule), this.app.translate(ERROR_TITLE));
     return 'refused';
   }
 
@@ -99,7 +100,7 @@ export abstract class MovementBooking {
     try {
       await this.app.db.transaction([movement, ...alongside, update]);
     } catch (error) {
-      this.app.notices.show('error', writeFailureText(error, (key) => this.app.translate(key)), ERROR_TITLE);
+      this.app.notices.show('error', writeFailureText(error, this.app.translate), this.app.translate(ERROR_TITLE));
       return 'failed';
     }
     try {

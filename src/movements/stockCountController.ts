@@ -6,14 +6,13 @@ import type { Row } from '../platform/database';
 import type { Ports } from '../platform/ports';
 import { timestampText, type TimestampText } from '../shell/timestamp';
 import { CountStore, type OpenCount } from './countSession';
+import { countComment } from './countStatements';
 import { ADJUST_BOUNDS, quantityRule } from './quantity';
 import { readNumber, refusalText } from '../shell/numberEntry';
 import { activityLine, type ActivityEntry, type ActivityLine } from './activityLine';
 
 export type CountContext = Pick<AppContext, 'db' | 'notices' | 'confirm' | 'translate'> & { ports: Pick<Ports, 'clock' | 'scanner'> };
 
-/** The comment of every adjust a count books, with the day it was booked. */
-export const countComment = (now: TimestampText) => `stock count ${now.slice(0, 10)}`;
 
 /**
  * The stock count ("main.stockCount"): a count kept in the database, filled by continuous
@@ -110,7 +109,7 @@ export class StockCountController {
         ? this.app.translate('COUNT_SCANNED', { name: result.name, count: result.counted })
         : this.app.translate('COUNT_UNKNOWN_SCANNED', { code: result.code });
     } catch (error) {
-      return errorText(error);
+      return this.app.translate('ERROR_DETAIL', { error: errorText(error) });
     }
   }
 
@@ -163,7 +162,7 @@ export class StockCountController {
     const reading = readNumber(editing.value, rule);
     if (reading.kind !== 'value') {
       const text = reading.kind === 'empty' ? this.app.translate('COUNT_REQUIRE') : refusalText(this.app.translate, 'COUNT_COUNTED', rule);
-      this.app.notices.show('error', text, 'Error');
+      this.app.notices.show('error', text, this.app.translate('ERROR_TITLE'));
       return Promise.resolve();
     }
     const counted = reading.value;
@@ -195,7 +194,7 @@ export class StockCountController {
     const { rows, uncountedTotal } = await this.store.differences(session, this.includeUncounted);
     const moved: Record<string, ActivityLine[]> = {};
     if (rows.some((r) => r.moved)) {
-      for (const row of await this.store.movedSince(session)) (moved[String(row.productId)] ??= []).push(activityLine(row as unknown as ActivityEntry));
+      for (const row of await this.store.movedSince(session)) (moved[String(row.productId)] ??= []).push(activityLine(row as unknown as ActivityEntry, this.app.translate));
     }
     this.review = rows;
     this.movedSince = moved;
@@ -262,7 +261,7 @@ export class StockCountController {
     try {
       await step();
     } catch (error) {
-      this.app.notices.show('error', errorText(error), 'Error');
+      this.app.notices.show('error', this.app.translate('ERROR_DETAIL', { error: errorText(error) }), this.app.translate('ERROR_TITLE'));
     } finally {
       this.busy = false;
     }

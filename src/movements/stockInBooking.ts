@@ -3,7 +3,7 @@ import { STOCK_IN_BOUNDS } from './quantity';
 import { CHANGE_PRODUCT_QUANTITY, CREATE_BY, INSERT_STOCK_IN } from './statements';
 import { textOf } from '../shell/text';
 
-const REQUIRE_STOCK_IN = 'Require stock in quantity';
+const REQUIRE_STOCK_IN = 'STOCKIN_REQUIRE';
 
 /** A receipt: a stockIn row and the product's quantity raised by it. */
 export class StockInBooking extends MovementBooking {

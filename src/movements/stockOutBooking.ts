@@ -1,11 +1,18 @@
 import { MovementBooking, type BookingOutcome, type BookingRequest } from './movementBooking';
 import { STOCK_OUT_BOUNDS, wholePart } from './quantity';
 import { CHANGE_PRODUCT_QUANTITY, CREATE_BY, INSERT_STOCK_OUT, SELECT_PRODUCT_QUANTITY } from './statements';
+import type { ConfirmRequest } from '../shell/confirmDialog';
+import type { ShellContext } from '../shell/shellContext';
 import { textOf } from '../shell/text';
 
-const REQUIRE_STOCK_OUT = 'Require stock out quantity';
+const REQUIRE_STOCK_OUT = 'STOCKOUT_REQUIRE';
+const OUT_OF_STOCK_TITLE = 'STOCKOUT_BELOW_ZERO_TITLE';
+const OUT_OF_STOCK_TEXT = 'STOCKOUT_BELOW_ZERO_TEXT';
+
 /** The question before a stock out takes the stock below zero; a reversal that books one asks it too. */
-export const OUT_OF_STOCK_QUESTION = { title: 'Product Out of Stock', text: 'Confirm Stock Out?', style: 'positive' } as const;
+export function outOfStockQuestion(app: Pick<ShellContext, 'translate'>): ConfirmRequest {
+  return { title: app.translate(OUT_OF_STOCK_TITLE), text: app.translate(OUT_OF_STOCK_TEXT), style: 'positive' };
+}
 
 /**
  * An issue of stock: a stockOut row and the product's quantity lowered by it. Used by the
@@ -29,7 +36,7 @@ export class StockOutBooking extends MovementBooking {
     if (typeof issued !== 'number') return issued;
     const { productId } = request.product;
     if ((await this.onHand(request)) - issued < 0) {
-      const ok = await this.app.confirm.ask({ ...OUT_OF_STOCK_QUESTION });
+      const ok = await this.app.confirm.ask(outOfStockQuestion(this.app));
       if (!ok) return 'cancelled';
     }
     const now = this.now();

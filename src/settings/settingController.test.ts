@@ -51,7 +51,8 @@ describe('SettingController', () => {
     await new SettingController(watched).btnSubmit();
     expect(written).toEqual(['language', 'currency', 'api_url', 'api_key', 'api_secret', 'api_keys_in_address', 'list_rows']);
     expect(app.languages).toEqual(['th']);
-    expect(app.notices.shown.map((n) => n.message)).toEqual(['setting saved.']);
+    // The notice that follows comes in the language just applied.
+    expect(app.notices.shown).toEqual([{ kind: 'success', message: 'บันทึกการตั้งค่าแล้ว', title: 'การตั้งค่า' }]);
   });
 
   it('leaves the store alone when the user leaves without applying', async () => {
@@ -98,7 +99,7 @@ describe('SettingController', () => {
     };
     const broken = { ...app, settings: await SettingsStore.load(failing) };
     await new SettingController(broken).btnSubmit();
-    expect(app.notices.shown).toEqual([{ kind: 'error', message: 'QuotaExceededError', title: 'Error' }]);
+    expect(app.notices.shown).toEqual([{ kind: 'error', message: 'เกิดข้อผิดพลาด: QuotaExceededError', title: 'ผิดพลาด' }]);
   });
 });
 
@@ -130,6 +131,6 @@ describe('SettingController: shop values typed with a slip', () => {
     await screen.btnSubmit();
     expect(app.kv.entries.get('api_url')).toBe(address.trim());
     expect([app.kv.entries.get('api_key'), app.kv.entries.get('api_secret')]).toEqual(['ck_1', 'cs_2']);
-    expect(app.notices.shown.map((n) => n.message)).toEqual(['setting saved.']);
+    expect(app.notices.shown.map((n) => n.message)).toEqual(['บันทึกการตั้งค่าแล้ว']);
   });
 });

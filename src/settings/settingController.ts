@@ -7,23 +7,23 @@ import { checkShopFields } from './shopAddressCheck';
 
 export interface SettingOption {
   value: string;
-  caption: string;
+  /** The translation key of the option's caption. */
+  captionKey: string;
 }
 
-/** Fixed captions, the same in every language. */
 const LANGUAGE_OPTIONS: readonly SettingOption[] = [
-  { value: 'en', caption: 'English' },
-  { value: 'th', caption: 'Thai' },
+  { value: 'en', captionKey: 'LANGUAGE_EN' },
+  { value: 'th', captionKey: 'LANGUAGE_TH' },
 ];
 
 const CURRENCY_OPTIONS: readonly SettingOption[] = [
-  { value: 'USD', caption: 'USD Dollar' },
-  { value: 'THB', caption: 'Thai Baht' },
-  { value: 'CNY', caption: 'Chinese Yuan' },
-  { value: 'JPY', caption: 'Japanese Yen' },
-  { value: 'EUR', caption: 'Euro' },
-  { value: 'INR', caption: 'Indian Rupee' },
-  { value: 'IDR', caption: 'Indonesian Rupiah' },
+  { value: 'USD', captionKey: 'CURRENCY_USD' },
+  { value: 'THB', captionKey: 'CURRENCY_THB' },
+  { value: 'CNY', captionKey: 'CURRENCY_CNY' },
+  { value: 'JPY', captionKey: 'CURRENCY_JPY' },
+  { value: 'EUR', captionKey: 'CURRENCY_EUR' },
+  { value: 'INR', captionKey: 'CURRENCY_INR' },
+  { value: 'IDR', captionKey: 'CURRENCY_IDR' },
 ];
 
 export interface SettingForm {
@@ -44,8 +44,8 @@ export interface LinkResult {
   text: string;
 }
 
-const SETTING_SAVED = 'setting saved.';
-const SETTING_TITLE = 'Setting';
+const SETTING_SAVED = 'SETTING_SAVED';
+const SETTING_TITLE = 'SETTING_TITLE';
 
 /**
  * The settings screen. The form is what the store held when the screen was built. Empty values
@@ -79,7 +79,7 @@ export class SettingController {
     const { settings } = this.app;
     const shop = checkShopFields({ api_url: textOf(this.form.api_url), api_key: textOf(this.form.api_key), api_secret: textOf(this.form.api_secret) });
     if (!shop.ok) {
-      this.app.notices.show('error', this.app.translate(shop.problem), 'Error');
+      this.app.notices.show('error', this.app.translate(shop.problem), this.app.translate('ERROR_TITLE'));
       return;
     }
     Object.assign(this.form, shop.fields);
@@ -98,10 +98,10 @@ export class SettingController {
       await Promise.all(writes);
     } catch (error) {
       // A store that could not keep the values must not be reported as saved.
-      this.app.notices.show('error', error instanceof Error && error.message ? error.message : String(error), 'Error');
+      this.app.notices.show('error', this.app.translate('ERROR_DETAIL', { error: error instanceof Error && error.message ? error.message : String(error) }), this.app.translate('ERROR_TITLE'));
       return;
     }
-    this.app.notices.show('success', SETTING_SAVED, SETTING_TITLE);
+    this.app.notices.show('success', this.app.translate(SETTING_SAVED), this.app.translate(SETTING_TITLE));
   }
 
   /** Test shop link: the typed address and keys, unsaved ones included, against the shop. */

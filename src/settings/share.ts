@@ -3,7 +3,7 @@ import type { AppContext } from '../appContext';
 import { textOf } from '../shell/text';
 import { SingleFlight } from '../platform/singleFlight';
 
-export type ShareContext = Pick<AppContext, 'build' | 'notices'> & { ports: Pick<AppContext['ports'], 'facebook'> };
+export type ShareContext = Pick<AppContext, 'build' | 'notices' | 'translate'> & { ports: Pick<AppContext['ports'], 'facebook'> };
 
 /** What the edit form holds when Share is tapped, saved or not. */
 export interface ShareableProduct {
@@ -67,11 +67,11 @@ export class ProductShare {
     try {
       status = await facebook.getLoginStatus();
     } catch {
-      notices.show('warning', 'Cannot connect to facebook', 'Facebook Login Status');
+      notices.show('warning', this.app.translate('FACEBOOK_NO_CONNECTION'), this.app.translate('FACEBOOK_STATUS_TITLE'));
       return;
     }
     if (status?.status !== 'connected' && !(await this.logIn())) {
-      notices.show('warning', 'Cannot login to facebook', 'Facebook Login');
+      notices.show('warning', this.app.translate('FACEBOOK_NO_LOGIN'), this.app.translate('FACEBOOK_LOGIN_TITLE'));
       return;
     }
     try {
@@ -80,7 +80,7 @@ export class ProductShare {
       // Cancelled or failed: the user saw Facebook's own answer.
       return;
     }
-    notices.show('success', 'Product posted', 'Facebook Share');
+    notices.show('success', this.app.translate('FACEBOOK_POSTED'), this.app.translate('FACEBOOK_SHARE_TITLE'));
   }
 
   /** A login that answers without a session (window closed, permission refused) has failed too. */

@@ -1,3 +1,5 @@
+import type { ShownText } from '../i18n/translations';
+
 /** A modal overlay with a spinner that blocks the screen while any request that showed it runs. */
 export interface BusyOverlay {
   show(): void;
@@ -13,8 +15,9 @@ export interface BusyOverlay {
 
 /** Texts in the language shown, and how far along (0 to 1) the bar stands. */
 export interface BusyProgress {
-  step: string;
-  text: string;
+  step: ShownText;
+  /** Empty while the size is not known. */
+  text: ShownText | '';
   fraction: number;
   /**
    * False for a step on the phone itself (checking a file, swapping it in), which runs to its end

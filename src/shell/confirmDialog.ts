@@ -1,10 +1,18 @@
+import type { ShownText } from '../i18n/translations';
+
 /** "warning": the OK button in the red warning style; "positive": the OK caption in bold. */
 export type ConfirmStyle = 'warning' | 'positive';
 
 export interface ConfirmRequest {
-  title: string;
-  text: string;
+  title: ShownText;
+  text: ShownText;
   style: ConfirmStyle;
+}
+
+/** The captions of a dialog's two buttons, in the language shown when it opens. */
+export interface DialogCaptions {
+  cancel: ShownText;
+  ok: ShownText;
 }
 
 /** A modal dialog with "Cancel" and "OK"; answers true for "OK". */
@@ -15,9 +23,9 @@ export interface ConfirmDialog {
 }
 
 export interface ChoiceRequest {
-  title: string;
+  title: ShownText;
   /** The choices in the order shown, each a value and its label. */
-  options: { value: string; label: string }[];
+  options: { value: string; label: ShownText }[];
   /** The value chosen when the dialog opens. */
   selected: string;
 }

@@ -128,10 +128,8 @@ export class DatabaseGate<App extends GateApp = GateApp> {
 
   private takeOverQuestion() {
     return {
-      title: 'Quimbel is open in another tab',
-      text: this.letGo
-        ? 'This tab has let go of the database. Use Quimbel here again?'
-        : 'The database can be open in one tab at a time. Use Quimbel in this tab?',
+      title: this.app.translate('TAB_ELSEWHERE_TITLE'),
+      text: this.app.translate(this.letGo ? 'TAB_RELEASED_TEXT' : 'TAB_ELSEWHERE_TEXT'),
       style: 'positive' as const,
     };
   }

@@ -1,3 +1,4 @@
+import type { ShownText } from '../i18n/translations';
 import { NOTICE_EXTENDED_TIMEOUT_MS, NOTICE_TIMEOUT_MS, type NoticeKind, type NoticeMessage, type Notices } from './notice';
 
 export interface ShownNotice extends NoticeMessage {
@@ -13,7 +14,7 @@ export class NoticeQueue implements Notices {
   private nextId = 1;
   private timers = new Map<number, ReturnType<typeof setTimeout>>();
 
-  show(kind: NoticeKind, message: string, title: string): void {
+  show(kind: NoticeKind, message: ShownText, title: ShownText): void {
     const id = this.nextId++;
     this.items.unshift({ id, kind, message, title });
     this.schedule(id, NOTICE_TIMEOUT_MS);

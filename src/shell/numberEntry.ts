@@ -1,3 +1,5 @@
+import type { ShownText } from '../i18n/translations';
+
 /** What a number field accepts: its bounds and the decimals it allows (0: whole numbers only). */
 export interface NumberRule {
   min: number;
@@ -55,9 +57,9 @@ export interface LabelledText {
   labels?: Record<string, string>;
 }
 
-type Translate = (key: string, values?: Record<string, string | number>) => string;
+type Translate = (key: string, values?: Record<string, string | number>) => ShownText;
 
-export function labelledText(translate: Translate, text: LabelledText): string {
+export function labelledText(translate: Translate, text: LabelledText): ShownText {
   const names = Object.entries(text.labels ?? {}).map(([place, labelKey]) => [place, fieldName(translate(labelKey))]);
   return translate(text.key, { ...text.values, ...Object.fromEntries(names) });
 }
@@ -68,6 +70,6 @@ export function numberRefusal(labelKey: string, rule: NumberRule): LabelledText 
 }
 
 /** The notice of a refused entry: the field, by its label's key, and the bounds of its rule. */
-export function refusalText(translate: Translate, labelKey: string, rule: NumberRule): string {
+export function refusalText(translate: Translate, labelKey: string, rule: NumberRule): ShownText {
   return labelledText(translate, numberRefusal(labelKey, rule));
 }

@@ -1,3 +1,4 @@
+import type { ShownText } from '../i18n/translations';
 import type { SqlResult, SqlValue } from '../platform/database';
 import type { Ports } from '../platform/ports';
 import type { BuildSettings } from './buildSettings';
@@ -36,7 +37,7 @@ export interface ShellContext {
    * The text of a translation key in the language shown now, with its "{name}" places filled:
    * for texts a controller puts together itself, such as a notice's reason line.
    */
-  translate(key: string, values?: Record<string, string | number>): string;
+  translate(key: string, values?: Record<string, string | number>): ShownText;
   /** App-wide events; `customURL` carries the URL text. */
   events: AppEvents;
 }

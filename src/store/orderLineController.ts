@@ -6,8 +6,8 @@ import { records, shown, type StoreLineItem, type StoreOrder } from './storeReco
 import type { WooCommerce } from './woocommerce';
 
 const SELECT_ORDER_LINE_PRODUCT = 'SELECT * FROM product WHERE sku=?';
-const ORDER_COMPLETED = 'Order completed';
-const ORDER_ACTIONS = 'Order Actions';
+const ORDER_COMPLETED = 'ORDER_COMPLETED';
+const ORDER_ACTIONS = 'ORDER_ACTIONS_TITLE';
 
 /** What the detail hands to the order-line form: the local product and the quantity ordered. */
 export interface PickingRecord {
@@ -126,7 +126,7 @@ export class OrderLineController {
       false,
     );
     if (!completed) return false;
-    this.app.notices.show('success', ORDER_COMPLETED, ORDER_ACTIONS);
+    this.app.notices.show('success', this.app.translate(ORDER_COMPLETED), this.app.translate(ORDER_ACTIONS));
     await this.app.nav.go('main.order');
     return true;
   }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ShopStandin } from '../../standins/shop';
 import type { TestContext } from '../testing/testContext';
-import { decimalText, MIGRATE_TEXT, MIGRATE_TITLE, ProductMigration } from './productMigration';
+import { decimalText, ProductMigration } from './productMigration';
 import { shopAndApp } from '../testing/storeTestKit';
 import { insertProduct, type TestProduct } from '../testing/testProducts';
 
@@ -29,7 +29,7 @@ describe('product migration', () => {
       { sku: 'MID', updateDate: '2026-01-15 08:00:00', description: 'Thai jasmine' },
     ]);
     expect(await migration.wooSync()).toBe('sent');
-    expect(app.confirm.asked).toEqual([{ title: MIGRATE_TITLE, text: MIGRATE_TEXT, style: 'warning' }]);
+    expect(app.confirm.asked).toEqual([{ title: 'Migrate product to Woocommerce?', text: 'this will migrate all product to woocommerce website, CONFIRM?', style: 'warning' }]);
     const [lookup, request] = shop.apiRequests();
     expect(lookup).toMatchObject({ method: 'GET', path: '/wp-json/wc/v3/products', status: 200 });
     expect(lookup.query).toMatchObject({ sku: 'NEW,MID,OLD', per_page: '100' });

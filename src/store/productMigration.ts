@@ -1,4 +1,5 @@
 import type { AppContext } from '../appContext';
+import { joinTexts, type ShownText } from '../i18n/translations';
 import { SingleFlight } from '../platform/singleFlight';
 import { records } from './storeRecords';
 import { reasonLine } from './storeNotice';
@@ -6,11 +7,11 @@ import { SHOP_PAGE_LIMIT, type WooCommerce } from './woocommerce';
 
 const SELECT_CATALOGUE =
   'select productId, sku, barcode, name, description, price, quantity, imagePath, minStock, maxStock, comment, updateDate from product order by updateDate desc';
-export const MIGRATE_TITLE = 'Migrate product to Woocommerce?';
-export const MIGRATE_TEXT = 'this will migrate all product to woocommerce website, CONFIRM?';
-const MIGRATE_NOTICE_TITLE = 'Migrate product';
-const MIGRATE_SUCCESS = 'Migrate product success, Please check woocommerce website';
-const MIGRATE_FAILED = 'Migrate product failed';
+export const MIGRATE_TITLE = 'MIGRATE_TITLE';
+export const MIGRATE_TEXT = 'MIGRATE_TEXT';
+const MIGRATE_NOTICE_TITLE = 'MIGRATE_NOTICE_TITLE';
+const MIGRATE_SUCCESS = 'MIGRATE_SUCCESS';
+const MIGRATE_FAILED = 'MIGRATE_FAILED';
 
 /** A shop refuses a batch of more than this many items (413). */
 const BATCH_SIZE = SHOP_PAGE_LIMIT;
@@ -120,7 +121,8 @@ export class ProductMigration {
   }
 
   private async run(): Promise<MigrationOutcome> {
-    const ok = await this.app.confirm.ask({ title: MIGRATE_TITLE, text: MIGRATE_TEXT, style: 'warning' });
+    const t = this.app.translate;
+    const ok = await this.app.confirm.ask({ title: t(MIGRATE_TITLE), text: t(MIGRATE_TEXT), style: 'warning' });
     if (!ok) return 'declined';
     let rows: Record<string, unknown>[];
     try {
@@ -143,23 +145,24 @@ export class ProductMigration {
       });
       for (const batch of chunks(items, BATCH_SIZE)) await this.send(batch, tally);
     } catch (error) {
-      const lines = [MIGRATE_FAILED, reasonLine(this.app, error)];
+      const lines = [t(MIGRATE_FAILED), reasonLine(this.app, error)];
       if (tally.created || tally.updated) lines.push(this.counts(tally));
-      this.app.notices.show('error', lines.join('\n'), MIGRATE_NOTICE_TITLE);
+      this.app.notices.show('error', joinTexts(lines), t(MIGRATE_NOTICE_TITLE));
       return 'failed';
     }
     if (tally.refused.length === 0) {
-      this.app.notices.show('success', `${MIGRATE_SUCCESS}\n${this.counts(tally)}`, MIGRATE_NOTICE_TITLE);
+      this.app.notices.show('success', joinTexts([t(MIGRATE_SUCCESS), this.counts(tally)]), t(MIGRATE_NOTICE_TITLE));
       return 'sent';
     }
     const named = tally.refused.slice(0, REFUSED_SHOWN).map((r) => `${r.sku} (${r.message})`);
     const more = tally.refused.length - named.length;
-    const refused = this.app.translate('SHOPLINK_MIGRATE_REFUSED', { items: named.join('; ') }) + (more > 0 ? ' ' + this.app.translate('SHOPLINK_MIGRATE_MORE', { count: more }) : '');
-    this.app.notices.show('error', [MIGRATE_FAILED, this.counts(tally), refused].join('\n'), MIGRATE_NOTICE_TITLE);
+    const listed = t('SHOPLINK_MIGRATE_REFUSED', { items: named.join('; ') });
+    const refused = more > 0 ? joinTexts([listed, t('SHOPLINK_MIGRATE_MORE', { count: more })], ' ') : listed;
+    this.app.notices.show('error', joinTexts([t(MIGRATE_FAILED), this.counts(tally), refused]), t(MIGRATE_NOTICE_TITLE));
     return 'refused';
   }
 
-  private counts(tally: Tally): string {
+  private counts(tally: Tally): ShownText {
     return this.app.translate('SHOPLINK_MIGRATE_COUNTS', { created: tally.created, updated: tally.updated });
   }
 

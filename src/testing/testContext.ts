@@ -1,4 +1,4 @@
-import { textFor, type TextValues } from '../i18n/translations';
+import { textFor, type ShownText, type TextValues } from '../i18n/translations';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,7 +25,7 @@ export const PUBLIC_DIR = fileURLToPath(new URL('../../public', import.meta.url)
 
 export class RecordingNotices implements Notices {
   readonly shown: NoticeMessage[] = [];
-  show(kind: NoticeKind, message: string, title: string): void {
+  show(kind: NoticeKind, message: ShownText, title: ShownText): void {
     this.shown.push({ kind, message, title });
   }
 }

@@ -42,7 +42,7 @@ export class ExportActivityController {
   private async export(): Promise<boolean> {
     const range = this.all ? null : { from: this.from, to: this.to };
     if (range && (!DAY.test(range.from) || !DAY.test(range.to) || range.from > range.to)) {
-      this.app.notices.show('error', this.app.translate('CSV_BAD_RANGE'), 'Error');
+      this.app.notices.show('error', this.app.translate('CSV_BAD_RANGE'), this.app.translate('ERROR_TITLE'));
       return false;
     }
     return runExport(this.app, this.progress, async (progress) => ({

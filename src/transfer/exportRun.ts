@@ -20,17 +20,17 @@ export async function runExport(
   try {
     file = await make((share) => progress.set(share));
   } catch (error) {
-    app.notices.show('error', errorText(error), 'Error');
+    app.notices.show('error', app.translate('ERROR_DETAIL', { error: errorText(error) }), app.translate('ERROR_TITLE'));
     return false;
   } finally {
     progress.end();
   }
   try {
     const outcome = await app.ports.handover.handOver({ name: file.name, type: CSV_TYPE, bytes: file.bytes });
-    if (outcome !== 'cancelled') app.notices.show('success', app.translate('CSV_EXPORTED', { file: file.name }), 'Success');
+    if (outcome !== 'cancelled') app.notices.show('success', app.translate('CSV_EXPORTED', { file: file.name }), app.translate('SUCCESS_TITLE'));
     return outcome !== 'cancelled';
   } catch (error) {
-    app.notices.show('error', errorText(error), 'Error');
+    app.notices.show('error', app.translate('ERROR_DETAIL', { error: errorText(error) }), app.translate('ERROR_TITLE'));
     return false;
   }
 }

@@ -2,12 +2,13 @@ import type { AppContext } from '../appContext';
 import { errorText } from '../inventory/inventoryDatabase';
 import type { Ports } from '../platform/ports';
 import { SingleFlight } from '../platform/singleFlight';
-import { labelledText } from '../shell/numberEntry';
+import { fieldName, labelledText } from '../shell/numberEntry';
 import { timestampText } from '../shell/timestamp';
 import { DelayedProgress } from './delayedProgress';
 import { isProblem, readProductFile } from './importFile';
 import { importStatements } from './importPlan';
 import { previewImport, type ImportPreview } from './importPreview';
+import { FIELDS, type FieldName } from './importFields';
 
 export type ImportContext = Pick<AppContext, 'db' | 'nav' | 'notices' | 'translate'> & { ports: Pick<Ports, 'clock'> };
 
@@ -64,7 +65,10 @@ export class ImportProductsController {
   }
 
   get changeLines(): PreviewLine[] {
-    return (this.preview?.changes ?? []).map((c) => ({ row: c.row, label: this.rowLabel(c.row), text: `${c.sku} ${c.field}: ${c.from} → ${c.to}` }));
+    // The column by its name in the file (English), or by the form's label in Thai.
+    const line = (c: { sku: string; field: FieldName; from: string; to: string }) =>
+      this.app.translate('CSV_CHANGE_LINE', { sku: c.sku, column: c.field, field: fieldName(this.app.translate(FIELDS[c.field].labelKey)), from: c.from, to: c.to });
+    return (this.preview?.changes ?? []).map((c) => ({ row: c.row, label: this.rowLabel(c.row), text: line(c) }));
   }
 
   private rowLabel(row: number): string {
@@ -95,12 +99,12 @@ export class ImportProductsController {
     try {
       await this.app.db.transaction(statements, (done) => this.progress.set(done / statements.length));
     } catch (error) {
-      this.app.notices.show('error', errorText(error), 'Error');
+      this.app.notices.show('error', this.app.translate('ERROR_DETAIL', { error: errorText(error) }), this.app.translate('ERROR_TITLE'));
       return false;
     } finally {
       this.progress.end();
     }
-    this.app.notices.show('success', this.app.translate('CSV_IMPORTED', { new: preview.counts.new, changed: preview.counts.changed }), 'Success');
+    this.app.notices.show('success', this.app.translate('CSV_IMPORTED', { new: preview.counts.new, changed: preview.counts.changed }), this.app.translate('SUCCESS_TITLE'));
     this.app.nav.clearCache();
     await this.app.nav.go('main.product').catch(() => undefined);
     return true;

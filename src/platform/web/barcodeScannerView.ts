@@ -27,13 +27,16 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, props: Partial<H
   return node;
 }
 
-/** A short reason why the camera cannot be used. */
+/** The scanner's text of a translation key, in the language shown. */
+export type ScannerText = (key: string) => string;
+
+/** The key of a short reason why the camera cannot be used. */
 function cameraReason(error: unknown): string {
   const name = error instanceof DOMException ? error.name : '';
-  if (name === 'NotAllowedError' || name === 'SecurityError') return 'Camera access was refused.';
-  if (name === 'NotFoundError' || name === 'OverconstrainedError') return 'No camera found.';
-  if (name === 'NotReadableError') return 'The camera is in use by another app.';
-  return 'The camera is not available.';
+  if (name === 'NotAllowedError' || name === 'SecurityError') return 'SCANNER_REFUSED';
+  if (name === 'NotFoundError' || name === 'OverconstrainedError') return 'SCANNER_NO_CAMERA';
+  if (name === 'NotReadableError') return 'SCANNER_CAMERA_BUSY';
+  return 'SCANNER_CAMERA_UNAVAILABLE';
 }
 
 /** How long the line about a counted code stays over the camera. */
@@ -51,10 +54,10 @@ interface ScannerMode {
  * a code and a Cancel button. Answers the code read or typed, or "" for Cancel. The camera
  * stops whenever the scanner closes.
  */
-export function runScanner(): Promise<string> {
+export function runScanner(text: ScannerText): Promise<string> {
   let answer = '';
-  return openScanner({
-    closeLabel: 'Cancel',
+  return openScanner(text, {
+    closeLabel: text('SCANNER_CANCEL'),
     onRead: async (code) => {
       answer = code;
       return true;
@@ -67,9 +70,9 @@ export function runScanner(): Promise<string> {
  * `onCode`, one at a time, with a short vibration where the device has one, and the line it
  * answers shows over the camera for a moment.
  */
-export function runContinuousScanner(onCode: CodeHandler, doneLabel: string): Promise<void> {
+export function runContinuousScanner(onCode: CodeHandler, doneLabel: string, text: ScannerText): Promise<void> {
   const sightings = new SightingFilter();
-  return openScanner({
+  return openScanner(text, {
     closeLabel: doneLabel,
     onRead: async (code, typed) => {
       if (!typed && !sightings.accept(code, performance.now())) return false;
@@ -94,23 +97,23 @@ function showFeedback(line: string): void {
   }, FEEDBACK_MS);
 }
 
-function openScanner(mode: ScannerMode): Promise<void> {
+function openScanner(text: ScannerText, mode: ScannerMode): Promise<void> {
   return new Promise<void>((resolve) => {
     if (!document.getElementById('scanner-style')) {
       document.head.append(element('style', { id: 'scanner-style', textContent: STYLE }));
     }
     const overlay = element('div', {}, 'scanner-overlay');
     overlay.setAttribute('role', 'dialog');
-    overlay.setAttribute('aria-label', 'Scan barcode');
+    overlay.setAttribute('aria-label', text('SCANNER_TITLE'));
     overlay.dataset.testid = 'scanner';
     const video = element('video', { muted: true, autoplay: true, playsInline: true });
     const aim = element('div', {}, 'scanner-aim');
     const panel = element('form', {}, 'scanner-panel');
     const reason = element('p', {}, 'scanner-reason');
     reason.hidden = true;
-    const label = element('label', { textContent: 'Enter code', htmlFor: 'scanner-code' });
+    const label = element('label', { textContent: text('SCANNER_ENTER_CODE'), htmlFor: 'scanner-code' });
     const input = element('input', { id: 'scanner-code', type: 'text', autocomplete: 'off', enterKeyHint: 'done' });
-    const use = element('button', { type: 'submit', textContent: 'Use code' }, 'scanner-use');
+    const use = element('button', { type: 'submit', textContent: text('SCANNER_USE_CODE') }, 'scanner-use');
     const cancel = element('button', { type: 'button', textContent: mode.closeLabel }, 'scanner-cancel');
     const feedback = element('p', {}, 'scanner-feedback');
     feedback.hidden = true;
@@ -159,11 +162,11 @@ function openScanner(mode: ScannerMode): Promise<void> {
     });
     cancel.addEventListener('click', () => close());
 
-    const withoutCamera = (why: string) => {
+    const withoutCamera = (whyKey: string) => {
       if (closed) return;
       stream?.getTracks().forEach((track) => track.stop());
       overlay.classList.add('no-camera');
-      reason.textContent = why;
+      reason.textContent = text(whyKey);
       reason.hidden = false;
       input.focus();
     };
@@ -185,7 +188,7 @@ function openScanner(mode: ScannerMode): Promise<void> {
 
     const start = async () => {
       if (!navigator.mediaDevices?.getUserMedia) {
-        withoutCamera('This device has no camera the app can use.');
+        withoutCamera('SCANNER_NO_DEVICE_CAMERA');
         return;
       }
       try {
@@ -204,7 +207,7 @@ function openScanner(mode: ScannerMode): Promise<void> {
       try {
         detector = await createDetector();
       } catch {
-        withoutCamera('The barcode reader could not start.');
+        withoutCamera('SCANNER_READER_FAILED');
         return;
       }
       await readFrames(detector);

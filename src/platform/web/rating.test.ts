@@ -46,7 +46,7 @@ async function phone(platform: DevicePlatform = 'android', buildOverride: Partia
     await Promise.resolve();
     await Promise.resolve();
   };
-  return { launch, reply, asked, opened, storage };
+  return { launch, reply, asked, opened, storage, app };
 }
 
 describe('rating prompt across starts', () => {
@@ -58,6 +58,15 @@ describe('rating prompt across starts', () => {
     expect(p.asked[0].message).toContain('Tallowmere');
     await p.reply('later');
     expect([p.launch(), p.launch()]).toEqual([false, true]);
+  });
+
+  it('asks in the language shown when the prompt comes up', async () => {
+    const p = await phone();
+    p.launch();
+    p.app.applyLanguage('th');
+    expect(p.launch()).toBe(true);
+    expect(p.asked[0]).toMatchObject({ title: 'ให้คะแนน Tallowmere', rate: 'ให้คะแนนเลย', later: 'เตือนทีหลัง', never: 'ไม่ล่ะ ขอบคุณ' });
+    expect(p.asked[0].message).toContain('Tallowmere');
   });
 
   it('stops asking once rated or declined, and asks again for a new version', async () => {

@@ -10,7 +10,7 @@ import {
   type RatingAnswer,
   type RatingRules,
 } from './ratingCounter';
-import { promptTexts, showRatingPrompt, type RatingPromptTexts } from './ratingPrompt';
+import { showRatingPrompt, type RatingPromptTexts } from './ratingPrompt';
 
 const RATING_STORAGE_KEY = 'quimbel-rating';
 
@@ -75,10 +75,12 @@ export class WebRatingComponent implements RatingComponent {
     const { state, prompt } = countUse(before, this.version, rules, immediately);
     this.write(state);
     const address = storeAddress(rules, this.platform);
-    // Nowhere to send the user: asking would only be a button that does nothing.
-    if (!prompt || !this.rules || !address || this.asking) return;
+    // Nowhere to send the user: asking would only be a button that does nothing. Nor is there
+    // anything to ask with before the app has given the prompt's wording.
+    const texts = prompt && this.rules && address && !this.asking ? rules.texts?.() : undefined;
+    if (!texts) return;
     this.asking = true;
-    void this.ask(promptTexts(rules.appName)).then((reply) => {
+    void this.ask(texts).then((reply) => {
       this.asking = false;
       this.write(answer(parseRatingState(this.read()) ?? state, reply));
       if (reply === 'rate') this.openStore(address);

@@ -1,10 +1,21 @@
 import type { DevicePlatform } from '../deviceEvents';
 import type { RatingPreferences } from '../rating';
 
+/** The prompt's title, message and the captions of its three buttons. */
+export interface PromptWording {
+  title: string;
+  message: string;
+  rate: string;
+  later: string;
+  never: string;
+}
+
 /** The preferences the prompt follows, read from the open record the app hands over. */
 export interface RatingRules {
   language: string;
   appName: string;
+  /** The prompt's wording, asked for each time it shows, so it follows the language shown. */
+  texts?: () => PromptWording;
   openStoreInApp: boolean;
   usesUntilPrompt: number;
   promptAgainForEachNewVersion: boolean;
@@ -18,6 +29,7 @@ export function readRatingRules(preferences: RatingPreferences): RatingRules {
   return {
     language: text(preferences.useLanguage) || 'en',
     appName: text(preferences.displayAppName),
+    texts: typeof preferences.customLocale === 'function' ? (preferences.customLocale as () => PromptWording) : undefined,
     openStoreInApp: preferences.openStoreInApp === true,
     usesUntilPrompt: Number.isInteger(uses) && uses > 0 ? uses : 3,
     promptAgainForEachNewVersion: preferences.promptAgainForEachNewVersion !== false,

@@ -1,23 +1,6 @@
-import type { RatingAnswer } from './ratingCounter';
+import type { PromptWording, RatingAnswer } from './ratingCounter';
 
-export interface RatingPromptTexts {
-  title: string;
-  message: string;
-  rate: string;
-  later: string;
-  never: string;
-}
-
-/** The prompt's wording; English is the one language the app asks in. */
-export function promptTexts(appName: string): RatingPromptTexts {
-  return {
-    title: `Rate ${appName}`,
-    message: `If you enjoy using ${appName}, would you take a moment to rate it? It takes less than a minute. Thank you for your support!`,
-    rate: 'Rate It Now',
-    later: 'Remind Me Later',
-    never: 'No, Thanks',
-  };
-}
+export type RatingPromptTexts = PromptWording;
 
 // Above the screens and the tab bar, below the app's own alerts and notices: a question the app
 // asks while the prompt is up (another tab, a confirmation) stays answerable.

@@ -12,13 +12,16 @@ import { WebShippedFiles } from './webShippedFiles';
 
 type Late = Omit<Ports, 'device' | 'urlHook' | 'clock' | 'random' | 'textSharer'>;
 
-/** The browser adapters of the ports the subsystems use. */
-export function webPorts(options: { facebookAppId: string }): Late {
+/**
+ * The browser adapters of the ports the subsystems use. `text` gives the texts the adapters show
+ * themselves (the scanner's captions), by their translation keys, in the language shown.
+ */
+export function webPorts(options: { facebookAppId: string; text: (key: string) => string }): Late {
   return {
     http: new FetchHttpClient(undefined, { url: location.href, online: () => navigator.onLine }),
     hmac: new WebCryptoHmac(),
     files: new OpfsFileStore(),
-    scanner: new WebBarcodeScanner(),
+    scanner: new WebBarcodeScanner(options.text),
     photos: new WebPhotoPicker(),
     browser: new WebBrowserLauncher(),
     facebook: new FacebookSdkComponent(options.facebookAppId),
