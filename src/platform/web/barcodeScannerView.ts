@@ -1,4 +1,5 @@
 import type { CodeHandler } from '../barcodeScanner';
+import { KeyboardScanDetector, withoutScannedCode } from '../keyboardScan';
 import { SightingFilter } from '../sightings';
 import { createDetector, type Detector } from './barcodeScannerDecoder';
 
@@ -143,8 +144,17 @@ function openScanner(mode: ScannerMode): Promise<void> {
       handling = step.catch(() => undefined);
       return step;
     };
+    // A keyboard scanner's code, wherever the focus is, is a typed code: the screen under the
+    // scanner never sees it, and it is taken back out of the code field when it landed there.
+    const keys = new KeyboardScanDetector();
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') close();
+      const code = keys.key(event);
+      if (code === null) return;
+      event.preventDefault();
+      event.stopPropagation();
+      if (event.composedPath()[0] === input) input.value = withoutScannedCode(input.value, input.selectionStart, code)?.value ?? input.value;
+      void read(code, true);
     };
     document.addEventListener('keydown', onKey, true);
     panel.addEventListener('submit', (event) => {
