@@ -117,11 +117,21 @@ describe.each(['en', 'th'])('a keyboard scanner (language %s)', (language) => {
     await expect.poll(() => count.unknownCodes()).toEqual([UNKNOWN]);
     await count.notice('warning', UNKNOWN);
 
+    // Under a question, a scan counts nothing and answers nothing.
+    await count.button('discard').click();
+    await count.dialog().root.waitFor();
+    await scanner.scan(SOAP);
+    await count.dialog().button('Cancel').click();
+    await count.dialog().root.waitFor({ state: 'detached' });
+    // The count is still open, and the next scan is Soap's third, not its fourth.
+    await scanner.scan(SOAP);
+    await expect.poll(() => count.lines()).toEqual(['SOAP Soap 3/5 -2']);
+
     // Typed by hand, the code only searches.
     await search.fill('');
     await scanner.type(RICE, 150);
     await count.screen().locator('.search-result[data-sku=RICE]').waitFor();
-    expect(await count.lines()).toEqual(['SOAP Soap 2/5 -3']);
+    expect(await count.lines()).toEqual(['SOAP Soap 3/5 -2']);
 
     // With the camera open, the scanner's code is a code typed on the camera screen.
     await search.fill('');
@@ -132,7 +142,7 @@ describe.each(['en', 'th'])('a keyboard scanner (language %s)', (language) => {
     await expect.poll(() => page.locator('.scanner-feedback').textContent()).toBe('Rice: 1');
     await page.locator('.scanner-panel .scanner-cancel').click();
     await camera.root().waitFor({ state: 'detached' });
-    await expect.poll(() => count.lines()).toEqual(['RICE Rice 1/7 -6', 'SOAP Soap 2/5 -3']);
+    await expect.poll(() => count.lines()).toEqual(['RICE Rice 1/7 -6', 'SOAP Soap 3/5 -2']);
     expect(await sql(page, 'select count(*) as n from adjust')).toEqual([{ n: 0 }]);
     await context.close();
   });

@@ -1,8 +1,14 @@
-import { nextTick, onActivated, onBeforeUnmount, onDeactivated, onMounted } from 'vue';
+import { getCurrentInstance, nextTick, onActivated, onBeforeUnmount, onDeactivated, onMounted } from 'vue';
 import { KeyboardScanDetector, withoutScannedCode } from '../platform/keyboardScan';
 
-/** Whether a dialog covers the screen: a scan then belongs to no screen under it. */
-const covered = () => document.querySelector('[aria-modal="true"]') !== null;
+/**
+ * Whether a dialog covers the part of the page at `home`: a scan then belongs to the dialog, not
+ * to what lies under it. A sheet that listens for scans itself is not covered by its own frame.
+ */
+function covered(home: Element | null): boolean {
+  const dialogs = document.querySelectorAll('[aria-modal="true"]:not(.overlay-hidden)');
+  return [...dialogs].some((dialog) => !(home && dialog.contains(home)));
+}
 
 /**
  * Takes a scanned code back out of the text field it was typed into and tells the field, so that
@@ -31,15 +37,24 @@ async function settled(): Promise<void> {
 
 /**
  * While the screen is shown, hands each code typed by a keyboard scanner (Bluetooth or USB) to
- * `onScan`, wherever the focus is on the screen. The Enter that ends the scan does nothing else,
- * and the code is taken back out of the text field it landed in; typing by hand is left alone.
+ * `onScan`, wherever the focus is on the screen; under a dialog it is dropped. The Enter that
+ * ends the scan does nothing else, and the code is taken back out of the text field it landed in;
+ * typing by hand is left alone.
  */
 export function useKeyboardScan(onScan: (code: string) => unknown): void {
   const detector = new KeyboardScanDetector();
+  const instance = getCurrentInstance();
+  // Where the listening view sits on the page (a view of several roots starts with a text node).
+  const home = (): Element | null => {
+    const node = instance?.proxy?.$el as Node | null | undefined;
+    return node instanceof Element ? node : (node?.parentElement ?? null);
+  };
   const onKey = (event: KeyboardEvent) => {
     const code = detector.key(event);
-    if (code === null || covered()) return;
+    if (code === null) return;
+    // The scanner's Enter never presses a button, not even a dialog's.
     event.preventDefault();
+    if (covered(home())) return;
     void (async () => {
       if (takeOutOfField(event, code)) await settled();
       await onScan(code);
