@@ -35,45 +35,64 @@ async function settled(): Promise<void> {
   await nextTick();
 }
 
+/** A view that takes scans: what it does with a code, and where it sits on the page. */
+interface ScanTaker {
+  onScan: (code: string) => unknown;
+  home: () => Element | null;
+}
+
+/** The views listening, in the order they started; the last one takes the scans. */
+const takers: ScanTaker[] = [];
+const detector = new KeyboardScanDetector();
+
+function onKey(event: KeyboardEvent): void {
+  const code = detector.key(event);
+  const taker = takers.at(-1);
+  if (code === null || !taker) return;
+  // The scanner's Enter never presses a button, not even a dialog's.
+  event.preventDefault();
+  if (covered(taker.home())) return;
+  void (async () => {
+    if (takeOutOfField(event, code)) await settled();
+    await taker.onScan(code);
+  })();
+}
+
+function start(taker: ScanTaker): void {
+  if (takers.includes(taker)) return;
+  takers.push(taker);
+  if (takers.length === 1) document.addEventListener('keydown', onKey);
+}
+
+function stop(taker: ScanTaker): void {
+  const at = takers.indexOf(taker);
+  if (at < 0) return;
+  takers.splice(at, 1);
+  if (takers.length > 0) return;
+  document.removeEventListener('keydown', onKey);
+  detector.reset();
+}
+
 /**
- * While the screen is shown, hands each code typed by a keyboard scanner (Bluetooth or USB) to
- * `onScan`, wherever the focus is on the screen; under a dialog it is dropped. The Enter that
- * ends the scan does nothing else, and the code is taken back out of the text field it landed in;
- * typing by hand is left alone.
+ * While the view is shown, hands each code typed by a keyboard scanner (Bluetooth or USB) to
+ * `onScan`, wherever the focus is; under a dialog it is dropped. When several views listen (a
+ * sheet opened over a list), the one that started last takes the scans, until it stops. The Enter
+ * that ends a scan does nothing else, and the code is taken back out of the text field it landed
+ * in; typing by hand is left alone.
  */
 export function useKeyboardScan(onScan: (code: string) => unknown): void {
-  const detector = new KeyboardScanDetector();
   const instance = getCurrentInstance();
-  // Where the listening view sits on the page (a view of several roots starts with a text node).
-  const home = (): Element | null => {
-    const node = instance?.proxy?.$el as Node | null | undefined;
-    return node instanceof Element ? node : (node?.parentElement ?? null);
-  };
-  const onKey = (event: KeyboardEvent) => {
-    const code = detector.key(event);
-    if (code === null) return;
-    // The scanner's Enter never presses a button, not even a dialog's.
-    event.preventDefault();
-    if (covered(home())) return;
-    void (async () => {
-      if (takeOutOfField(event, code)) await settled();
-      await onScan(code);
-    })();
-  };
-  let listening = false;
-  const listen = () => {
-    if (listening) return;
-    listening = true;
-    document.addEventListener('keydown', onKey);
-  };
-  const stop = () => {
-    listening = false;
-    document.removeEventListener('keydown', onKey);
-    detector.reset();
+  const taker: ScanTaker = {
+    onScan,
+    // Where the view sits on the page (a view of several roots starts with a text node).
+    home: () => {
+      const node = instance?.proxy?.$el as Node | null | undefined;
+      return node instanceof Element ? node : (node?.parentElement ?? null);
+    },
   };
   // A kept screen stops listening while it is away and starts again when it is back.
-  onMounted(listen);
-  onActivated(listen);
-  onDeactivated(stop);
-  onBeforeUnmount(stop);
+  onMounted(() => start(taker));
+  onActivated(() => start(taker));
+  onDeactivated(() => stop(taker));
+  onBeforeUnmount(() => stop(taker));
 }
