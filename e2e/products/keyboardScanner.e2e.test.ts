@@ -92,6 +92,12 @@ describe.each(['en', 'th'])('a keyboard scanner (language %s)', (language) => {
     await expect.poll(() => list.searchInput().inputValue()).toBe(RICE);
     await expect.poll(() => list.skus()).toEqual(['RICE']);
     expect(await list.hash()).toBe('#/main/product');
+
+    // A scanner typing through a Thai keyboard layout: its digit keys type Thai letters, read as the digits.
+    await list.search('');
+    await scanner.scan(SOAP, 'thai');
+    await expect.poll(() => list.searchInput().inputValue()).toBe(SOAP);
+    await expect.poll(() => list.skus()).toEqual(['SOAP']);
     await context.close();
   });
 

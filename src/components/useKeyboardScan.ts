@@ -1,5 +1,5 @@
 import { getCurrentInstance, nextTick, onActivated, onBeforeUnmount, onDeactivated, onMounted } from 'vue';
-import { KeyboardScanDetector, withoutScannedCode } from '../platform/keyboardScan';
+import { KeyboardScanDetector, withoutScannedCode, type KeyboardScan } from '../platform/keyboardScan';
 
 /**
  * Whether a dialog covers the part of the page at `home`: a scan then belongs to the dialog, not
@@ -14,10 +14,10 @@ function covered(home: Element | null): boolean {
  * Takes a scanned code back out of the text field it was typed into and tells the field, so that
  * whatever follows the field (a search) runs on its text as it was before the scan.
  */
-function takeOutOfField(event: KeyboardEvent, code: string): boolean {
+function takeOutOfField(event: KeyboardEvent, scan: KeyboardScan): boolean {
   const field = event.composedPath()[0];
   if (!(field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement)) return false;
-  const left = withoutScannedCode(field.value, field.selectionStart, code);
+  const left = withoutScannedCode(field.value, field.selectionStart, scan.typed);
   if (!left) return false;
   field.value = left.value;
   if (field.selectionStart !== null) field.setSelectionRange(left.caret, left.caret);
@@ -46,15 +46,15 @@ const takers: ScanTaker[] = [];
 const detector = new KeyboardScanDetector();
 
 function onKey(event: KeyboardEvent): void {
-  const code = detector.key(event);
+  const scan = detector.key(event);
   const taker = takers.at(-1);
-  if (code === null || !taker) return;
+  if (scan === null || !taker) return;
   // The scanner's Enter never presses a button, not even a dialog's.
   event.preventDefault();
   if (covered(taker.home())) return;
   void (async () => {
-    if (takeOutOfField(event, code)) await settled();
-    await taker.onScan(code);
+    if (takeOutOfField(event, scan)) await settled();
+    await taker.onScan(scan.code);
   })();
 }
 

@@ -28,7 +28,7 @@ function runs(...parts: [Press[], number, pause?: number][]): KeyStroke[] {
 /** The codes the detector hands on for these presses. */
 function scans(strokes: KeyStroke[]): string[] {
   const detector = new KeyboardScanDetector();
-  return strokes.map((s) => detector.key(s)).filter((code): code is string => code !== null);
+  return strokes.flatMap((s) => detector.key(s)?.code ?? []);
 }
 
 describe('telling a keyboard scanner from typing', () => {
@@ -67,6 +67,19 @@ describe('telling a keyboard scanner from typing', () => {
     expect(scans(strokes)).toEqual(expected);
   });
 
+  it.each([
+    // The digit row of a Thai keyboard: 1 ๅ, 2 /, 3 -, 4 ภ, 5 ถ, 6 ุ, 7 ึ, 8 ค, 9 ต, 0 จ.
+    ['a scanner typing through a Thai keyboard: the digits it pressed', 'ๅ/-ภถุึคตจ', ['Digit1', 'Digit2', 'Digit3', 'Digit4', 'Digit5', 'Digit6', 'Digit7', 'Digit8', 'Digit9', 'Digit0'], [], { code: '1234567890', typed: 'ๅ/-ภถุึคตจ' }],
+    ['letters and signs through it, Shift for capitals', 'ฟิฤ-ๅ/', ['KeyA', 'KeyB', 'KeyA', 'Minus', 'Digit1', 'Digit2'], [2], { code: 'abA-12', typed: 'ฟิฤ-ๅ/' }],
+    ['plain ASCII is taken as typed, whatever keys made it', 'AZERTY', ['KeyQ', 'KeyW', 'KeyE', 'KeyR', 'KeyT', 'KeyY'], [0, 1, 2, 3, 4, 5], { code: 'AZERTY', typed: 'AZERTY' }],
+    ['a key of no known place keeps what it typed', 'ๅ/-ภถ€', ['Digit1', 'Digit2', 'Digit3', 'Digit4', 'Digit5', 'IntlRo'], [], { code: '12345€', typed: 'ๅ/-ภถ€' }],
+  ])('%s', (_case, typed, codes, shifted, expected) => {
+    const detector = new KeyboardScanDetector();
+    const strokes = [...typed].map((key, i) => ({ key, code: codes[i], shiftKey: shifted.includes(i), timeStamp: 1000 + i * 10 }));
+    for (const stroke of strokes) expect(detector.key(stroke)).toBeNull();
+    expect(detector.key({ key: 'Enter', code: 'Enter', timeStamp: 1000 + strokes.length * 10 })).toEqual(expected);
+  });
+
   it('forgets a burst when reset, as when the screen goes away mid-burst', () => {
     const detector = new KeyboardScanDetector();
     for (const stroke of pressed(chars('123456'), 10)) detector.key(stroke);
@@ -76,7 +89,7 @@ describe('telling a keyboard scanner from typing', () => {
 
   it('takes its rules as given', () => {
     const detector = new KeyboardScanDetector({ minLength: 3, maxGapMs: 100 });
-    expect(pressed([...chars('abc'), '⏎'], 90).map((s) => detector.key(s)).at(-1)).toBe('abc');
+    expect(pressed([...chars('abc'), '⏎'], 90).map((s) => detector.key(s)).at(-1)).toEqual({ code: 'abc', typed: 'abc' });
   });
 });
 

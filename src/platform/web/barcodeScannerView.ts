@@ -149,12 +149,12 @@ function openScanner(mode: ScannerMode): Promise<void> {
     const keys = new KeyboardScanDetector();
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') close();
-      const code = keys.key(event);
-      if (code === null) return;
+      const scan = keys.key(event);
+      if (scan === null) return;
       event.preventDefault();
       event.stopPropagation();
-      if (event.composedPath()[0] === input) input.value = withoutScannedCode(input.value, input.selectionStart, code)?.value ?? input.value;
-      void read(code, true);
+      if (event.composedPath()[0] === input) input.value = withoutScannedCode(input.value, input.selectionStart, scan.typed)?.value ?? input.value;
+      void read(scan.code, true);
     };
     document.addEventListener('keydown', onKey, true);
     panel.addEventListener('submit', (event) => {
