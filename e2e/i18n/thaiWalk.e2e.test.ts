@@ -214,6 +214,8 @@ describe('the app in Thai', () => {
     await detail.at('/orderLine');
     await look('order detail after a line');
     await detail.complete();
+    // The noodles line is still unbooked: Complete asks first.
+    await dialogShown(shell, look, 'ORDER_LINE_UNBOOKED_TITLE');
     await noticeShown(shell, look, 'success', 'ORDER_COMPLETED');
 
     // The catalogue sent to the shop.

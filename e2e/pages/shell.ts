@@ -37,6 +37,15 @@ export class Dialog {
   buttons(): Locator {
     return this.root.locator('button');
   }
+
+  /** The dialog's Cancel and OK, whatever language their captions are in. */
+  cancelButton(): Locator {
+    return this.root.locator('button.alert-button-role-cancel');
+  }
+
+  okButton(): Locator {
+    return this.root.locator('button.alert-button-role-confirm');
+  }
 }
 
 /** What every screen shares: the screen on display, the tab bar, notices and the confirm dialog. */

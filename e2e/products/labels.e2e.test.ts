@@ -92,7 +92,7 @@ describe('barcode labels in the browser', () => {
     await expect.poll(() => labels.summary().innerText()).toBe(text.LABELS_SUMMARY.replace('{products}', '12').replace('{labels}', '12').replace('{pages}', '2'));
     const file = await labels.make();
     expect(file.name).toBe(`quimbel-labels-${today()}.pdf`);
-    expect(await labels.notice('success', text.LABELS_READY.replace('{file}', file.name))).toBe('Success');
+    expect(await labels.notice('success', text.LABELS_READY.replace('{file}', file.name))).toBe(text.SUCCESS_TITLE);
 
     const pdf = new Uint8Array(file.bytes);
     const pages = renderPages(pdf);

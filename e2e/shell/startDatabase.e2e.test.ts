@@ -141,7 +141,7 @@ describe('a start that cannot open the database', () => {
     expect(await dialog.message().innerText()).toBe(text);
 
     // Not yet: the menu shows, and the next tap asks again instead of showing an empty list.
-    await dialog.button('Cancel').click();
+    await dialog.cancelButton().click();
     await dialog.root.waitFor({ state: 'detached' });
     await menu.ready();
     expect(menu.path()).toBe('/menu');
@@ -156,7 +156,7 @@ describe('a start that cannot open the database', () => {
         worker.postMessage('release');
       });
     });
-    await dialog.button('OK').click();
+    await dialog.okButton().click();
     const list = new ProductListPage(page, 'product');
     await list.at('/product');
     await expect.poll(() => list.skus(), { timeout: 20000 }).toEqual(['KEPT']);

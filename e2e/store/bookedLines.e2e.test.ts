@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sql } from '../harness/app';
+import { inEither } from '../harness/texts';
 import { shopSettings } from '../harness/testShop';
 import { MovementFormPage } from '../pages/movementForm';
 import { OrderDetailPage, OrderListPage } from '../pages/orders';
@@ -89,7 +90,7 @@ describe('an order detail that says what this phone has booked', () => {
     // OK completes it anyway, as the order could always be completed.
     await detail.complete();
     await detail.confirm(text.title, 'OK');
-    await detail.notice('success', 'Order completed');
+    await detail.notice('success', inEither('ORDER_COMPLETED'));
     await orders.at('/order');
     expect(shop.orders.find((o) => o.id === 70)?.status).toBe('completed');
     expect(await sql(page, 'SELECT orderId, lineId, quantity FROM orderLineBooking ORDER BY stockOutId')).toEqual([

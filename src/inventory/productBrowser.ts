@@ -130,6 +130,11 @@ export class ProductBrowser {
   async barcodeScan(): Promise<void> {
     const text = await scanOrNothing(this.app.ports.scanner);
     if (text === null) return;
+    await this.codeScanned(text);
+  }
+
+  /** A code read by the camera or typed by a keyboard scanner: searched for, or looked up. */
+  async codeScanned(text: string): Promise<void> {
     if (this.screen.scan === 'search') {
       this.search = barcodeSearchText(text);
       await this.searchChange();
@@ -157,5 +162,5 @@ export class ProductBrowser {
 /** What a list screen's template uses of its browser. */
 export type ProductBrowserView = Pick<
   ProductBrowser,
-  'items' | 'search' | 'currency' | 'loading' | 'moreDataCanBeLoaded' | 'loadProducts' | 'searchChange' | 'barcodeScan'
+  'items' | 'search' | 'currency' | 'loading' | 'moreDataCanBeLoaded' | 'loadProducts' | 'searchChange' | 'barcodeScan' | 'codeScanned'
 >;

@@ -66,11 +66,19 @@ export abstract class ProductForm {
     return this.takePhoto('library');
   }
 
-  /** A scanned code replaces the barcode and is checked as if the field had been left. */
   async barcodeScan(): Promise<void> {
     const scanned = await scanOrNothing(this.app.ports.scanner);
     if (!scanned) return;
-    this.barcode = scanned;
+    await this.codeScanned(scanned);
+  }
+
+  /**
+   * A code read by the camera or typed by a keyboard scanner replaces the barcode and is checked
+   * as if the field had been left.
+   */
+  async codeScanned(code: string): Promise<void> {
+    if (code === '') return;
+    this.barcode = code;
     await this.barcodeChange();
   }
 

@@ -56,6 +56,32 @@ describe('counting', () => {
     expect(await rowsOf(app.db, 'adjust')).toEqual([]);
   });
 
+  it('counts codes from a keyboard scanner in the order they came, each with its line as a notice, and only while counting', async () => {
+    const app = await shop();
+    const count = new StockCountController(app);
+    await count.enter();
+    // No count open yet: nothing to count into.
+    await count.codeScanned('4006381333931');
+    await count.btnStart();
+    // Three codes typed in quick succession, before the first has been counted.
+    await Promise.all(['4006381333931', '036000291452', '4006381333931', '9999999999994'].map((code) => count.codeScanned(code)));
+    expect(app.notices.shown).toEqual([
+      { kind: 'success', message: 'Soap: 1', title: 'Stock Count' },
+      { kind: 'success', message: 'Cola: 1', title: 'Stock Count' },
+      { kind: 'success', message: 'Soap: 2', title: 'Stock Count' },
+      { kind: 'warning', message: 'Unknown code 9999999999994', title: 'Stock Count' },
+    ]);
+    expect(summary(count.lines as never)).toEqual(['SOAP 2/5 -3', 'COLA 1/2 -1']);
+    expect(count.unknownCodes.map((c) => c.code)).toEqual(['9999999999994']);
+    // While the differences are reviewed, the count stands still.
+    await count.btnReview();
+    await count.codeScanned('8850000000019');
+    count.btnBackToCount();
+    await count.codeScanned('');
+    expect(summary(count.lines as never)).toEqual(['SOAP 2/5 -3', 'COLA 1/2 -1']);
+    expect(app.notices.shown).toHaveLength(4);
+  });
+
   it('survives leaving the screen and reopening the file; one count is open at a time', async () => {
     const app = await shop();
     const count = await counting(app);

@@ -1,3 +1,4 @@
+import type { ShownText } from '../i18n/translations';
 import { textOf } from '../shell/text';
 import type { AppContext } from '../appContext';
 import { errorText } from '../inventory/inventoryDatabase';
@@ -35,6 +36,8 @@ export class StockCountController {
   /** True while the camera is open. */
   scanning = false;
   private busy = false;
+  /** The keyboard scanner's codes still being counted. */
+  private keyedCodes: Promise<void> = Promise.resolve();
 
   constructor(private readonly app: CountContext) {}
 
@@ -102,14 +105,35 @@ export class StockCountController {
 
   /** One code read during a scan; answers the line shown over the camera for a moment. */
   async countRead(session: number, code: string): Promise<string> {
-    if (code.trim() === '') return '';
+    return (await this.countCode(session, code)).text;
+  }
+
+  /**
+   * A code typed by a keyboard scanner while the count is open: counted as a camera reading is,
+   * its line shown as a notice, the lines read afresh. Codes are counted in the order they came.
+   */
+  codeScanned(code: string): Promise<void> {
+    const step = this.keyedCodes.then(async () => {
+      const session = this.session;
+      if (!session || this.reviewing || this.scanning) return;
+      const { kind, text } = await this.countCode(session.countSessionId, code);
+      if (text === '') return;
+      this.app.notices.show(kind, text, this.app.translate(kind === 'error' ? 'ERROR_TITLE' : 'COUNT_TITLE'));
+      await this.refresh();
+    });
+    this.keyedCodes = step.catch(() => undefined);
+    return step;
+  }
+
+  private async countCode(session: number, code: string): Promise<{ kind: 'success' | 'warning' | 'error'; text: ShownText | '' }> {
+    if (code.trim() === '') return { kind: 'success', text: '' };
     try {
       const result = await this.store.countCode(session, code, this.now());
       return result.known
-        ? this.app.translate('COUNT_SCANNED', { name: result.name, count: result.counted })
-        : this.app.translate('COUNT_UNKNOWN_SCANNED', { code: result.code });
+        ? { kind: 'success', text: this.app.translate('COUNT_SCANNED', { name: result.name, count: result.counted }) }
+        : { kind: 'warning', text: this.app.translate('COUNT_UNKNOWN_SCANNED', { code: result.code }) };
     } catch (error) {
-      return this.app.translate('ERROR_DETAIL', { error: errorText(error) });
+      return { kind: 'error', text: this.app.translate('ERROR_DETAIL', { error: errorText(error) }) };
     }
   }
 

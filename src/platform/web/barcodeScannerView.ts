@@ -1,4 +1,5 @@
 import type { CodeHandler } from '../barcodeScanner';
+import { KeyboardScanDetector, withoutScannedCode } from '../keyboardScan';
 import { SightingFilter } from '../sightings';
 import { createDetector, type Detector } from './barcodeScannerDecoder';
 
@@ -146,8 +147,17 @@ function openScanner(text: ScannerText, mode: ScannerMode): Promise<void> {
       handling = step.catch(() => undefined);
       return step;
     };
+    // A keyboard scanner's code, wherever the focus is, is a typed code: the screen under the
+    // scanner never sees it, and it is taken back out of the code field when it landed there.
+    const keys = new KeyboardScanDetector();
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') close();
+      const scan = keys.key(event);
+      if (scan === null) return;
+      event.preventDefault();
+      event.stopPropagation();
+      if (event.composedPath()[0] === input) input.value = withoutScannedCode(input.value, input.selectionStart, scan.typed)?.value ?? input.value;
+      void read(scan.code, true);
     };
     document.addEventListener('keydown', onKey, true);
     panel.addEventListener('submit', (event) => {
