@@ -9,6 +9,7 @@ import { ProductFormPage } from '../pages/productForm';
 import { ProductListPage } from '../pages/productList';
 import { ScannerDialog } from '../pages/scanner';
 import { StockCountPage } from '../pages/stockCount';
+import { shownText } from '../harness/texts';
 
 const SOAP = '4006381333931';
 const RICE = '8850000000010';
@@ -36,7 +37,7 @@ async function stock(page: Page): Promise<void> {
   }
 }
 
-describe.each(['en', 'th'])('a keyboard scanner (language %s)', (language) => {
+describe.each(['en', 'th'] as const)('a keyboard scanner (language %s)', (language) => {
   const open = async () => {
     const opened = await openApp(browser, { settings: { language } });
     await stock(opened.page);
@@ -56,7 +57,7 @@ describe.each(['en', 'th'])('a keyboard scanner (language %s)', (language) => {
     // A scanner's unknown code in the same field: the warning, and the field and list as they were.
     // Its lookup runs after any the hand-typed Enter could have started, so the list is still shown.
     await scanner.scan(UNKNOWN);
-    expect(await list.notice('warning', 'not found product with this barcode')).toBe('Warning');
+    expect(await list.notice('warning', shownText(language, 'PRODUCT_BARCODE_NOT_FOUND'))).toBe(shownText(language, 'WARNING_TITLE'));
     expect(await list.hash()).toBe('#/main/stockOut');
     expect(await list.searchInput().inputValue()).toBe(SOAP);
     await expect.poll(() => list.skus()).toEqual(['SOAP']);
@@ -127,7 +128,7 @@ describe.each(['en', 'th'])('a keyboard scanner (language %s)', (language) => {
     await count.button('discard').click();
     await count.dialog().root.waitFor();
     await scanner.scan(SOAP);
-    await count.dialog().button('Cancel').click();
+    await count.dialog().cancelButton().click();
     await count.dialog().root.waitFor({ state: 'detached' });
     // The count is still open, and the next scan is Soap's third, not its fourth.
     await scanner.scan(SOAP);
@@ -163,7 +164,7 @@ describe.each(['en', 'th'])('a keyboard scanner (language %s)', (language) => {
     // Into the barcode field: the code, checked as the scan button's is.
     await form.field('barcode').click();
     await scanner.scan(SOAP);
-    await form.noticeSaying('Barcode exists', 'warning');
+    await form.noticeSaying(shownText(language, 'PRODUCT_BARCODE_EXISTS'), 'warning');
     expect(await form.field('barcode').inputValue()).toBe('');
     await scanner.scan(NEW_CODE);
     await expect.poll(() => form.field('barcode').inputValue()).toBe(NEW_CODE);
