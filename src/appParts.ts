@@ -7,4 +7,9 @@ import type { ShellContext } from './shell/shellContext';
  */
 export interface AppParts extends ShellContext {
   db: InventoryDatabase;
+  /**
+   * Resolves once start-up has asked for the database (main.ts): the menu, shown before that,
+   * waits for it before its first statement. Absent where the database is open from the start.
+   */
+  started?: Promise<void>;
 }

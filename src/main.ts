@@ -111,6 +111,7 @@ async function start(): Promise<void> {
     applyLanguage,
     translate,
     events: new SimpleEvents(),
+    started,
   };
   // Only the menu may be entered before the services join the parts (see started).
   const app = parts as AppContext;

@@ -1,5 +1,6 @@
 import type { AppContext } from '../appContext';
-import { AUTO_BACKUP_KEY, backupState, sendBackup, showProgress } from './backupJobs';
+import { AUTO_BACKUP_KEY, sendBackup, showProgress } from './backupJobs';
+import { backupState, noteListedBackup } from './backupRecord';
 import { SignInExpired } from './dropboxAuth';
 import { FEATURE_STATE } from './dropboxCallback';
 import { DOWNLOAD_ARGS, type BackupVersion, type DownloadArgs } from './dropboxService';
@@ -60,6 +61,8 @@ export class DropboxController {
     if (!isSignedIn(this.app.settings)) return;
     try {
       const latest = await this.app.dropbox.latest();
+      // The menu tells the backup's age from this, without asking Dropbox each time it shows.
+      noteListedBackup(this.app, latest ? latest.serverModified : null);
       this.lastBackup = latest
         ? this.app.translate('DROPBOX_LAST_BACKUP', versionParts(latest))
         : this.app.translate('DROPBOX_NO_BACKUP');

@@ -3,27 +3,7 @@ import { textOf } from '../shell/text';
 import { testShopLink } from '../store/shopLinkTest';
 import { reasonLine } from '../store/storeNotice';
 import { checkShopFields } from './shopAddressCheck';
-
-export interface SettingOption {
-  value: string;
-  caption: string;
-}
-
-/** Fixed captions, the same in every language. */
-const LANGUAGE_OPTIONS: readonly SettingOption[] = [
-  { value: 'en', caption: 'English' },
-  { value: 'th', caption: 'Thai' },
-];
-
-const CURRENCY_OPTIONS: readonly SettingOption[] = [
-  { value: 'USD', caption: 'USD Dollar' },
-  { value: 'THB', caption: 'Thai Baht' },
-  { value: 'CNY', caption: 'Chinese Yuan' },
-  { value: 'JPY', caption: 'Japanese Yen' },
-  { value: 'EUR', caption: 'Euro' },
-  { value: 'INR', caption: 'Indian Rupee' },
-  { value: 'IDR', caption: 'Indonesian Rupiah' },
-];
+import { chooseCurrency, chooseLanguage, CURRENCY_OPTIONS, LANGUAGE_OPTIONS } from './displayChoices';
 
 export interface SettingForm {
   language: string;
@@ -79,10 +59,9 @@ export class SettingController {
     }
     Object.assign(this.form, shop.fields);
     const form = { ...this.form };
-    const writes = [settings.set('language', textOf(form.language))];
-    this.app.applyLanguage(textOf(form.language));
+    const writes = [chooseLanguage(this.app, textOf(form.language))];
     writes.push(
-      settings.set('currency', textOf(form.currency)),
+      chooseCurrency(this.app, textOf(form.currency)),
       settings.set('api_url', textOf(form.api_url)),
       settings.set('api_key', textOf(form.api_key)),
       settings.set('api_secret', textOf(form.api_secret)),

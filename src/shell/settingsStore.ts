@@ -4,6 +4,8 @@ import { textOf } from './text';
 export type SettingKey =
   | 'language'
   | 'currency'
+  // The first start's guide on the menu: true once the shop keeper closed it.
+  | 'start_guide_closed'
   | 'api_url'
   | 'api_key'
   | 'api_secret'
@@ -22,7 +24,9 @@ export type SettingKey =
 
   // The barcode labels' stock (a layout id) and whether they show the price (false hides it).
   | 'label_layout'
-  | 'label_price';
+  | 'label_price'
+  // How the product lists draw their rows: 'detailed' (the labelled rows, also when absent) or 'compact'.
+  | 'list_rows';
 
 /** Entries held in the platform's protected credential storage. */
 const PROTECTED: ReadonlySet<SettingKey> = new Set<SettingKey>(['api_secret', 'dropboxToken', 'dropboxLoginVerifier']);
