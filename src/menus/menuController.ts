@@ -11,6 +11,8 @@ export class MenuController {
   /** Signed in to Dropbox: whole days since the newest backup, null for none; undefined when nothing is due. */
   backupDays: number | null | undefined = undefined;
   guide = false;
+  /** What needs doing has been read for this showing. */
+  read = false;
 
   constructor(private readonly app: MenuContext) {}
 
@@ -22,6 +24,7 @@ export class MenuController {
     await this.app.started;
     const { menuStatus } = await import('./menuStatus');
     Object.assign(this, await menuStatus(this.app));
+    this.read = true;
   }
 
   openMarket(): void {
