@@ -80,6 +80,22 @@ describe.each(['en', 'th'] as const)('the first start in %s', (language) => {
   });
 });
 
+it.each([
+  { width: 360, height: 640, language: 'th' },
+  { width: 414, height: 896, language: 'en' },
+  { width: 414, height: 896, language: 'th' },
+])('fits $width×$height in $language with the backup line beside it', async ({ width, height, language }) => {
+  const { page, context } = await openApp(browser, {
+    viewport: { width, height },
+    settings: { language, dropboxToken: { access_token: 'sl.layout', token_type: 'bearer', uid: '1' } },
+  });
+  const menu = new MenuPage(page);
+  await menu.guide().waitFor();
+  await menu.backupLine().waitFor();
+  expect([...(await cutOffSideways(page, '/menu')), ...(await smallTargets(page, '/menu')), ...(await underTabBar(page, '/menu'))]).toEqual([]);
+  await context.close();
+});
+
 it('chooses Thai Baht already on a phone set to Thai, and keeps the menu in the language stored', async () => {
   const { page, context } = await openApp(browser, { locale: 'th-TH' });
   const menu = new MenuPage(page);

@@ -67,6 +67,8 @@ describe('the first start guide', () => {
     app.started = new Promise<void>((resolve) => (start = resolve));
     const menu = new MenuController(app);
     const entered = menu.enter();
+    // Long enough for statements sent at once to have failed on the unopened database.
+    await new Promise((resolve) => setTimeout(resolve, 50));
     app.db.open(true);
     start();
     await entered;
