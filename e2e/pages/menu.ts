@@ -85,6 +85,11 @@ export class MenuPage extends Shell {
     return this.tile('MENU_DASHBOARD').getByTestId('low-stock-badge');
   }
 
+  /** What a screen reader is told of the badge: the Dashboard tile's description. */
+  lowStockTold(): Locator {
+    return this.page.locator('#low-stock-told');
+  }
+
   /** "Last backup: 9 days ago" or "No backup yet", when signed in to Dropbox. */
   backupLine(): Locator {
     return this.page.getByTestId('backup-due');

@@ -23,8 +23,8 @@ afterAll(async () => {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const TEXTS = {
-  en: { none: 'No backup yet', nineDays: 'Last backup: 9 days ago', lowStock: 'Dashboard, at or below the minimum: 1' },
-  th: { none: 'ยังไม่มีข้อมูลสำรอง', nineDays: 'สำรองข้อมูลล่าสุด: 9 วันที่แล้ว', lowStock: 'สรุปข้อมูล, สินค้าที่ถึงหรือต่ำกว่าขั้นต่ำ: 1 รายการ' },
+  en: { none: 'No backup yet', nineDays: 'Last backup: 9 days ago', lowStock: 'at or below the minimum: 1' },
+  th: { none: 'ยังไม่มีข้อมูลสำรอง', nineDays: 'สำรองข้อมูลล่าสุด: 9 วันที่แล้ว', lowStock: 'สินค้าที่ถึงหรือต่ำกว่าขั้นต่ำ: 1 รายการ' },
 } as const;
 
 async function book(page: Page, list: ListScreen, quantity: number): Promise<void> {
@@ -51,12 +51,14 @@ describe.each(['en', 'th'] as const)('what needs doing, on the menu in %s', (lan
     await book(page, 'stockOut', 3);
     await menu.showAgain();
     expect(await menu.lowStockBadge().innerText()).toBe('1');
-    expect(await dashboard.getAttribute('aria-label')).toBe(TEXTS[language].lowStock);
+    expect(await menu.lowStockTold().textContent()).toBe(TEXTS[language].lowStock);
+    expect(await dashboard.getAttribute('aria-describedby')).toBe('low-stock-told');
 
     await book(page, 'stockIn', 1);
     await menu.showAgain();
     expect(await menu.lowStockBadge().count()).toBe(0);
-    expect(await dashboard.getAttribute('aria-label')).toBeNull();
+    expect(await menu.lowStockTold().count()).toBe(0);
+    expect(await dashboard.getAttribute('aria-describedby')).toBeNull();
     expect(outside).toEqual([]);
     await context.close();
   });

@@ -41,10 +41,20 @@ describe('the Dashboard tile badge', () => {
     expect(plan.rows.map((r) => String(r.detail)).join('; ')).toMatch(/USING (COVERING )?INDEX product_reorder/);
   });
 
-  it('stays away when the database does not answer', async () => {
+  it('stays away when the database does not answer, and sends nothing while it is shut', async () => {
     const app = await makeTestContext({ open: false });
-    const menu = await shown(app);
+    let menu = await shown(app);
     expect([menu.lowStock, menu.guide]).toEqual([0, false]);
+    // Shut (it could not be opened, another tab has it): a statement would ask the user again.
+    const sent: string[] = [];
+    app.db.open(true);
+    const execute = app.db.execute.bind(app.db);
+    app.db.execute = (sql, params) => (sent.push(sql), execute(sql, params));
+    app.databaseShut = () => true;
+    menu = await shown(app);
+    expect([sent, menu.guide]).toEqual([[], false]);
+    app.databaseShut = () => false;
+    expect((await shown(app)).guide).toBe(true);
   });
 });
 

@@ -4,7 +4,7 @@ import { REORDER_COUNT_QUERY } from '../movements/reorderQueries';
 import type { AppContext } from '../appContext';
 import type { LinkContext } from '../settings/links';
 
-export type MenuContext = LinkContext & Pick<AppContext, 'db' | 'settings' | 'started'> & { ports: Pick<AppContext['ports'], 'clock'> };
+export type MenuContext = LinkContext & Pick<AppContext, 'db' | 'settings' | 'started' | 'databaseShut'> & { ports: Pick<AppContext['ports'], 'clock'> };
 
 export const GUIDE_CLOSED_KEY = 'start_guide_closed';
 
@@ -25,6 +25,8 @@ export interface MenuStatus {
 export async function menuStatus(app: Omit<MenuContext, 'started'>): Promise<MenuStatus> {
   const status: MenuStatus = { lowStock: 0, backupDays: undefined, guide: false };
   if (isSignedIn(app.settings)) status.backupDays = staleBackupDays(backupState(app), app.ports.clock.now());
+  // Quiet reading: a shut database is the start's to tell of, at the next tap.
+  if (app.databaseShut?.()) return status;
   const quiet = () => undefined;
   await Promise.all([
     app.db.execute(REORDER_COUNT_QUERY).then(({ rows }) => void (status.lowStock = Number(rows[0]?.total) || 0), quiet),
