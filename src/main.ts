@@ -118,6 +118,8 @@ async function start(): Promise<void> {
     applyLanguage,
     translate,
     events: new SimpleEvents(),
+    started,
+    databaseShut: () => gate?.shut ?? false,
   };
   // Only the menu may be entered before the services join the parts (see started).
   const app = parts as AppContext;

@@ -45,6 +45,8 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
 
 export interface OpenOptions {
   viewport?: { width: number; height: number };
+  /** The phone's language (navigator.language), "th-TH" say; Chromium's own when not given. */
+  locale?: string;
   /** Settings stored before the app starts (as the settings screen would have saved them). */
   settings?: Record<string, unknown>;
   /** Runs in every page of the context before the app's own code. */
@@ -83,6 +85,7 @@ const PHONE = { width: 360, height: 640 };
 
 const contextOptions = (options: OpenOptions): BrowserContextOptions => ({
   viewport: options.viewport ?? PHONE,
+  locale: options.locale,
   deviceScaleFactor: 1,
   hasTouch: true,
   reducedMotion: 'reduce',

@@ -25,6 +25,12 @@ export class MenuPage extends Shell {
     await this.ready();
   }
 
+  /** Shows the menu afresh and waits until it has read what needs doing. */
+  async showAgain(): Promise<void> {
+    await this.open();
+    await this.statusRead();
+  }
+
   async ready(): Promise<void> {
     await this.page.locator('.menu-page .tiles').waitFor();
   }
@@ -49,6 +55,44 @@ export class MenuPage extends Shell {
   async tap(tile: Tile): Promise<void> {
     await this.open();
     await this.tile(tile).click();
+  }
+
+  /** Waits until the menu has read what needs doing (the badge, the backup line, the guide) for this showing. */
+  async statusRead(): Promise<void> {
+    await this.page.locator('.menu-page[data-status=read]').waitFor();
+  }
+
+  /** The first start's guide, above the tiles. */
+  guide(): Locator {
+    return this.page.getByTestId('start-guide');
+  }
+
+  guideChoice(field: 'language' | 'currency' | 'list-rows'): Locator {
+    return this.guide().locator(`select#guide-${field}`);
+  }
+
+  guideAction(action: 'import' | 'add' | 'restore'): Locator {
+    return this.guide().locator(`button[data-guide=${action}]`);
+  }
+
+  async closeGuide(): Promise<void> {
+    await this.page.getByTestId('guide-close').click();
+    await this.guide().waitFor({ state: 'detached' });
+  }
+
+  /** The Dashboard tile's count of products at or below their minimum. */
+  lowStockBadge(): Locator {
+    return this.tile('MENU_DASHBOARD').getByTestId('low-stock-badge');
+  }
+
+  /** What a screen reader is told of the badge: the Dashboard tile's description. */
+  lowStockTold(): Locator {
+    return this.page.locator('#low-stock-told');
+  }
+
+  /** "Last backup: 9 days ago" or "No backup yet", when signed in to Dropbox. */
+  backupLine(): Locator {
+    return this.page.getByTestId('backup-due');
   }
 
   tileCaptions(): Promise<string[]> {

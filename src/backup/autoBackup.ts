@@ -1,6 +1,7 @@
 import type { AppParts } from '../appParts';
 import type { SingleFlight } from '../platform/singleFlight';
-import { AUTO_BACKUP_KEY, backupState, reasonOf, sendBackup, unsaved, updateBackupState, type BackupJobDeps } from './backupJobs';
+import { AUTO_BACKUP_KEY, reasonOf, sendBackup, unsaved, type BackupJobDeps } from './backupJobs';
+import { backupState, updateBackupState } from './backupRecord';
 import { isSignedIn } from './dropboxToken';
 
 /** An automatic backup runs at most this often. */

@@ -4,43 +4,14 @@ import { SignInExpired } from './dropboxAuth';
 import { UPLOAD_ARGS, type DropboxService } from './dropboxService';
 import { TransferError, type TransferProgress } from './dropboxTransfer';
 import { dropRestorePoint } from './restorePoints';
+import { updateBackupState, type BackupState } from './backupRecord';
 
-const BACKUP_STATE_KEY = 'dropboxBackupState';
 export const AUTO_BACKUP_KEY = 'dropboxAutoBackup';
-
-/** What the app remembers of its backups between runs. */
-interface BackupState {
-  /** A booking or a product change since the last backup started. */
-  changed: boolean;
-  /**
-   * A backup started and has not ended yet: the changes it carries are not saved until it
-   * succeeds. Still set after a run that was closed mid-backup, so the next run sends them.
-   */
-  sending: boolean;
-  /** When a backup, by hand or automatic, last started (ms). */
-  lastAt: number;
-  /** The reason key of the last automatic backup, when it failed; null once a backup succeeds. */
-  autoFailure: string | null;
-}
 
 export type BackupJobDeps = Pick<AppParts, 'settings' | 'db' | 'busy' | 'translate'> & {
   dropbox: DropboxService;
   ports: Pick<AppParts['ports'], 'clock'>;
 };
-
-export function backupState(app: Pick<AppParts, 'settings'>): BackupState {
-  const held = app.settings.get<Partial<BackupState>>(BACKUP_STATE_KEY) ?? {};
-  return {
-    changed: held.changed === true,
-    sending: held.sending === true,
-    lastAt: typeof held.lastAt === 'number' ? held.lastAt : 0,
-    autoFailure: typeof held.autoFailure === 'string' ? held.autoFailure : null,
-  };
-}
-
-export function updateBackupState(app: Pick<AppParts, 'settings'>, change: Partial<BackupState>): void {
-  void app.settings.set(BACKUP_STATE_KEY, { ...backupState(app), ...change }).catch(() => undefined);
-}
 
 const STEP_KEYS: Record<TransferProgress['step'], string> = {
   uploading: 'DROPBOX_STEP_UPLOADING',
@@ -87,13 +58,14 @@ export function unsaved(state: BackupState): boolean {
  */
 export async function sendBackup(app: BackupJobDeps, quiet = false): Promise<void> {
   // Changes from now on count for the next backup, even those made while this one runs.
-  updateBackupState(app, { changed: false, sending: true, lastAt: app.ports.clock.now() });
+  const startedAt = app.ports.clock.now();
+  updateBackupState(app, { changed: false, sending: true, lastAt: startedAt });
   try {
     await app.dropbox.upload(app.db.name, UPLOAD_ARGS, quiet ? () => undefined : showProgress(app), !quiet);
   } catch (error) {
     updateBackupState(app, { changed: true, sending: false });
     throw error;
   }
-  updateBackupState(app, { sending: false, autoFailure: null });
+  updateBackupState(app, { sending: false, autoFailure: null, savedAt: startedAt });
   await dropRestorePoint(app);
 }

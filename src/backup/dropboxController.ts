@@ -1,6 +1,7 @@
 import type { AppContext } from '../appContext';
 import { joinTexts, type ShownText } from '../i18n/translations';
-import { AUTO_BACKUP_KEY, backupState, sendBackup, showProgress } from './backupJobs';
+import { AUTO_BACKUP_KEY, sendBackup, showProgress } from './backupJobs';
+import { backupState, noteListedBackup } from './backupRecord';
 import { SignInExpired } from './dropboxAuth';
 import { FEATURE_STATE } from './dropboxCallback';
 import { DOWNLOAD_ARGS, type BackupVersion, type DownloadArgs } from './dropboxService';
@@ -65,6 +66,8 @@ export class DropboxController {
     if (!isSignedIn(this.app.settings)) return;
     try {
       const latest = await this.app.dropbox.latest();
+      // The menu tells the backup's age from this, without asking Dropbox each time it shows.
+      noteListedBackup(this.app, latest ? latest.serverModified : null);
       this.lastBackup = latest
         ? this.app.translate('DROPBOX_LAST_BACKUP', versionParts(latest))
         : this.app.translate('DROPBOX_NO_BACKUP');

@@ -4,27 +4,7 @@ import { textOf } from '../shell/text';
 import { testShopLink } from '../store/shopLinkTest';
 import { reasonLine } from '../store/storeNotice';
 import { checkShopFields } from './shopAddressCheck';
-
-export interface SettingOption {
-  value: string;
-  /** The translation key of the option's caption. */
-  captionKey: string;
-}
-
-const LANGUAGE_OPTIONS: readonly SettingOption[] = [
-  { value: 'en', captionKey: 'LANGUAGE_EN' },
-  { value: 'th', captionKey: 'LANGUAGE_TH' },
-];
-
-const CURRENCY_OPTIONS: readonly SettingOption[] = [
-  { value: 'USD', captionKey: 'CURRENCY_USD' },
-  { value: 'THB', captionKey: 'CURRENCY_THB' },
-  { value: 'CNY', captionKey: 'CURRENCY_CNY' },
-  { value: 'JPY', captionKey: 'CURRENCY_JPY' },
-  { value: 'EUR', captionKey: 'CURRENCY_EUR' },
-  { value: 'INR', captionKey: 'CURRENCY_INR' },
-  { value: 'IDR', captionKey: 'CURRENCY_IDR' },
-];
+import { chooseCurrency, chooseLanguage, CURRENCY_OPTIONS, LANGUAGE_OPTIONS } from './displayChoices';
 
 export interface SettingForm {
   language: string;
@@ -84,10 +64,9 @@ export class SettingController {
     }
     Object.assign(this.form, shop.fields);
     const form = { ...this.form };
-    const writes = [settings.set('language', textOf(form.language))];
-    this.app.applyLanguage(textOf(form.language));
+    const writes = [chooseLanguage(this.app, textOf(form.language))];
     writes.push(
-      settings.set('currency', textOf(form.currency)),
+      chooseCurrency(this.app, textOf(form.currency)),
       settings.set('api_url', textOf(form.api_url)),
       settings.set('api_key', textOf(form.api_key)),
       settings.set('api_secret', textOf(form.api_secret)),

@@ -4,6 +4,8 @@ import { textOf } from './text';
 export type SettingKey =
   | 'language'
   | 'currency'
+  // The first start's guide on the menu: true once the shop keeper closed it.
+  | 'start_guide_closed'
   | 'api_url'
   | 'api_key'
   | 'api_secret'

@@ -24,8 +24,8 @@ function recording(driver: DatabaseDriver, log: string[]): DatabaseDriver {
   });
 }
 
-async function launch(settings: Record<string, unknown> = {}, prepare?: (path: string) => void) {
-  const device = new FakeDeviceEvents('android');
+async function launch(settings: Record<string, unknown> = {}, prepare?: (path: string) => void, deviceLanguage?: string) {
+  const device = new FakeDeviceEvents('android', deviceLanguage);
   const urlHook = new FakeUrlSchemeHook();
   const rating = { prefs: [] as unknown[], prompts: [] as boolean[] };
   const app = await makeTestContext({
@@ -90,6 +90,23 @@ describe('start-up', () => {
     expect(app.settings.text('api_key')).toBe('ck_mine');
     expect(app.settings.text('currency')).toBe('THB');
     expect(app.languages).toEqual(['th']);
+  });
+
+  it.each([
+    ['th-TH', {}, 'THB'],
+    ['th', {}, 'THB'],
+    ['TH-th', {}, 'THB'],
+    ['en-US', {}, 'USD'],
+    ['thx', {}, 'USD'],
+    [undefined, {}, 'USD'],
+    ['th-TH', { currency: 'EUR' }, 'EUR'],
+    ['th-TH', { currency: '' }, 'THB'],
+  ])('on a phone set to %s with %o starts in %s, never changing a stored choice', async (deviceLanguage, settings, currency) => {
+    const { app } = await launch(settings, undefined, deviceLanguage);
+    await app.settings.flush();
+    expect(app.kv.entries.get('currency')).toBe(currency);
+    // The language stays the shop keeper's to choose.
+    expect(app.kv.entries.get('language')).toBe('en');
   });
 
   it('raises customURL for the app scheme only, letter case included, whole URL with fragment', async () => {

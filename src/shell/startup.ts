@@ -12,6 +12,11 @@ export function schemeOf(url: string): string {
   return colon < 0 ? '' : url.slice(0, colon);
 }
 
+/** The currency a fresh install starts with: Thai Baht on a phone set to Thai, else the US dollar. */
+export function currencyFor(deviceLanguage: string | undefined): string {
+  return /^th(-|$)/i.test(deviceLanguage ?? '') ? 'THB' : 'USD';
+}
+
 /** Registers the ready listener that hands the rating component its preferences. */
 export function passRatingPreferencesOnReady<App extends ShellContext>(app: App, hooks: StartupHooks<App>): void {
   app.ports.device.onReady(() => app.ports.rating.setPreferences(hooks.ratingPreferences(app)));
@@ -37,7 +42,7 @@ export function installUrlHookAndSettings<App extends ShellContext>(app: App, ho
   seed('api_secret', app.build.shopSecret);
   seed('language', 'en');
   app.applyLanguage(app.settings.text('language'));
-  seed('currency', 'USD');
+  seed('currency', currencyFor(app.ports.device.language));
 
   app.ports.device.onReady(() => setUpDeviceAndDatabase(app, hooks, gate));
 }

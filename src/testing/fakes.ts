@@ -41,7 +41,10 @@ export class FakeDeviceEvents implements DeviceEvents {
     setHidden: (hidden: boolean) => void this.calls.push(`accessoryBar.hidden=${hidden}`),
   };
 
-  constructor(readonly platform: DevicePlatform = 'android') {}
+  constructor(
+    readonly platform: DevicePlatform = 'android',
+    readonly language?: string,
+  ) {}
 
   onReady(listener: () => void): void {
     if (this.isReady) listener();

@@ -1,5 +1,5 @@
 import type { BrowserLauncher, BrowserTarget } from '../browserLauncher';
-import { InAppBrowserView, parseBrowserOptions } from './browserLauncherView';
+import type { InAppBrowserView } from './browserLauncherView';
 
 /** Only web pages are opened: any other scheme could run code in the app or the phone. */
 function webAddress(url: string): string | null {
@@ -18,6 +18,8 @@ function webAddress(url: string): string | null {
  */
 export class WebBrowserLauncher implements BrowserLauncher {
   private view: InAppBrowserView | null = null;
+  /** The last page asked for inside the app: only it is shown once the view's code has come. */
+  private asked = 0;
 
   constructor(private readonly win: Window = window) {}
 
@@ -29,9 +31,14 @@ export class WebBrowserLauncher implements BrowserLauncher {
     } else if (target === '_self') {
       this.win.location.assign(address);
     } else {
-      this.view?.close();
-      this.view = new InAppBrowserView(this.win.document, address, parseBrowserOptions(options));
-      this.view.onClose(() => (this.view = null));
+      // The view's code is fetched at its first use, not with the first screen.
+      const asked = ++this.asked;
+      void import('./browserLauncherView').then(({ InAppBrowserView, parseBrowserOptions }) => {
+        if (asked !== this.asked) return;
+        this.view?.close();
+        this.view = new InAppBrowserView(this.win.document, address, parseBrowserOptions(options));
+        this.view.onClose(() => (this.view = null));
+      });
     }
   }
 

@@ -1,5 +1,8 @@
 import type { FacebookComponent, FacebookFeedDialog, FacebookLoginStatus } from '../facebook';
-import { loadFacebookSdk, type FacebookSdk } from './facebookSdkLoader';
+import type { FacebookSdk } from './facebookSdkLoader';
+
+/** The loader's code comes with the first call that needs the SDK, not with the first screen. */
+const loadLater = (appId: string): Promise<FacebookSdk> => import('./facebookSdkLoader').then(({ loadFacebookSdk }) => loadFacebookSdk(appId));
 
 /**
  * Facebook's own JavaScript SDK behind the Facebook component. The SDK is fetched from Facebook
@@ -11,7 +14,7 @@ export class FacebookSdkComponent implements FacebookComponent {
 
   constructor(
     private readonly appId: string,
-    private readonly load: (appId: string) => Promise<FacebookSdk> = loadFacebookSdk,
+    private readonly load: (appId: string) => Promise<FacebookSdk> = loadLater,
   ) {}
 
   private ready(): Promise<FacebookSdk> {

@@ -15,6 +15,7 @@ function detectPlatform(userAgent: string): DevicePlatform {
  */
 export class WebDeviceEvents implements DeviceEvents {
   readonly platform = detectPlatform(navigator.userAgent);
+  readonly language = navigator.language;
 
   /**
    * Ready once the page has loaded and a frame has been painted after it: the database worker
