@@ -1,3 +1,4 @@
+import { backupState } from '../backup/backupRecord';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDropboxStandin, type DropboxStandin } from '../../standins/dropbox';
 import { DropboxController } from '../backup/dropboxController';
@@ -152,7 +153,11 @@ describe('the backup line', () => {
       [7 * DAY_MS + 1000, 7],
       [9 * DAY_MS, 9],
     ];
-    const backedUp = app.clock.ms;
+    // The Dropbox screen's own listing may raise the record to the stored file's time, which the
+    // stand-in gives by the wall clock: the days count from what the record holds.
+    await screen.refresh();
+    const backedUp = backupState(app).savedAt;
+    expect(backedUp).toBeGreaterThan(0);
     for (const [age, days] of steps) {
       app.clock.ms = backedUp + age;
       expect((await shown(app)).backupDays, `after ${age / DAY_MS} days`).toBe(days);
