@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, openApp, sql } from '../harness/app';
 import { onDropboxPort } from '../harness/reservedPort';
+import { shownText } from '../harness/texts';
 import { DropboxPage } from '../pages/dropbox';
 import { MenuPage } from '../pages/menu';
 import { MovementFormPage } from '../pages/movementForm';
@@ -79,7 +80,7 @@ describe.each(['en', 'th'] as const)('what needs doing, on the menu in %s', (lan
     await menu.backupLine().click();
     await box.at('/dropbox');
     await box.backup();
-    await box.notice('success', 'Database backup success');
+    await box.notice('success', shownText(language, 'DROPBOX_BACKUP_SUCCESS'));
     await menu.showAgain();
     expect(await menu.backupLine().count()).toBe(0);
 
