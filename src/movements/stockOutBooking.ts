@@ -2,10 +2,23 @@ import { MovementBooking, type BookingOutcome, type BookingRequest } from './mov
 import { STOCK_OUT_BOUNDS, wholePart } from './quantity';
 import { CHANGE_PRODUCT_QUANTITY, CREATE_BY, INSERT_STOCK_OUT, SELECT_PRODUCT_QUANTITY } from './statements';
 import { textOf } from '../shell/text';
+import type { SqlValue, Statement } from '../platform/database';
+import type { TimestampText } from '../shell/timestamp';
 
 const REQUIRE_STOCK_OUT = 'Require stock out quantity';
 /** The question before a stock out takes the stock below zero; a reversal that books one asks it too. */
 export const OUT_OF_STOCK_QUESTION = { title: 'Product Out of Stock', text: 'Confirm Stock Out?', style: 'positive' } as const;
+
+/**
+ * The statements of one issue: its stockOut row, then the product's quantity lowered by it. The
+ * form books them alone; a Scan in a row sheet books one pair per line in one transaction.
+ */
+export function stockOutStatements(productId: SqlValue, issued: number, comment: unknown, now: TimestampText): [Statement, Statement] {
+  return [
+    { sql: INSERT_STOCK_OUT, params: [productId, issued, now, textOf(comment), CREATE_BY, now] },
+    { sql: CHANGE_PRODUCT_QUANTITY, params: [-issued, now, productId] },
+  ];
+}
 
 /**
  * An issue of stock: a stockOut row and the product's quantity lowered by it. Used by the
@@ -33,11 +46,7 @@ export class StockOutBooking extends MovementBooking {
       if (!ok) return 'cancelled';
     }
     const now = this.now();
-    const insert = {
-      sql: INSERT_STOCK_OUT,
-      params: [productId, issued, now, textOf(request.comment), CREATE_BY, now],
-    };
-    const update = { sql: CHANGE_PRODUCT_QUANTITY, params: [-issued, now, productId] };
+    const [insert, update] = stockOutStatements(productId, issued, request.comment, now);
     return this.commit(insert, update, request.success ?? { state: 'main.stockOut' }, request.alongside?.(now));
   }
 
