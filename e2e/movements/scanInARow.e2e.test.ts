@@ -76,7 +76,7 @@ describe('receiving a delivery by Scan in a row', () => {
 
     await tap(menu.tile('MENU_STOCK_IN'));
     await list.at('/stockIn');
-    expect(await list.scanInARowButton().innerText()).toBe(t('SHEET_SCAN_IN_A_ROW'));
+    expect((await list.scanInARowButton().textContent())?.trim()).toBe(t('SHEET_SCAN_IN_A_ROW'));
     await tap(list.scanInARowButton());
     await sheet.ready();
     // The camera opens by itself; Soap twice, Cola in its other form, the unknown code, Rice, Tea.
