@@ -150,6 +150,12 @@ describe('receiving a delivery by Scan in a row', () => {
     await sheet.edit('RICE', 9);
     await sheet.button('set').click();
     await expect.poll(() => sheet.lines()).toEqual(['RICE Rice 9/7', 'TEA Tea 2/1']);
+    // The comment is kept as it is typed: a reload finds it with the lines.
+    await sheet.comment().fill('market stall');
+    await expect.poll(() => sql(page, 'select comment from scanSheet')).toEqual([{ comment: 'market stall' }]);
+    await page.reload();
+    await sheet.ready();
+    await expect.poll(() => sheet.comment().inputValue()).toBe('market stall');
 
     await sheet.button('book').click();
     await expect.poll(() => sheet.dialog().message().innerText()).toBe('Rice, Tea would go below zero. Confirm Stock Out?');
