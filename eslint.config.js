@@ -11,7 +11,8 @@ const SUBSYSTEMS = {
   // The labels sit below the product screens that open them.
   labels: [],
   inventory: ['labels'],
-  movements: ['inventory'],
+  // A booked delivery opens the labels of its products.
+  movements: ['inventory', 'labels'],
   transfer: ['inventory', 'movements'],
   store: ['inventory', 'movements'],
   backup: ['inventory', 'movements'],

@@ -5,6 +5,7 @@ import { MovementFormPage } from '../pages/movementForm';
 import { OrderDetailPage, OrderListPage } from '../pages/orders';
 import { ProductFormPage } from '../pages/productForm';
 import { ProductListPage } from '../pages/productList';
+import { ScanSheetPage } from '../pages/scanSheet';
 import { SettingsPage } from '../pages/settings';
 import { Shell } from '../pages/shell';
 import { StockCountPage } from '../pages/stockCount';
@@ -46,6 +47,8 @@ async function settled(page: Page, path: string): Promise<void> {
     '/importProducts': '[data-testid=csv-choose]',
     '/exportActivity': '[data-testid=csv-export]',
     '/labels': '.labels-line',
+    '/scanStockIn': '[data-testid=sheet-title]',
+    '/scanStockOut': '[data-testid=sheet-title]',
   };
   const selector = ready[path];
   if (!selector) return;
@@ -81,6 +84,37 @@ export const TOUR: Stop[] = [
   },
   byLocation('/stockIn'),
   formFrom('stockIn', '/createStockIn'),
+  {
+    // A sheet with two lines, an unknown code and the editor open, so its table, buttons and
+    // spinner are checked too; the codes are typed, as a phone without a camera does.
+    path: '/scanStockIn',
+    reach: async (page) => {
+      await goTo(page, '/stockIn');
+      await settled(page, '/stockIn');
+      await new ProductListPage(page, 'stockIn').scanInARowButton().click();
+      const sheet = new ScanSheetPage(page, 'scanStockIn');
+      await sheet.ready();
+      for (const code of ['4006381333931', '8850000000031', '2000000000015']) {
+        await page.locator('[data-testid=scanner] #scanner-code').fill(code);
+        await page.locator('[data-testid=scanner] .scanner-use').click();
+        await sheet.feedback().waitFor();
+      }
+      await sheet.done().click();
+      await sheet.rows().first().waitFor();
+      await sheet.rows().first().click();
+      await sheet.button('set').waitFor();
+    },
+  },
+  {
+    // The same sheet booked: what was booked, and the delivery's labels.
+    path: '/scanStockIn',
+    reach: async (page) => {
+      const sheet = new ScanSheetPage(page, 'scanStockIn');
+      await sheet.button('book').click();
+      await sheet.confirm(await sheet.dialog().root.locator('.alert-title').innerText());
+      await sheet.button('labels').waitFor();
+    },
+  },
   byLocation('/stockOut'),
   formFrom('stockOut', '/createStockOut'),
   byLocation('/adjust'),

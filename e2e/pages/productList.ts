@@ -94,6 +94,11 @@ export class ProductListPage extends Shell {
     await this.screen().locator('[data-testid=scan-barcode]').click();
   }
 
+  /** Scan in a row (Stock In and Stock Out): the list's sheet, with the camera open. */
+  scanInARowButton(): Locator {
+    return this.screen().locator('[data-testid=scan-in-a-row]');
+  }
+
   /** The Labels button: into Labels mode, or out of it. */
   async labelsMode(): Promise<void> {
     await this.screen().locator('[data-testid=labels-mode]').click();

@@ -18,6 +18,7 @@ import { appSchemaObjects, appTableNames, quoteIdentifier } from '../inventory/s
 import { ACTIVITY_COUNT_QUERY, ACTIVITY_PAGE_QUERY } from '../movements/activityQueries';
 import { HIGH_STOCK_QUERY, LOW_STOCK_QUERY, STOCK_OUT_TOP5_QUERY } from '../movements/dashboardQueries';
 import { INSERT_ORDER_LINE_BOOKING, ORDER_LINES_BOOKED } from '../movements/orderLineStatements';
+import { SHEET_LINES, SHEET_OF, SHEET_UNKNOWN } from '../movements/scanSheetStatements';
 import {
   CHANGE_PRODUCT_QUANTITY,
   INSERT_ADJUST_FROM_STORED,
@@ -52,6 +53,8 @@ const reads = (): Statement[] => [
   { sql: HIGH_STOCK_QUERY },
   { sql: LOW_STOCK_QUERY },
   { sql: ORDER_LINES_BOOKED, params: ['0'] },
+  // A Scan in a row sheet left open in the backup is read at the sheet's next entry.
+  ...[SHEET_OF, SHEET_LINES, SHEET_UNKNOWN].map((sql) => ({ sql, params: ['stockIn'] })),
 ];
 
 /** Fails on purpose after the probe's writes, so that the transaction takes them all back. */

@@ -24,15 +24,23 @@ export class CreateProductController extends ProductForm {
    * further Save then updates that product instead of inserting it again.
    */
   stored: StoredProduct | null = null;
+  /** The screen that opened the form for a code it read (a Scan in a row sheet), which Save and Back return to. */
+  private back = '';
 
   constructor(app: ProductFormContext) {
     super(app, CREATE_STAGING);
   }
 
-  /** The form's entry: every visit starts from the start values. */
+  /**
+   * The form's entry: every visit starts from the start values, with the barcode a screen hands
+   * over (an unknown code read on a sheet) filled in.
+   */
   enter(): void {
+    const barcode = this.app.nav.param('barcode');
+    const back = this.app.nav.param('back');
+    this.back = typeof back === 'string' ? back : '';
     this.sku = '';
-    this.barcode = '';
+    this.barcode = typeof barcode === 'string' ? barcode.trim() : '';
     this.name = '';
     this.description = '';
     this.comment = '';
@@ -44,6 +52,12 @@ export class CreateProductController extends ProductForm {
     this.stored = null;
     this.releaseSaveGuard();
     this.discardStaged();
+  }
+
+  protected override async toList(): Promise<void> {
+    if (!this.back) return super.toList();
+    this.app.nav.clearCache();
+    await this.app.nav.go(this.back);
   }
 
   protected setPicked(location: string): void {

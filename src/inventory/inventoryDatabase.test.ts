@@ -30,7 +30,7 @@ describe('InventoryDatabase', () => {
     expect((await rows).rows.map((r) => r.sku)).toEqual(['C1', 'C2', 'C3']);
     // The four tables, and the kept figure and search indexes beside them (FTS5's own tables left out).
     const tables = await db.execute("SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite%' AND name NOT GLOB '*_*' ORDER BY name");
-    expect(tables.rows.map((r) => r.name)).toEqual(['adjust', 'countLine', 'countSession', 'countUnknown', 'keptCount', 'movementReversal', 'orderLineBooking', 'product', 'productPieces', 'productSearch', 'stockIn', 'stockOut']);
+    expect(tables.rows.map((r) => r.name)).toEqual(['adjust', 'countLine', 'countSession', 'countUnknown', 'keptCount', 'movementReversal', 'orderLineBooking', 'product', 'productPieces', 'productSearch', 'scanSheet', 'scanSheetLine', 'scanSheetUnknown', 'stockIn', 'stockOut']);
   });
 
   it('fails statements while closed and keeps data across a reopen without the copy', async () => {

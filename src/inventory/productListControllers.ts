@@ -36,6 +36,10 @@ export class StockInController extends ProductBrowser {
   createReceive(index: number): Promise<void> {
     return this.openForm(index);
   }
+  /** Scan in a row: the stock-in sheet, with the camera open. */
+  scanInARow(): Promise<void> {
+    return this.app.nav.go('main.scanStockIn', { scan: true });
+  }
 }
 
 /** The stock-out list ("main.stockOut"). */
@@ -45,6 +49,10 @@ export class StockOutController extends ProductBrowser {
   }
   createSale(index: number): Promise<void> {
     return this.openForm(index);
+  }
+  /** Scan in a row: the stock-out sheet, with the camera open. */
+  scanInARow(): Promise<void> {
+    return this.app.nav.go('main.scanStockOut', { scan: true });
   }
 }
 

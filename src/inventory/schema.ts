@@ -122,7 +122,11 @@ const RETIRED_INDEXES: readonly string[] = [
  * - orderLineBooking: what this phone booked out for a line of a shop order, one row per stock
  *   out booked from the order's detail, written in the stock out's own transaction. A row is
  *   known by the order, its line and the stock out; a line's booked amount is the sum of its
- *   rows whose stock out has not been reversed.
+ *   rows whose stock out has not been reversed;
+ * - scanSheet, scanSheetLine, scanSheetUnknown: a Scan in a row sheet of the stock-in or the
+ *   stock-out list, kept until it is booked or discarded (at most one per kind of movement). A
+ *   line is a product and its quantity; `seq` orders the lines newest first; an unknown code
+ *   keeps how often it was read, until a product with that barcode takes its place.
  */
 export const FEATURE_TABLES: readonly string[] = [
   `CREATE TABLE IF NOT EXISTS countSession (
@@ -172,6 +176,27 @@ export const FEATURE_TABLES: readonly string[] = [
   )`,
   // One stock out books one line, never two.
   'CREATE UNIQUE INDEX IF NOT EXISTS orderLineBooking_stockOut ON orderLineBooking(stockOutId)',
+  `CREATE TABLE IF NOT EXISTS scanSheet (
+    kind TEXT PRIMARY KEY,
+    comment TEXT NOT NULL DEFAULT '',
+    createBy TEXT,
+    createDate TEXT
+  )`,
+  `CREATE TABLE IF NOT EXISTS scanSheetLine (
+    kind TEXT NOT NULL,
+    productId INTEGER NOT NULL,
+    quantity INTEGER NOT NULL,
+    seq INTEGER NOT NULL,
+    updateDate TEXT,
+    PRIMARY KEY (kind, productId)
+  )`,
+  `CREATE TABLE IF NOT EXISTS scanSheetUnknown (
+    kind TEXT NOT NULL,
+    code TEXT NOT NULL,
+    sightings INTEGER NOT NULL,
+    seq INTEGER NOT NULL,
+    PRIMARY KEY (kind, code)
+  )`,
 ];
 
 /**

@@ -4,6 +4,8 @@ import { CHANGE_PRODUCT_QUANTITY, CREATE_BY, INSERT_STOCK_OUT, SELECT_PRODUCT_QU
 import type { ConfirmRequest } from '../shell/confirmDialog';
 import type { ShellContext } from '../shell/shellContext';
 import { textOf } from '../shell/text';
+import type { SqlValue, Statement } from '../platform/database';
+import type { TimestampText } from '../shell/timestamp';
 
 const REQUIRE_STOCK_OUT = 'STOCKOUT_REQUIRE';
 const OUT_OF_STOCK_TITLE = 'STOCKOUT_BELOW_ZERO_TITLE';
@@ -12,6 +14,17 @@ const OUT_OF_STOCK_TEXT = 'STOCKOUT_BELOW_ZERO_TEXT';
 /** The question before a stock out takes the stock below zero; a reversal that books one asks it too. */
 export function outOfStockQuestion(app: Pick<ShellContext, 'translate'>): ConfirmRequest {
   return { title: app.translate(OUT_OF_STOCK_TITLE), text: app.translate(OUT_OF_STOCK_TEXT), style: 'positive' };
+}
+
+/**
+ * The statements of one issue: its stockOut row, then the product's quantity lowered by it. The
+ * form books them alone; a Scan in a row sheet books one pair per line in one transaction.
+ */
+export function stockOutStatements(productId: SqlValue, issued: number, comment: unknown, now: TimestampText): [Statement, Statement] {
+  return [
+    { sql: INSERT_STOCK_OUT, params: [productId, issued, now, textOf(comment), CREATE_BY, now] },
+    { sql: CHANGE_PRODUCT_QUANTITY, params: [-issued, now, productId] },
+  ];
 }
 
 /**
@@ -40,11 +53,7 @@ export class StockOutBooking extends MovementBooking {
       if (!ok) return 'cancelled';
     }
     const now = this.now();
-    const insert = {
-      sql: INSERT_STOCK_OUT,
-      params: [productId, issued, now, textOf(request.comment), CREATE_BY, now],
-    };
-    const update = { sql: CHANGE_PRODUCT_QUANTITY, params: [-issued, now, productId] };
+    const [insert, update] = stockOutStatements(productId, issued, request.comment, now);
     return this.commit(insert, update, request.success ?? { state: 'main.stockOut' }, request.alongside?.(now));
   }
 

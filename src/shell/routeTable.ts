@@ -40,6 +40,8 @@ export const ROUTE_TABLE: readonly RouteRow[] = [
   row('importProducts'),
   row('exportActivity'),
   row('labels'),
+  row('scanStockIn'),
+  row('scanStockOut'),
 ];
 
 export const DEFAULT_STATE = 'main.menu';
