@@ -1,6 +1,7 @@
 import type { InventoryDatabase } from '../inventory/inventoryDatabase';
 import type { Row } from '../platform/database';
-import { BYTE_ORDER_MARK, CSV_TYPE, code, compactDate, csvLine, num, text, type CsvCell } from './csvText';
+import { BYTE_ORDER_MARK, code, compactDate, csvLine, num, text, type CsvCell } from './csvText';
+import type { CsvWrite } from './exportRun';
 import { PRODUCT_COLUMNS } from './importFields';
 
 /** Rows read per statement: each answer moves the progress bar, and no answer holds the whole catalogue. */
@@ -23,14 +24,17 @@ function cells(row: Row): CsvCell[] {
 
 export const productsFileName = (nowMs: number) => `quimbel-products-${compactDate(nowMs)}.csv`;
 
-/** Every product as CSV lines, newest first; `progress` hears the share of rows written so far. */
-export async function exportProducts(db: InventoryDatabase, progress: (share: number) => void): Promise<Blob> {
+/**
+ * Every product as CSV lines, newest first, written a page at a time; `progress` hears the share
+ * of rows written so far.
+ */
+export async function exportProducts(db: InventoryDatabase, write: CsvWrite, progress: (share: number) => void): Promise<void> {
   const total = Number((await db.execute(COUNT)).rows[0]?.n ?? 0);
-  const parts: string[] = [BYTE_ORDER_MARK, csvLine(PRODUCT_COLUMNS.map((c) => text(c)))];
+  await write(BYTE_ORDER_MARK + csvLine(PRODUCT_COLUMNS.map((c) => text(c))));
   let written = 0;
   let page = (await db.execute(FIRST_PAGE)).rows;
   while (page.length > 0) {
-    parts.push(page.map((row) => csvLine(cells(row))).join(''));
+    await write(page.map((row) => csvLine(cells(row))).join(''));
     written += page.length;
     progress(total ? Math.min(1, written / total) : 1);
     if (page.length < PAGE) break;
@@ -38,7 +42,6 @@ export async function exportProducts(db: InventoryDatabase, progress: (share: nu
     page = (await db.execute(NEXT_PAGE, [last.updateDate, last.sku])).rows;
   }
   const undated = (await db.execute(UNDATED)).rows;
-  if (undated.length) parts.push(undated.map((row) => csvLine(cells(row))).join(''));
+  if (undated.length) await write(undated.map((row) => csvLine(cells(row))).join(''));
   progress(1);
-  return new Blob(parts, { type: CSV_TYPE });
 }
