@@ -7,6 +7,8 @@ export interface ActivityExportFigures {
   ms: number[];
   /** Per run: the most the page's and its workers' heaps and buffers stood above where they stood before the tap. */
   growthBytes: number[];
+  /** Per run: the same for the page alone, then for each worker alone. */
+  partsBytes: number[][];
   bytes: number;
   workers: number;
 }
@@ -23,12 +25,13 @@ export async function measureActivityExport(page: Page, runs: number): Promise<A
       BENCH_GLOBAL,
     );
   try {
-    const figures: ActivityExportFigures = { ms: [], growthBytes: [], bytes: 0, workers: memory.workerCount };
+    const figures: ActivityExportFigures = { ms: [], growthBytes: [], partsBytes: [], bytes: 0, workers: memory.workerCount };
     for (let run = 0; run <= runs; run += 1) {
-      const { result, growthBytes } = await memory.peakGrowth(call);
+      const { result, growthBytes, partsBytes } = await memory.peakGrowth(call);
       if (run === 0) continue;
       figures.ms.push(result.ms);
       figures.growthBytes.push(growthBytes);
+      figures.partsBytes.push(partsBytes);
       figures.bytes = result.bytes;
     }
     return figures;
@@ -46,10 +49,13 @@ export function activityExportTable(f: ActivityExportFigures, movements: number)
   const growth = median(f.growthBytes);
   const worstGrowth = Math.max(...f.growthBytes);
   const met = (ok: boolean) => (ok ? 'yes' : '**no**');
+  const parts = f.partsBytes.at(-1)?.map(MiB) ?? [];
   return [
     `| CSV export of every movement (${movements.toLocaleString('en')}, ${(f.bytes / 1e6).toFixed(1)} MB), ${f.ms.length} runs | median | worst | target | met |`,
     '|---|---:|---:|---:|:---:|',
     `| Time from the tap to the file handed over | ${(ms / 1000).toFixed(1)} s | ${(worstMs / 1000).toFixed(1)} s | ≤ ${ACTIVITY_EXPORT_BUDGET_MS / 1000} s | ${met(ms <= ACTIVITY_EXPORT_BUDGET_MS)} |`,
     `| Memory of the page and its ${f.workers} worker(s): JS heaps + buffers, peak growth | ${MiB(growth)} | ${MiB(worstGrowth)} | ≤ ${MiB(ACTIVITY_EXPORT_MEMORY_BYTES)} | ${met(worstGrowth <= ACTIVITY_EXPORT_MEMORY_BYTES)} |`,
+    '',
+    `Last run, each on its own: the page ${parts[0] ?? '–'}${parts.slice(1).map((p, i) => `, worker ${i + 1} ${p}`).join('')}.`,
   ].join('\n');
 }

@@ -54,29 +54,36 @@ export class PageMemory {
     for (const w of this.workers) await this.inWorker(w, 'HeapProfiler.collectGarbage');
   }
 
-  /** Bytes in use now, the page's and its workers' together. */
-  async used(): Promise<number> {
+  /** Bytes in use now: the page's, then each worker's. */
+  async used(): Promise<number[]> {
     const size = (u: HeapUsage) => u.usedSize + (u.backingStorageSize ?? 0);
-    let total = size((await this.cdp.send('Runtime.getHeapUsage')) as HeapUsage);
-    for (const w of this.workers) total += size((await this.inWorker(w, 'Runtime.getHeapUsage')) as HeapUsage);
-    return total;
+    const parts = [size((await this.cdp.send('Runtime.getHeapUsage')) as HeapUsage)];
+    for (const w of this.workers) parts.push(size((await this.inWorker(w, 'Runtime.getHeapUsage')) as HeapUsage));
+    return parts;
   }
 
-  /** Runs `work` with the memory sampled every 20 ms; the most it stood above where it stood after a collection before. */
-  async peakGrowth<T>(work: () => Promise<T>): Promise<{ result: T; growthBytes: number }> {
+  /**
+   * Runs `work` with the memory sampled every 20 ms: the most the sum stood above where it stood
+   * after a collection before, and the same for the page and for each worker on its own.
+   */
+  async peakGrowth<T>(work: () => Promise<T>): Promise<{ result: T; growthBytes: number; partsBytes: number[] }> {
     await this.collect();
+    const sum = (parts: number[]) => parts.reduce((a, b) => a + b, 0);
     const base = await this.used();
-    let peak = base;
+    let peak = sum(base);
+    const peaks = [...base];
     let sampling = true;
     const sampler = (async () => {
       while (sampling) {
-        peak = Math.max(peak, await this.used());
+        const now = await this.used();
+        peak = Math.max(peak, sum(now));
+        now.forEach((n, i) => (peaks[i] = Math.max(peaks[i] ?? 0, n)));
         await new Promise((r) => setTimeout(r, 20));
       }
     })();
     try {
       const result = await work();
-      return { result, growthBytes: Math.max(0, peak - base) };
+      return { result, growthBytes: Math.max(0, peak - sum(base)), partsBytes: peaks.map((p, i) => Math.max(0, p - (base[i] ?? 0))) };
     } finally {
       sampling = false;
       await sampler;

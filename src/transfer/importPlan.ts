@@ -1,3 +1,4 @@
+import { bulkProductInsert, productPieces } from '../inventory/keptSchema';
 import { NOPIC } from '../inventory/photoPaths';
 import type { Statement } from '../platform/database';
 import { CREATE_BY } from '../movements/statements';
@@ -65,6 +66,7 @@ export function importStatements(preview: ImportPreview, options: PlanOptions): 
     minStock: values.minStock ?? startValue('minStock'),
     maxStock: values.maxStock ?? startValue('maxStock'),
   }));
+  const withPieces = inserts.map((p) => ({ ...p, pieces: productPieces(String(p.sku), String(p.name), String(p.barcode)) }));
   const comment = `import ${options.fileName}`;
   // In the order of the rows in the file's table, so that each page of it is read and written once.
   const updates = [...preview.updates].sort((a, b) => a.productId - b.productId);
@@ -78,7 +80,7 @@ export function importStatements(preview: ImportPreview, options: PlanOptions): 
     byColumns.set(key, group);
   }
   return [
-    ...chunks(inserts).map((c) => ({ sql: INSERT_PRODUCTS, params: [NOPIC, CREATE_BY, now, now, JSON.stringify(c)] })),
+    ...(withPieces.length ? bulkProductInsert(chunks(withPieces).map((c) => ({ sql: INSERT_PRODUCTS, params: [NOPIC, CREATE_BY, now, now, JSON.stringify(c)] }))) : []),
     ...chunks(quantities).map((c) => ({ sql: INSERT_ADJUSTS, params: [now, comment, CREATE_BY, now, JSON.stringify(c)] })),
     ...[...byColumns.values()].flatMap(({ columns, rows }) =>
       chunks(rows).map((c) => ({ sql: updateProducts(columns), params: [now, JSON.stringify(c)] })),
