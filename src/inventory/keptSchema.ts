@@ -138,26 +138,27 @@ export const KEPT_TRIGGERS: readonly string[] = [
  * SQL, which is most of the time of a large insert. It is dropped for the batch and made again
  * at the end, inside the same transaction, so that no other write ever meets the table without it.
  *
- * Each of `inserts` adds a batch of products from the JSON array that is its last parameter;
- * each element has the product's `sku` and its `pieces` (from `productPieces`).
+ * Each batch's `insert` adds its products; `skus` names them and `pieces` holds each one's
+ * pieces (from `productPieces`), in the same order.
  */
-export function bulkProductInsert(inserts: readonly Statement[]): Statement[] {
-  const newOf = `FROM json_each(?) j JOIN product p ON p.sku = json_extract(j.value, '$.sku')`;
+export function bulkProductInsert(batches: readonly { insert: Statement; skus: string[]; pieces: string[] }[]): Statement[] {
+  const bySku = `FROM json_each(?) j JOIN product p ON p.sku = j.value`;
+  const all = JSON.stringify(batches.flatMap((b) => b.skus));
   return [
     { sql: 'DROP TRIGGER IF EXISTS product_kept_insert' },
-    ...inserts.flatMap((insert) => {
-      const batch = insert.params?.at(-1) ?? '[]';
-      return [
-        insert,
-        { sql: `INSERT INTO productSearch(rowid, hay) SELECT p.productId, ${hayOf('p')} ${newOf}`, params: [batch] },
-        { sql: `INSERT INTO productPieces(rowid, pieces) SELECT p.productId, json_extract(j.value, '$.pieces') ${newOf}`, params: [batch] },
-        {
-          sql: `UPDATE keptCount SET movements = movements + (SELECT coalesce(sum(${movementsOf('p.productId')}), 0) ${newOf}),
-            products = products + (SELECT count(*) ${newOf}), lastProduct = max(lastProduct, (SELECT coalesce(max(p.productId), 0) ${newOf})) WHERE id = 1`,
-          params: [batch, batch, batch],
-        },
-      ];
-    }),
+    ...batches.flatMap(({ insert, skus, pieces }) => [
+      insert,
+      { sql: `INSERT INTO productSearch(rowid, hay) SELECT p.productId, ${hayOf('p')} ${bySku}`, params: [JSON.stringify(skus)] },
+      {
+        sql: `INSERT INTO productPieces(rowid, pieces) SELECT p.productId, json_extract(j.value, '$[1]') FROM json_each(?) j JOIN product p ON p.sku = json_extract(j.value, '$[0]')`,
+        params: [JSON.stringify(skus.map((sku, i) => [sku, pieces[i]]))],
+      },
+    ]),
+    {
+      sql: `UPDATE keptCount SET (movements, products, lastProduct) = (SELECT movements + coalesce(sum(${movementsOf('p.productId')}), 0),
+        products + count(*), max(lastProduct, coalesce(max(p.productId), 0)) ${bySku}) WHERE id = 1`,
+      params: [all],
+    },
     { sql: INSERT_TRIGGER },
   ];
 }

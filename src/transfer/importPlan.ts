@@ -66,7 +66,6 @@ export function importStatements(preview: ImportPreview, options: PlanOptions): 
     minStock: values.minStock ?? startValue('minStock'),
     maxStock: values.maxStock ?? startValue('maxStock'),
   }));
-  const withPieces = inserts.map((p) => ({ ...p, pieces: productPieces(String(p.sku), String(p.name), String(p.barcode)) }));
   const comment = `import ${options.fileName}`;
   // In the order of the rows in the file's table, so that each page of it is read and written once.
   const updates = [...preview.updates].sort((a, b) => a.productId - b.productId);
@@ -80,7 +79,15 @@ export function importStatements(preview: ImportPreview, options: PlanOptions): 
     byColumns.set(key, group);
   }
   return [
-    ...(withPieces.length ? bulkProductInsert(chunks(withPieces).map((c) => ({ sql: INSERT_PRODUCTS, params: [NOPIC, CREATE_BY, now, now, JSON.stringify(c)] }))) : []),
+    ...(inserts.length
+      ? bulkProductInsert(
+          chunks(inserts).map((c) => ({
+            insert: { sql: INSERT_PRODUCTS, params: [NOPIC, CREATE_BY, now, now, JSON.stringify(c)] },
+            skus: c.map((p) => String(p.sku)),
+            pieces: c.map((p) => productPieces(String(p.sku), String(p.name), String(p.barcode))),
+          })),
+        )
+      : []),
     ...chunks(quantities).map((c) => ({ sql: INSERT_ADJUSTS, params: [now, comment, CREATE_BY, now, JSON.stringify(c)] })),
     ...[...byColumns.values()].flatMap(({ columns, rows }) =>
       chunks(rows).map((c) => ({ sql: updateProducts(columns), params: [now, JSON.stringify(c)] })),
