@@ -20,16 +20,20 @@ const PAGE = 5000;
 const arm = (type: string, table: string, key: string, order: number, from: string, to: string) =>
   `select s.createDate as date, '${type}' as type, p.sku as sku, p.name as name, s.quantity as quantity, ${from} as fromQuantity, ${to} as toQuantity, s.comment as comment, ${order} as arm, s.${key} as id from ${table} s join product p on s.productId = p.productId where s.createDate >= ? and s.createDate <= ? and (s.createDate, ${order}, s.${key}) > (?, ?, ?)`;
 
+const ROWS = `${[
+  arm('Stock in', 'stockIn', 'stockInId', 1, 'null', 'null'),
+  arm('Stock out', 'stockOut', 'stockOutId', 2, 'null', 'null'),
+  arm('Adjust', 'adjust', 'adjustId', 3, 's.fromQuantity', 's.toQuantity'),
+].join(' UNION ALL ')} order by date, arm, id`;
+const PAGE_COLUMNS = ['date', 'type', 'sku', 'name', 'quantity', 'fromQuantity', 'toQuantity', 'comment', 'arm', 'id'];
+
 // A page comes back as one JSON text of its rows, each an array in the columns' order: one value
 // to hand from the worker instead of ten per row, which is where most of a large export's time went.
-// JSON keeps the stored values as they are (texts, integers, reals to the last digit, null).
-const PAGE_ROW = 'json_array(date, type, sku, name, quantity, fromQuantity, toQuantity, comment, arm, id)';
+// JSON keeps the stored values as they are (texts, integers, reals to the last digit, null); a
+// value it cannot hold (a BLOB some other program stored) makes that page come row by row.
 const movementsPage = (rows: number) =>
-  `select json_group_array(${PAGE_ROW} order by date, arm, id) as page from (${[
-    arm('Stock in', 'stockIn', 'stockInId', 1, 'null', 'null'),
-    arm('Stock out', 'stockOut', 'stockOutId', 2, 'null', 'null'),
-    arm('Adjust', 'adjust', 'adjustId', 3, 's.fromQuantity', 's.toQuantity'),
-  ].join(' UNION ALL ')} order by date, arm, id limit ${rows})`;
+  `select json_group_array(json_array(${PAGE_COLUMNS.join(', ')}) order by date, arm, id) as page from (${ROWS} limit ${rows})`;
+const plainPage = (rows: number) => `${ROWS} limit ${rows}`;
 
 /** A page's row: date, type, sku, name, quantity, fromQuantity, toQuantity, comment, arm, id. */
 type PageRow = [unknown, unknown, unknown, unknown, unknown, unknown, unknown, unknown, number, number];
@@ -70,11 +74,18 @@ export async function exportActivity(
 ): Promise<void> {
   const [from, to] = bounds(range);
   const total = Number((await db.execute(MOVEMENTS_COUNT, [from, to, from, to, from, to])).rows[0]?.n ?? 0);
-  const sql = movementsPage(pageRows);
+  const [sql, plain] = [movementsPage(pageRows), plainPage(pageRows)];
   await write(BYTE_ORDER_MARK + csvLine(ACTIVITY_COLUMNS.map((c) => text(c))));
   const read = (after: [string, number, number]) => {
     const params = [after[0] > from ? after[0] : from, to, ...after];
-    const answer = db.execute(sql, [...params, ...params, ...params]).then((a) => JSON.parse(String(a.rows[0]?.page ?? '[]')) as PageRow[]);
+    const all = [...params, ...params, ...params];
+    const answer = db.execute(sql, all).then(
+      (a) => JSON.parse(String(a.rows[0]?.page ?? '[]')) as PageRow[],
+      async (error: unknown) => {
+        if (!/JSON cannot hold BLOB/i.test(error instanceof Error ? error.message : String(error))) throw error;
+        return (await db.execute(plain, all)).rows.map((r) => PAGE_COLUMNS.map((c) => r[c]) as PageRow);
+      },
+    );
     // Awaited below; a write that fails first leaves it unheard, not unhandled.
     answer.catch(() => undefined);
     return answer;

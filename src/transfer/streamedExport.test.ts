@@ -46,6 +46,8 @@ async function smallShop() {
     await book('insert into adjust (productId, quantity, comment, createDate, fromQuantity, toQuantity) values (?, ?, ?, ?, ?, ?)', [id, -1.5, 'ชา', second, 4.5, 3]);
     await book('insert into stockIn (productId, quantity, comment, createDate) values (?, ?, ?, ?)', [id, 1e21, '', `2025-12-0${i + 1} 08:00:00`]);
   }
+  // A comment some other program stored as bytes, which JSON cannot carry.
+  await book("insert into stockOut (productId, quantity, comment, createDate) values (?, 1, x'6869', '2025-12-05 08:00:00')", [ids[0]]);
   return { ctx, handover, db };
 }
 
@@ -61,7 +63,7 @@ describe('the activity export written in slices', () => {
     expect(new TextDecoder().decode(whole)).toContain('"=""00123"""');
     expect(streamed).toEqual(whole);
     // The header, then one slice per read (a last, short or empty one included).
-    expect(slices).toBe(1 + Math.floor(12 / pageRows) + 1);
+    expect(slices).toBe(1 + Math.floor(13 / pageRows) + 1);
   });
 
   it('hands over those bytes from the screen, in slices, under the same name', async () => {
