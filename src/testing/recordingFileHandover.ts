@@ -1,4 +1,5 @@
-import { MemoryFileDraft, type FileDraft, type FileHandover, type HandoverOutcome, type OutgoingFile } from '../platform/fileHandover';
+import type { FileDraft, FileHandover, HandoverOutcome, OutgoingFile } from '../platform/fileHandover';
+import { MemoryFileDraft } from '../platform/memoryFileDraft';
 
 /** Keeps every file handed over, with its bytes, and answers as told; drafts are kept in memory and their slices counted. */
 export class RecordingFileHandover implements FileHandover {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { InventoryDatabase } from '../inventory/inventoryDatabase';
-import { MemoryFileDraft } from '../platform/fileHandover';
+import { MemoryFileDraft } from '../platform/memoryFileDraft';
 import { RecordingFileHandover } from '../testing/recordingFileHandover';
 import { makeTestContext } from '../testing/testContext';
 import { insertProduct } from '../testing/testProducts';

@@ -1,7 +1,4 @@
-import { MemoryFileDraft, type FileDraft, type FileHandover, type HandoverOutcome, type OutgoingFile } from '../fileHandover';
-
-/** The folder of the origin private file system where drafts of outgoing files are written. */
-const DRAFTS = 'outgoing';
+import type { FileDraft, FileHandover, HandoverOutcome, OutgoingFile } from '../fileHandover';
 
 /**
  * The Web Share API with files where the browser has it (phones: Drive, LINE, mail), else a
@@ -29,49 +26,14 @@ export class WebFileHandover implements FileHandover {
    * next draft, since a download or a share may still be reading it.
    */
   async draft(type: string): Promise<FileDraft> {
+    // Loaded with the first export, not with the app.
+    const { OpfsFileDraft } = await import('./opfsFileDraft');
     try {
       return await OpfsFileDraft.open(type);
     } catch {
+      const { MemoryFileDraft } = await import('../memoryFileDraft');
       return new MemoryFileDraft(type);
     }
-  }
-}
-
-class OpfsFileDraft implements FileDraft {
-  private constructor(
-    private readonly folder: FileSystemDirectoryHandle,
-    private readonly name: string,
-    private readonly handle: FileSystemFileHandle,
-    private readonly stream: FileSystemWritableFileStream,
-    private readonly type: string,
-  ) {}
-
-  static async open(type: string): Promise<OpfsFileDraft> {
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle(DRAFTS, { create: true });
-    // Files handed over before: their download or share has long finished.
-    const old: string[] = [];
-    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) old.push(name);
-    await Promise.all(old.map((name) => folder.removeEntry(name).catch(() => undefined)));
-    const name = `draft-${Date.now()}`;
-    const handle = await folder.getFileHandle(name, { create: true });
-    if (typeof handle.createWritable !== 'function') throw new Error('no writable file streams');
-    return new OpfsFileDraft(folder, name, handle, await handle.createWritable(), type);
-  }
-
-  async write(bytes: Uint8Array): Promise<void> {
-    await this.stream.write(bytes as BufferSource);
-  }
-
-  async finish(): Promise<Blob> {
-    await this.stream.close();
-    const file = await this.handle.getFile();
-    return file.type === this.type ? file : new Blob([file], { type: this.type });
-  }
-
-  async discard(): Promise<void> {
-    await this.stream.abort().catch(() => undefined);
-    await this.folder.removeEntry(this.name).catch(() => undefined);
   }
 }
 
