@@ -10,8 +10,12 @@ export interface DayRange {
 
 export const ACTIVITY_COLUMNS = ['date', 'type', 'sku', 'name', 'quantity', 'fromQuantity', 'toQuantity', 'comment'] as const;
 
-/** Rows per read: each answer is one slice of the file and one step of the progress bar. */
-const PAGE = 5000;
+/**
+ * Rows per read: each answer is one slice of the file and one step of the progress bar. A page's
+ * JSON text stays under the size the JavaScript engine keeps apart as a large object, so what a
+ * page leaves behind goes with the engine's quick collections while the export runs.
+ */
+const PAGE = 500;
 
 // The log's three kinds with its type words; each arm keeps its movement's key, so that the
 // next page starts after the last row of the one before and rows of the same second keep one order.
