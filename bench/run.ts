@@ -16,8 +16,9 @@ import { MOVEMENTS, PRODUCTS, seedDatabase } from './seed/buildDatabase';
 import { figure, ratio, type Figure } from './stats';
 import { timeStartup } from './startup';
 import { measureTransfers, transferTable, TRANSFER_MB } from './transferHeap';
-import { nativeTransfers } from './nativeTransfer';
-import { IMPORT_ROWS, TRANSFER_BUDGET_MS, type TransferFigures } from './transfer';
+import { nativeActivityExport, nativeTransfers } from './nativeTransfer';
+import { ACTIVITY_EXPORT_BUDGET_MS, IMPORT_ROWS, TRANSFER_BUDGET_MS, type TransferFigures } from './transfer';
+import { activityExportTable, measureActivityExport } from './activityExportMemory';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RESULTS = join(ROOT, 'bench-results');
@@ -31,6 +32,7 @@ const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const TRANSFER_LABELS: Record<keyof TransferFigures, string> = {
   preview: `CSV import: preview of ${IMPORT_ROWS.toLocaleString('en')} rows`,
   import: `CSV import: ${IMPORT_ROWS.toLocaleString('en')} rows in one transaction`,
+  both: `CSV import: preview and import of ${IMPORT_ROWS.toLocaleString('en')} rows`,
   export: 'CSV export: every product',
 };
 
@@ -88,16 +90,21 @@ async function main(): Promise<void> {
     nativeFigures.set('export', native.exportFile(exportRuns));
     say(`Backing up and restoring a ${TRANSFER_MB} MB file against the Dropbox stand-in, with the page's heap watched...`);
     const transfers = await measureTransfers(web.browserPage);
-    // Last: the imports write to the file the other cases read.
     const transferRuns = Math.min(RUNS, 5);
+    say(`Exporting every movement as CSV, ${transferRuns} runs, with the memory of the page and its workers watched...`);
+    const activity = await measureActivityExport(web.browserPage, transferRuns);
+    webFigures.set('csv.activity', figure(activity.ms));
+    nativeFigures.set('csv.activity', figure(await nativeActivityExport(seed.file, join(work, 'activity.sqlite'), transferRuns)));
+    // Last: the imports write to the file the other cases read.
     say(`Timing the CSV preview, import and export, ${transferRuns} runs each...`);
     const webTransfers = await web.transfers(transferRuns);
     const nativeTransferFigures = await nativeTransfers(seed.file, join(work, 'transfer.sqlite'), transferRuns);
-    const transferRows = (Object.keys(TRANSFER_BUDGET_MS) as (keyof TransferFigures)[]).map((k) => {
+    const transferRows: { id: string; label: string; budgetMs: number; ratioLimit: null }[] = (Object.keys(TRANSFER_BUDGET_MS) as (keyof TransferFigures)[]).map((k) => {
       webFigures.set(`csv.${k}`, figure(webTransfers[k]));
       nativeFigures.set(`csv.${k}`, figure(nativeTransferFigures[k]));
       return { id: `csv.${k}`, label: TRANSFER_LABELS[k], budgetMs: TRANSFER_BUDGET_MS[k], ratioLimit: null };
     });
+    transferRows.push({ id: 'csv.activity', label: `CSV export: every movement (${MOVEMENTS.toLocaleString('en')})`, budgetMs: ACTIVITY_EXPORT_BUDGET_MS, ratioLimit: null });
     const sqliteWasm = await web.version();
     const chromiumVersion = await web.chromiumVersion();
     native.close();
@@ -166,6 +173,7 @@ async function main(): Promise<void> {
       say(`Lighthouse: score ${audit.app.score} (target 98), LCP ${audit.app.lcpMs.toFixed(0)} ms = ${lcpRatio!.toFixed(2)}× the empty page's ${audit.empty.lcpMs.toFixed(0)} ms (target 1.3×); requests outside loopback: ${outside.length}`);
     }
     say(transferTable(transfers));
+    say(activityExportTable(activity, MOVEMENTS));
     say(`Machine: ${machine.cores} cores, ${machine.cpu}; Chromium ${machine.chromium}; SQLite ${machine.sqliteNative} native, ${machine.sqliteWasm} wasm`);
 
     mkdirSync(RESULTS, { recursive: true });
@@ -178,6 +186,7 @@ async function main(): Promise<void> {
       database: rows,
       startup,
       transfers,
+      activityExport: activity,
       lighthouse: audit && { ...audit, lcpRatio, outsideRequests: outside },
       firstScreenJs: { gzipBytes: gzip, budgetBytes: JS_BUDGET_GZ, met: gzip <= JS_BUDGET_GZ, files: scripts, emptyPageGzipBytes: emptyGzip },
     };
@@ -192,6 +201,8 @@ async function main(): Promise<void> {
       markdownTable(startup, 'empty page'),
       '',
       transferTable(transfers),
+      '',
+      activityExportTable(activity, MOVEMENTS),
       '',
       `JavaScript the menu needs: **${kB(gzip)}** gzipped (${scripts.map((f) => `${f.file.replace(/^assets\//, '')} ${kB(f.gzip)}`).join(', ')};`,
       `target ${kB(JS_BUDGET_GZ)}); the empty page loads ${kB(emptyGzip)}. Seeded file: ${(seed.bytes / 1e6).toFixed(1)} MB.`,

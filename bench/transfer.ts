@@ -1,12 +1,49 @@
 import type { InventoryDatabase } from '../src/inventory/inventoryDatabase';
+import type { FileHandover, OutgoingFile } from '../src/platform/fileHandover';
+import { ExportActivityController } from '../src/transfer/exportActivityController';
 import { ImportProductsController, type ImportContext } from '../src/transfer/importProductsController';
 import { exportProducts } from '../src/transfer/productExport';
 
 /** Rows of the import file: half of them known products with a new price and quantity, half new ones. */
-export const IMPORT_ROWS = 10_000;
+export const IMPORT_ROWS = 100_000;
 
-/** Targets of the CSV figures, in ms (medians). */
-export const TRANSFER_BUDGET_MS = { preview: 2000, import: 5000, export: 5000 } as const;
+/** Targets of the CSV figures, in ms (medians): the preview and the import of one file together within `both`. */
+export const TRANSFER_BUDGET_MS = { preview: 2000, import: 4000, both: 4000, export: 5000 } as const;
+
+/** Target of the export of every movement, in ms (median), and of the memory it may take meanwhile. */
+export const ACTIVITY_EXPORT_BUDGET_MS = 15_000;
+export const ACTIVITY_EXPORT_MEMORY_BYTES = 32 * 1024 * 1024;
+
+/**
+ * The export of every movement through the activity export screen, as a tap on Export runs it:
+ * the file written to the handover's draft and handed over; ms, and the file's size.
+ */
+export async function timeActivityExport(db: InventoryDatabase, handover: FileHandover): Promise<{ ms: number; bytes: number }> {
+  let bytes = 0;
+  let failure = '';
+  const screen = new ExportActivityController({
+    db,
+    nav: { go: async () => undefined },
+    notices: { show: (kind: string, message: string) => void (kind === 'error' && (failure = message)) },
+    translate: (key: string) => key,
+    ports: {
+      clock: { now: () => Date.now() },
+      handover: {
+        draft: (type: string) => handover.draft(type),
+        handOver: async (file: OutgoingFile) => {
+          bytes = file.bytes.size;
+          return 'downloaded';
+        },
+      },
+    },
+  } as unknown as ConstructorParameters<typeof ExportActivityController>[0]);
+  screen.all = true;
+  const started = performance.now();
+  if (!(await screen.btnExport())) throw new Error(`activity export failed: ${failure}`);
+  const ms = performance.now() - started;
+  if (bytes === 0) throw new Error('empty activity export');
+  return { ms, bytes };
+}
 
 export type TransferFigures = Record<keyof typeof TRANSFER_BUDGET_MS, number[]>;
 
@@ -32,11 +69,11 @@ async function importFile(db: InventoryDatabase, run: number): Promise<File> {
 
 /**
  * The three CSV figures through the app's own code on the given connection: the preview of a
- * 10,000-row file (reading and parsing included), its import in one transaction, and the export
+ * 100,000-row file (reading and parsing included), its import in one transaction, and the export
  * of every product. The imports write, so they run after every other case.
  */
 export async function timeTransfers(db: InventoryDatabase, runs: number): Promise<TransferFigures> {
-  const figures: TransferFigures = { preview: [], import: [], export: [] };
+  const figures: TransferFigures = { preview: [], import: [], both: [], export: [] };
   for (let run = 0; run <= runs; run += 1) {
     const file = await importFile(db, run);
     const screen = new ImportProductsController(screenContext(db));
@@ -48,13 +85,16 @@ export async function timeTransfers(db: InventoryDatabase, runs: number): Promis
     if (!(await screen.btnImport())) throw new Error('bench import failed');
     const imported = performance.now() - started;
     started = performance.now();
-    const blob = await exportProducts(db, () => undefined);
-    if (blob.size === 0) throw new Error('empty export');
+    let size = 0;
+    const encoder = new TextEncoder();
+    await exportProducts(db, async (text) => void (size += encoder.encode(text).length), () => undefined);
+    if (size === 0) throw new Error('empty export');
     const exported = performance.now() - started;
     // The first run warms up.
     if (run === 0) continue;
     figures.preview.push(preview);
     figures.import.push(imported);
+    figures.both.push(preview + imported);
     figures.export.push(exported);
   }
   return figures;

@@ -16,7 +16,8 @@ function transferDeps(dropbox: string, token: string): TransferDeps {
   const tokens = { send: (build: (t: string) => Parameters<FetchHttpClient['send']>[0]) => http.send(build(token)) } as unknown as TokenKeeper;
   return { driver, tokens, contentUrl: (path) => dropbox + path, limits: TRANSFER_LIMITS };
 }
-import { timeTransfers } from '../transfer';
+import { timeActivityExport, timeTransfers } from '../transfer';
+import { WebFileHandover } from '../../src/platform/web/fileHandover';
 
 // The app's own database layer: the worker driver on OPFS and the one shared connection.
 const driver = new WorkerDatabaseDriver(new URL(DATABASE_NAME, document.baseURI).href);
@@ -89,6 +90,9 @@ const page: BenchPage = {
   },
   transfers(runs: number) {
     return timeTransfers(db, runs);
+  },
+  activityExport() {
+    return timeActivityExport(db, new WebFileHandover());
   },
   async version() {
     const answer = await db.execute('select sqlite_version() as v');

@@ -18,6 +18,8 @@ export interface BenchPage {
   transfer(dropbox: string, token: string, megabytes: number, phase: 'prepare' | 'upload' | 'download'): Promise<number>;
   /** Times the CSV preview, import and export through the app's own code; ms each. */
   transfers(runs: number): Promise<TransferFigures>;
+  /** Exports every movement as the activity export screen does, into the browser's own draft file; ms and bytes. */
+  activityExport(): Promise<{ ms: number; bytes: number }>;
   /** The SQLite version inside the worker. */
   version(): Promise<string>;
 }

@@ -1,3 +1,5 @@
+import type { Statement } from '../platform/database';
+
 /**
  * Tables kept in step with `product` and the three movement tables by triggers, so that the
  * searches and the activity log's count never have to read every row:
@@ -32,6 +34,36 @@ function piecesOf(row: string): string {
       select 'x' || hex(lower(substr(${hay}, key + 1, 1))) as t from ${positions}
       union
       select 'x' || hex(lower(substr(${hay}, key + 1, 2))) from ${positions} where key + 2 <= length(${hay})))`;
+}
+
+const ENCODER = new TextEncoder();
+const HEX = new Map<string, string>();
+
+/** One character as the index spells it: its UTF-8 bytes in hex after `lower()`, which lowers A to Z only. */
+function hexOf(char: string): string {
+  let hex = HEX.get(char);
+  if (hex === undefined) {
+    hex = '';
+    for (const byte of ENCODER.encode(char >= 'A' && char <= 'Z' ? char.toLowerCase() : char)) hex += byte.toString(16).toUpperCase().padStart(2, '0');
+    HEX.set(char, hex);
+  }
+  return hex;
+}
+
+/**
+ * The pieces `piecesOf` cuts from a product's code, name and barcode, worked out here: the same
+ * tokens ("x" and the hex of a one- or two-character piece), for an insert of many products that
+ * fills the index in one statement per batch. Characters are counted as SQLite counts them, by
+ * code point.
+ */
+export function productPieces(sku: string, name: string, barcode: string): string {
+  const hex = Array.from(`${sku}\n${name}\n${barcode}`, hexOf);
+  const tokens = new Set<string>();
+  for (let k = 0; k < hex.length; k += 1) {
+    tokens.add(`x${hex[k]}`);
+    if (k + 1 < hex.length) tokens.add(`x${hex[k]}${hex[k + 1]}`);
+  }
+  return [...tokens].join(' ');
 }
 
 const MOVEMENTS = [
@@ -99,6 +131,39 @@ export const KEPT_TRIGGERS: readonly string[] = [
       lastProduct = max(lastProduct, new.productId) WHERE id = 1;
   END`,
 ];
+
+/**
+ * Many new products in one transaction, with both indexes and the count kept as the insert
+ * trigger keeps them, at a fraction of its cost: the trigger works out each product's pieces in
+ * SQL, which is most of the time of a large insert. It is dropped for the batch and made again
+ * at the end, inside the same transaction, so that no other write ever meets the table without it.
+ *
+ * Each batch's `insert` adds its products; `skus` names them and `pieces` holds each one's
+ * pieces (from `productPieces`), in the same order.
+ */
+export function bulkProductInsert(batches: readonly { insert: Statement; skus: string[]; pieces: string[] }[]): Statement[] {
+  const bySku = `FROM json_each(?) j JOIN product p ON p.sku = j.value`;
+  const all = JSON.stringify(batches.flatMap((b) => b.skus));
+  return [
+    { sql: 'DROP TRIGGER IF EXISTS product_kept_insert' },
+    ...batches.flatMap(({ insert, skus, pieces }) => [
+      insert,
+      { sql: `INSERT INTO productSearch(rowid, hay) SELECT p.productId, ${hayOf('p')} ${bySku}`, params: [JSON.stringify(skus)] },
+      {
+        sql: `INSERT INTO productPieces(rowid, pieces) SELECT p.productId, json_extract(j.value, '$[1]') FROM json_each(?) j JOIN product p ON p.sku = json_extract(j.value, '$[0]')`,
+        params: [JSON.stringify(skus.map((sku, i) => [sku, pieces[i]]))],
+      },
+    ]),
+    {
+      sql: `UPDATE keptCount SET (movements, products, lastProduct) = (SELECT movements + coalesce(sum(${movementsOf('p.productId')}), 0),
+        products + count(*), max(lastProduct, coalesce(max(p.productId), 0)) ${bySku}) WHERE id = 1`,
+      params: [all],
+    },
+    { sql: INSERT_TRIGGER },
+  ];
+}
+
+const INSERT_TRIGGER = KEPT_TRIGGERS.find((t) => t.includes(' product_kept_insert '))!;
 
 /** The highest id a table has given out; AUTOINCREMENT never gives it again, even after deletes. */
 const lastId = (table: string) => `coalesce((select seq from sqlite_sequence where name = '${table}'), 0)`;

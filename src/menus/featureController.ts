@@ -21,10 +21,11 @@ export class FeatureController {
   exportProducts(): Promise<boolean> {
     return this.exporting.run(
       () =>
-        runExport(this.app, this.exportProgress, async (progress) => ({
-          name: productsFileName(this.app.ports.clock.now()),
-          bytes: await exportProducts(this.app.db, progress),
-        })),
+        runExport(this.app, this.exportProgress, async (write, progress) => {
+          const name = productsFileName(this.app.ports.clock.now());
+          await exportProducts(this.app.db, write, progress);
+          return name;
+        }),
       false,
     );
   }

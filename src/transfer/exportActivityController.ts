@@ -45,10 +45,11 @@ export class ExportActivityController {
       this.app.notices.show('error', this.app.translate('CSV_BAD_RANGE'), this.app.translate('ERROR_TITLE'));
       return false;
     }
-    return runExport(this.app, this.progress, async (progress) => ({
-      name: await activityFileName(this.app.db, range, this.app.ports.clock.now()),
-      bytes: await exportActivity(this.app.db, range, progress),
-    }));
+    return runExport(this.app, this.progress, async (write, progress) => {
+      const name = await activityFileName(this.app.db, range, this.app.ports.clock.now());
+      await exportActivity(this.app.db, range, write, progress);
+      return name;
+    });
   }
 
   async btnBack(): Promise<void> {

@@ -1,3 +1,4 @@
+import { bulkProductInsert, productPieces } from '../inventory/keptSchema';
 import { NOPIC } from '../inventory/photoPaths';
 import type { Statement } from '../platform/database';
 import { CREATE_BY } from '../movements/statements';
@@ -78,7 +79,15 @@ export function importStatements(preview: ImportPreview, options: PlanOptions): 
     byColumns.set(key, group);
   }
   return [
-    ...chunks(inserts).map((c) => ({ sql: INSERT_PRODUCTS, params: [NOPIC, CREATE_BY, now, now, JSON.stringify(c)] })),
+    ...(inserts.length
+      ? bulkProductInsert(
+          chunks(inserts).map((c) => ({
+            insert: { sql: INSERT_PRODUCTS, params: [NOPIC, CREATE_BY, now, now, JSON.stringify(c)] },
+            skus: c.map((p) => String(p.sku)),
+            pieces: c.map((p) => productPieces(String(p.sku), String(p.name), String(p.barcode))),
+          })),
+        )
+      : []),
     ...chunks(quantities).map((c) => ({ sql: INSERT_ADJUSTS, params: [now, comment, CREATE_BY, now, JSON.stringify(c)] })),
     ...[...byColumns.values()].flatMap(({ columns, rows }) =>
       chunks(rows).map((c) => ({ sql: updateProducts(columns), params: [now, JSON.stringify(c)] })),

@@ -5,6 +5,7 @@ import type { Row } from '../platform/database';
 import { codeOfFormula } from './csvText';
 import { FIELDS, PRODUCT_COLUMNS, type FieldName } from './importFields';
 import type { ProductFile } from './importFile';
+import { jsonRows } from './jsonRows';
 import { numberProblem, readRow, type ReadRow, type Refusal, type RowValues } from './importRows';
 import { lostLeadingZeros, withoutLeadingZeros } from './spreadsheetDamage';
 
@@ -44,10 +45,13 @@ export interface ImportPreview {
   updates: ChangedProduct[];
 }
 
-const KNOWN_PRODUCTS =
-  'select productId, sku, barcode, name, description, price, quantity, minStock, maxStock, comment from product where sku in (select value from json_each(?))';
+const STORED_COLUMNS = ['productId', 'sku', 'barcode', 'name', 'description', 'price', 'quantity', 'minStock', 'maxStock', 'comment'];
+const KNOWN_PRODUCTS = {
+  columns: Object.fromEntries(STORED_COLUMNS.map((c) => [c, c])),
+  from: 'from product where sku in (select value from json_each(?))',
+};
 /** The products holding one of the given barcodes, in either of its forms, as the forms look it up. */
-const BARCODE_HOLDERS = 'select sku, trim(barcode) as barcode from product where trim(barcode) in (select value from json_each(?))';
+const BARCODE_HOLDERS = { columns: { sku: 'sku', barcode: 'trim(barcode)' }, from: 'from product where trim(barcode) in (select value from json_each(?))' };
 /** The stored codes of digits that start with 0, by the digits after their zeros. */
 const ZERO_LED_CODES = "select sku from product where sku glob '0*' and ltrim(sku, '0') in (select value from json_each(?))";
 
@@ -76,17 +80,17 @@ async function lookUp(db: InventoryDatabase, read: readonly ReadRow[], skus: rea
   const barcodes = new Set(read.map(fileBarcode).filter((b) => b !== '').flatMap((b) => barcodeForms(b)));
   const digitCodes = [...new Set(skus.map(withoutLeadingZeros).filter((d): d is string => d !== null))];
   const [known, holders, zeroLed] = await Promise.all([
-    db.execute(KNOWN_PRODUCTS, [JSON.stringify(skus)]),
-    db.execute(BARCODE_HOLDERS, [JSON.stringify([...barcodes])]),
+    jsonRows(db, KNOWN_PRODUCTS.columns, KNOWN_PRODUCTS.from, [JSON.stringify(skus)]),
+    jsonRows(db, BARCODE_HOLDERS.columns, BARCODE_HOLDERS.from, [JSON.stringify([...barcodes])]),
     db.execute(ZERO_LED_CODES, [JSON.stringify(digitCodes)]),
   ]);
   const holdersOf = new Map<string, string[]>();
-  for (const h of holders.rows) {
+  for (const h of holders) {
     const key = barcodeKey(String(h.barcode));
     holdersOf.set(key, [...(holdersOf.get(key) ?? []), String(h.sku)]);
   }
   return {
-    bySku: new Map<string, Row>(known.rows.map((p) => [String(p.sku), p])),
+    bySku: new Map<string, Row>(known.map((p) => [String(p.sku), p])),
     holdersOf,
     zeroLed: zeroLed.rows.map((p) => String(p.sku)),
   };

@@ -1,4 +1,4 @@
-import type { FileHandover, HandoverOutcome, OutgoingFile } from '../fileHandover';
+import type { FileDraft, FileHandover, HandoverOutcome, OutgoingFile } from '../fileHandover';
 
 /**
  * The Web Share API with files where the browser has it (phones: Drive, LINE, mail), else a
@@ -18,6 +18,22 @@ export class WebFileHandover implements FileHandover {
     }
     download(file);
     return 'downloaded';
+  }
+
+  /**
+   * A file in the origin private file system written slice by slice, where the browser can write
+   * one from the page; else the slices in memory. The last file handed over stays there until the
+   * next draft, since a download or a share may still be reading it.
+   */
+  async draft(type: string): Promise<FileDraft> {
+    // Loaded with the first export, not with the app.
+    const { OpfsFileDraft } = await import('./opfsFileDraft');
+    try {
+      return await OpfsFileDraft.open(type);
+    } catch {
+      const { MemoryFileDraft } = await import('../memoryFileDraft');
+      return new MemoryFileDraft(type);
+    }
   }
 }
 
