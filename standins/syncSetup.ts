@@ -1,0 +1,62 @@
+import { readFileSync } from 'node:fs';
+
+/**
+ * Sets up a shop on a CouchDB server the way the README tells a shop keeper to, through the same
+ * HTTP calls as the server's admin: the shop's database, its user, the database's members, CORS
+ * for the app's address, and the validation design document.
+ */
+
+export interface ShopSync {
+  database: string;
+  user: string;
+  password: string;
+  /** The app's address (its origin), which CORS lets in. */
+  appOrigin: string;
+}
+
+/** The validation design document, as the README gives it. */
+export function validationDesignDoc(): { _id: string; validate_doc_update: string } {
+  return JSON.parse(readFileSync(new URL('../docs/sync-validation.json', import.meta.url), 'utf8'));
+}
+
+/** The CORS settings the README lists: section, key, value. */
+export function corsSettings(appOrigin: string): Array<[string, string, string]> {
+  return [
+    ['chttpd', 'enable_cors', 'true'],
+    ['cors', 'origins', appOrigin],
+    ['cors', 'credentials', 'true'],
+    ['cors', 'methods', 'GET, PUT, POST, HEAD, DELETE'],
+    ['cors', 'headers', 'accept, authorization, content-type, origin, referer'],
+  ];
+}
+
+export function basicAuth(name: string, password: string): string {
+  return `Basic ${Buffer.from(`${name}:${password}`).toString('base64')}`;
+}
+
+export async function setUpShop(serverUrl: string, admin: { name: string; password: string }, shop: ShopSync): Promise<void> {
+  const call = async (method: string, path: string, body: unknown) => {
+    const response = await fetch(`${serverUrl}${path}`, {
+      method,
+      headers: { Authorization: basicAuth(admin.name, admin.password), 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok && response.status !== 412) {
+      throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+    }
+  };
+  const db = encodeURIComponent(shop.database);
+  await call('PUT', `/${db}`, undefined);
+  await call('PUT', `/_users/org.couchdb.user:${encodeURIComponent(shop.user)}`, {
+    name: shop.user,
+    password: shop.password,
+    roles: [],
+    type: 'user',
+  });
+  await call('PUT', `/${db}/_security`, { admins: { names: [], roles: [] }, members: { names: [shop.user], roles: [] } });
+  for (const [section, key, value] of corsSettings(shop.appOrigin)) {
+    await call('PUT', `/_node/_local/_config/${section}/${key}`, value);
+  }
+  const design = validationDesignDoc();
+  await call('PUT', `/${db}/${design._id}`, design);
+}
