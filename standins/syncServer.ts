@@ -9,6 +9,7 @@ import { createRequire } from 'node:module';
 import memoryAdapter from 'pouchdb-adapter-memory';
 import { SyncUsers, type StoredUser } from './syncAuth';
 import { handleCors, type ServerConfig } from './syncCors';
+import { installValidation, type WritableDb } from './syncValidation';
 import { route, type SecurityObject, type ServerState } from './syncRoutes';
 
 /**
@@ -79,7 +80,11 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
     ? base.defaults({ prefix: `${join(dataDir, 'db')}/` } as PouchDB.Configuration.DatabaseConfiguration)
     : base.defaults({ adapter: 'memory', prefix: `mem-${randomUUID()}-` } as PouchDB.Configuration.DatabaseConfiguration);
   if (dataDir) mkdirSync(join(dataDir, 'db'), { recursive: true });
-  const engine = expressPouchDB(pouch, { mode: 'minimumForPouchDB', overrideMode: { include: ['validation'] } });
+  const engine = expressPouchDB(pouch, { mode: 'minimumForPouchDB' });
+  engine.dbWrapper.registerWrapper((_name, db, next) => {
+    installValidation(db as WritableDb);
+    next();
+  });
 
   const config: ServerConfig = new Map(Object.entries(kept.config).map(([s, keys]) => [s, new Map(Object.entries(keys))]));
   const state: ServerState = {
