@@ -35,12 +35,10 @@ export function basicAuth(name: string, password: string): string {
 }
 
 export async function setUpShop(serverUrl: string, admin: { name: string; password: string }, shop: ShopSync): Promise<void> {
+  const headers = { Authorization: basicAuth(admin.name, admin.password), 'Content-Type': 'application/json' };
   const call = async (method: string, path: string, body: unknown) => {
-    const response = await fetch(`${serverUrl}${path}`, {
-      method,
-      headers: { Authorization: basicAuth(admin.name, admin.password), 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
+    const response = await fetch(`${serverUrl}${path}`, { method, headers, body: JSON.stringify(body) });
+    // A database made before is kept as it is.
     if (!response.ok && response.status !== 412) {
       throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
     }
@@ -57,6 +55,9 @@ export async function setUpShop(serverUrl: string, admin: { name: string; passwo
   for (const [section, key, value] of corsSettings(shop.appOrigin)) {
     await call('PUT', `/_node/_local/_config/${section}/${key}`, value);
   }
+  // A design document installed before is replaced: the PUT names the revision it replaces.
   const design = validationDesignDoc();
-  await call('PUT', `/${db}/${design._id}`, design);
+  const installed = await fetch(`${serverUrl}/${db}/${design._id}`, { headers });
+  const rev = installed.ok ? ((await installed.json()) as { _rev: string })._rev : undefined;
+  await call('PUT', `/${db}/${design._id}`, rev ? { ...design, _rev: rev } : design);
 }
