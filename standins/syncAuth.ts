@@ -86,8 +86,8 @@ export class SyncUsers {
       derive(password, 'no such user'); // the same work either way
       return null;
     }
-    const given = Buffer.from(derive(password, user.salt), 'hex');
-    return timingSafeEqual(given, Buffer.from(user.derivedKey, 'hex')) ? { name, roles: [...user.roles] } : null;
+    const given = new Uint8Array(Buffer.from(derive(password, user.salt), 'hex'));
+    return timingSafeEqual(given, new Uint8Array(Buffer.from(user.derivedKey, 'hex'))) ? { name, roles: [...user.roles] } : null;
   }
 
   openSession(name: string): string {

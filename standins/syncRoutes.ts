@@ -42,8 +42,8 @@ function send(res: ServerResponse, status: number, body: unknown, headers: Recor
 }
 
 async function readJson(req: IncomingMessage): Promise<unknown> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of req) chunks.push(chunk as Buffer);
+  const chunks: Uint8Array[] = [];
+  for await (const chunk of req) chunks.push(chunk as Uint8Array);
   const text = Buffer.concat(chunks).toString('utf8');
   if (/^application\/x-www-form-urlencoded/i.test(req.headers['content-type'] ?? '')) {
     return Object.fromEntries(new URLSearchParams(text));

@@ -1,6 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startSyncServer, type SyncServer } from './syncServer';
-import { basicAuth, setUpShop } from './syncSetup';
+import { basicAuth, setUpShop, validationDesignDoc } from './syncSetup';
 
 const APP = 'http://localhost:4173';
 const SHOP_A = { database: 'shop-a', user: 'counter-a', password: 'pw-a', appOrigin: APP };
@@ -63,6 +64,12 @@ describe('the validation design document', () => {
   ])('refuses a movement whose difference is %s', async (_, difference) => {
     const refused = await call('PUT', `/shop-a/m-${String(difference)}`, AS_A, movement(`m-${String(difference)}`, difference));
     expect(refused).toMatchObject({ status: 403, body: { error: 'forbidden', reason: "A movement's difference is a whole number." } });
+  });
+
+  test('is the one the README tells a shop keeper to install', () => {
+    const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8');
+    const block = /_design\/quimbel[\s\S]*?```json\n([\s\S]*?)\n\s*```/.exec(readme)?.[1] ?? '';
+    expect(JSON.parse(block)).toEqual(validationDesignDoc());
   });
 
   test('lets a product be edited and deleted', async () => {

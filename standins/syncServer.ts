@@ -1,3 +1,4 @@
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference -- express-pouchdb ships no types; the declaration sits beside this file
 /// <reference path="./expressPouchdb.d.ts" />
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';

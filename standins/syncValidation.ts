@@ -48,7 +48,6 @@ const HELPERS: Record<string, unknown> = {
 
 function compile(source: string): Validator {
   const names = Object.keys(HELPERS);
-  // eslint-disable-next-line @typescript-eslint/no-implied-eval -- a design document's code, as CouchDB runs it
   const make = new Function(...names, `return (${source.replace(/;\s*$/, '')});`) as (...helpers: unknown[]) => Validator;
   return make(...names.map((name) => HELPERS[name]));
 }
