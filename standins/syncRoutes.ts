@@ -79,7 +79,8 @@ export async function route(state: ServerState, req: IncomingMessage, res: Serve
   if (identity.kind === 'refused') return send(res, 401, WRONG_LOGIN);
   const user = identity.userCtx;
   const url = new URL(req.url ?? '/', 'http://couchdb');
-  const parts = url.pathname.split('/').slice(1).map((part) => decodeURIComponent(part));
+  // "/shop/" is the database "shop", as PouchDB addresses it.
+  const parts = url.pathname.replace(/\/+$/, '').split('/').slice(1).map((part) => decodeURIComponent(part));
   const method = req.method ?? 'GET';
   Object.assign(req, { couchSession: { ok: true, userCtx: user } });
 
@@ -100,7 +101,7 @@ export async function route(state: ServerState, req: IncomingMessage, res: Serve
     if (!isAdmin(user)) return send(res, 401, NOT_SERVER_ADMIN);
     return configRoute(state, req, res, parts.slice(3));
   }
-  if (parts[0].startsWith('_')) {
+  if ((parts[0] ?? '').startsWith('_')) {
     if (!isAdmin(user)) return send(res, 401, NOT_SERVER_ADMIN);
     return forward(state, req, res);
   }

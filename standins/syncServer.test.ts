@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { get as httpsGet } from 'node:https';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startSyncServer, type SyncServer } from './syncServer';
 import { basicAuth, setUpShop, validationDesignDoc } from './syncSetup';
@@ -100,9 +101,9 @@ describe('the login and the shop database members', () => {
     expect(answer).toMatchObject({ status, body: { reason } });
   });
 
-  test('a shop user cannot make a database; a missing one is not found', async () => {
-    expect(await call('PUT', '/shop-c', AS_A)).toMatchObject({ status: 401, body: { reason: 'You are not a server admin.' } });
-    expect(await call('GET', '/shop-c', AS_A)).toMatchObject({ status: 404, body: { error: 'not_found', reason: 'Database does not exist.' } });
+  test.each(['/shop-c', '/shop-c/'])('a shop user cannot make a database at %s; a missing one is not found', async (path) => {
+    expect(await call('PUT', path, AS_A)).toMatchObject({ status: 401, body: { reason: 'You are not a server admin.' } });
+    expect(await call('GET', path, AS_A)).toMatchObject({ status: 404, body: { error: 'not_found', reason: 'Database does not exist.' } });
   });
 
   test('a session cookie from _session logs in as the user; a wrong password gets none', async () => {
@@ -117,8 +118,22 @@ describe('the login and the shop database members', () => {
     expect((await call('GET', '/shop-a', { Cookie: cookie })).status).toBe(200);
   });
 
-  test('the server answers as CouchDB at its root, without a login', async () => {
+  test('the server answers as CouchDB at its root, without a login, over https too', async () => {
     expect((await call('GET', '/', {})).body).toMatchObject({ couchdb: 'Welcome' });
+    const secure = await startSyncServer({ scheme: 'https' });
+    try {
+      const answer = await new Promise<string>((resolve, reject) => {
+        const ca = secure.certificate?.cert;
+        httpsGet(`${secure.url}/`, { ca }, (response) => {
+          let text = '';
+          response.on('data', (chunk: string) => (text += chunk)).on('end', () => resolve(text));
+        }).on('error', reject);
+      });
+      expect(secure.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
+      expect(JSON.parse(answer)).toMatchObject({ couchdb: 'Welcome' });
+    } finally {
+      await secure.close();
+    }
   });
 });
 

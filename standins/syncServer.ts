@@ -2,7 +2,8 @@
 /// <reference path="./expressPouchdb.d.ts" />
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import expressPouchDB from 'express-pouchdb';
@@ -11,6 +12,7 @@ import memoryAdapter from 'pouchdb-adapter-memory';
 import { SyncUsers, type StoredUser } from './syncAuth';
 import { handleCors, type ServerConfig } from './syncCors';
 import { installValidation, type WritableDb } from './syncValidation';
+import { makeTestCertificate, type TestCertificate } from './testCertificate';
 import { route, type SecurityObject, type ServerState } from './syncRoutes';
 
 /**
@@ -31,12 +33,20 @@ export interface SyncServerOptions {
   admin?: { name: string; password: string };
   /** Keeps the databases (LevelDB) and the server's users, security and config here; in memory without. */
   dataDir?: string;
+  /** "http" (the default) or "https", as a shop's CouchDB is served to phones. */
+  scheme?: 'http' | 'https';
+  /** The host name in the server's address (a test maps it to 127.0.0.1); 127.0.0.1 by default. */
+  host?: string;
+  /** The certificate served over https; one for the host is made when none is given. */
+  certificate?: TestCertificate;
 }
 
 export interface SyncServer {
   /** The server's address, without a trailing slash. */
   url: string;
   port: number;
+  /** The certificate served over https (null over http): what a client must trust. */
+  certificate: TestCertificate | null;
   admin: { name: string; password: string };
   /** Stops answering (connections refused), keeping every database: the server out of reach. */
   goOffline(): Promise<void>;
@@ -114,7 +124,12 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
     });
   };
 
-  let server: Server = createServer(handler);
+  const host = options.host ?? '127.0.0.1';
+  const certificate =
+    options.scheme === 'https' ? (options.certificate ?? makeTestCertificate([...new Set([host, '127.0.0.1', 'localhost'])])) : null;
+  const createServer = (): Server =>
+    certificate ? createHttpsServer({ key: certificate.key, cert: certificate.cert }, handler) : createHttpServer(handler);
+  let server = createServer();
   const listen = (port: number) =>
     new Promise<number>((resolve, reject) => {
       server.once('error', reject);
@@ -129,8 +144,9 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
   let online = true;
 
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `${certificate ? 'https' : 'http'}://${host}:${port}`,
     port,
+    certificate,
     admin,
     async goOffline() {
       if (!online) return;
@@ -139,7 +155,7 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
     },
     async goOnline() {
       if (online) return;
-      server = createServer(handler);
+      server = createServer();
       await listen(port);
       online = true;
     },
