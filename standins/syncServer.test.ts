@@ -122,6 +122,7 @@ describe('the login and the shop database members', () => {
     expect((await call('GET', '/', {})).body).toMatchObject({ couchdb: 'Welcome' });
     const secure = await startSyncServer({ scheme: 'https' });
     try {
+      await setUpShop(secure.url, secure.admin, SHOP_A, secure.certificate?.cert);
       const answer = await new Promise<string>((resolve, reject) => {
         const ca = secure.certificate?.cert;
         httpsGet(`${secure.url}/`, { ca }, (response) => {

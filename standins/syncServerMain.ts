@@ -1,4 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startSyncServer } from './syncServer';
 import { setUpShop } from './syncSetup';
 
@@ -10,7 +13,8 @@ import { setUpShop } from './syncSetup';
  * each start. The address, database, user and password to type into the app are printed.
  * SYNC_APP_ORIGIN is the app's address CORS lets in (http://localhost:4173 by default, where
  * `npm start` serves it); SYNC_DATA_DIR keeps the databases across restarts (in memory without).
- * It listens on 127.0.0.1 only, over plain http: a phone needs the https of a real CouchDB.
+ * It listens on 127.0.0.1 only, over plain http, or https with a certificate made at start when
+ * SYNC_SCHEME=https.
  */
 async function main(): Promise<void> {
   const env = process.env;
@@ -26,8 +30,11 @@ async function main(): Promise<void> {
     port: env.PORT ? Number(env.PORT) : 5984,
     admin,
     dataDir: env.SYNC_DATA_DIR || undefined,
+    scheme: env.SYNC_SCHEME === 'https' ? 'https' : 'http',
   });
-  await setUpShop(server.url, admin, shop);
+  const certFile = join(tmpdir(), `quimbel-sync-${process.pid}.pem`);
+  if (server.certificate) writeFileSync(certFile, server.certificate.cert);
+  await setUpShop(server.url, admin, shop, server.certificate?.cert);
   process.stdout.write(
     [
       `Shop sync server at ${server.url}`,
@@ -38,6 +45,12 @@ async function main(): Promise<void> {
       `Server admin: ${admin.name} / ${admin.password}`,
       `CORS lets in: ${shop.appOrigin}`,
       env.SYNC_DATA_DIR ? `Data kept in: ${env.SYNC_DATA_DIR}` : 'Data kept in memory: gone when it stops.',
+      ...(server.certificate
+        ? [
+            `Certificate: ${certFile} (made now, for ${server.certificate.names.join(', ')})`,
+            `  Chromium trusts it with --ignore-certificate-errors-spki-list=${server.certificate.spki}`,
+          ]
+        : []),
       'Ctrl-C stops it.',
       '',
     ].join('\n'),

@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 
 /**
  * Sets up a shop on a CouchDB server the way the README tells a shop keeper to, through the same
@@ -34,14 +36,37 @@ export function basicAuth(name: string, password: string): string {
   return `Basic ${Buffer.from(`${name}:${password}`).toString('base64')}`;
 }
 
-export async function setUpShop(serverUrl: string, admin: { name: string; password: string }, shop: ShopSync): Promise<void> {
-  const headers = { Authorization: basicAuth(admin.name, admin.password), 'Content-Type': 'application/json' };
+interface Answer {
+  ok: boolean;
+  status: number;
+  text: string;
+}
+
+/** One request as the server's admin; `ca` is the certificate to trust over https. */
+function adminCall(url: string, admin: { name: string; password: string }, ca: string | undefined, method: string, body?: unknown): Promise<Answer> {
+  const send = url.startsWith('https:') ? httpsRequest : httpRequest;
+  return new Promise((resolve, reject) => {
+    const req = send(url, { method, ca, headers: { Authorization: basicAuth(admin.name, admin.password), 'Content-Type': 'application/json' } }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve({ ok: (res.statusCode ?? 0) < 300, status: res.statusCode ?? 0, text }));
+    });
+    req.on('error', reject);
+    req.end(body === undefined ? undefined : JSON.stringify(body));
+  });
+}
+
+export async function setUpShop(
+  serverUrl: string,
+  admin: { name: string; password: string },
+  shop: ShopSync,
+  ca?: string,
+): Promise<void> {
   const call = async (method: string, path: string, body: unknown) => {
-    const response = await fetch(`${serverUrl}${path}`, { method, headers, body: JSON.stringify(body) });
+    const answer = await adminCall(`${serverUrl}${path}`, admin, ca, method, body);
     // A database made before is kept as it is.
-    if (!response.ok && response.status !== 412) {
-      throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
-    }
+    if (!answer.ok && answer.status !== 412) throw new Error(`${method} ${path}: ${answer.status} ${answer.text}`);
   };
   const db = encodeURIComponent(shop.database);
   await call('PUT', `/${db}`, undefined);
@@ -57,7 +82,7 @@ export async function setUpShop(serverUrl: string, admin: { name: string; passwo
   }
   // A design document installed before is replaced: the PUT names the revision it replaces.
   const design = validationDesignDoc();
-  const installed = await fetch(`${serverUrl}/${db}/${design._id}`, { headers });
-  const rev = installed.ok ? ((await installed.json()) as { _rev: string })._rev : undefined;
+  const installed = await adminCall(`${serverUrl}/${db}/${design._id}`, admin, ca, 'GET');
+  const rev = installed.ok ? (JSON.parse(installed.text) as { _rev: string })._rev : undefined;
   await call('PUT', `/${db}/${design._id}`, rev ? { ...design, _rev: rev } : design);
 }
