@@ -25,14 +25,14 @@ interface Doc {
 }
 
 let server: SyncServer;
-const running: Array<{ sync: PouchDB.Replication.Sync<object>; busy: boolean }> = [];
+const running: PouchDB.Replication.Sync<object>[] = [];
 
 beforeAll(async () => {
   server = await startSyncServer();
   await setUpShop(server.url, server.admin, SHOP);
 });
 afterEach(() => {
-  for (const { sync } of running.splice(0)) sync.cancel();
+  for (const sync of running.splice(0)) sync.cancel();
 });
 afterAll(() => server.close());
 
@@ -40,16 +40,34 @@ function phone(): PouchDB.Database<Doc> {
   return new Phones<Doc>(`phone-${randomUUID()}`, { adapter: 'memory' });
 }
 
+/**
+ * After each batch PouchDB reads the source's info for its progress figures and never handles a
+ * failure of that read, so a server going out of reach in that instant leaves an unhandled
+ * rejection (a phone's browser only logs it). Here the remote answers such a read with the last
+ * info it had; the replication's own requests still fail and are retried.
+ */
+function lastInfoWhenUnreachable(db: PouchDB.Database<Doc>): void {
+  const info = db.info.bind(db);
+  let last: PouchDB.Core.DatabaseInfo | undefined;
+  Object.assign(db, {
+    info: async () => {
+      try {
+        last = await info();
+      } catch (error) {
+        if (!last) throw error;
+      }
+      return last;
+    },
+  });
+}
+
 function syncLive(local: PouchDB.Database<Doc>): void {
   const remote = new Phones<Doc>(`${server.url}/${SHOP.database}`, {
     auth: { username: SHOP.user, password: SHOP.password },
     skip_setup: true,
   });
-  const sync = local.sync(remote, { live: true, retry: true, back_off_function: () => 100 });
-  const entry = { sync, busy: true };
-  sync.on('active', () => (entry.busy = true));
-  sync.on('paused', () => (entry.busy = false));
-  running.push(entry);
+  lastInfoWhenUnreachable(remote);
+  running.push(local.sync(remote, { live: true, retry: true, back_off_function: () => 100 }));
 }
 
 async function until<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
@@ -59,17 +77,6 @@ async function until<T>(read: () => Promise<T>, done: (value: T) => boolean): Pr
     if (done(value) || Date.now() > end) return value;
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-}
-
-/**
- * Takes the server out of reach once every replication has gone quiet: PouchDB reads the source's
- * info after a batch without catching its failure, so pulling the plug in that instant leaves an
- * unhandled rejection behind (a phone's browser only logs it).
- */
-async function goOfflineWhenQuiet(): Promise<void> {
-  await until(async () => running.every((entry) => !entry.busy), (quiet) => quiet);
-  await new Promise((resolve) => setTimeout(resolve, 100));
-  await server.goOffline();
 }
 
 async function docs(db: PouchDB.Database<Doc>): Promise<Doc[]> {
@@ -93,7 +100,7 @@ describe('two phones replicating live with retry', () => {
     syncLive(b);
     await a.put({ _id: 'product:TEA', type: 'product', sku: 'TEA', initQuantity: 5 });
     await until(() => docs(b), (all) => all.length === 1);
-    await goOfflineWhenQuiet();
+    await server.goOffline();
     await a.bulkDocs([sale('TEA'), sale('TEA')]);
     await b.bulkDocs([{ ...sale('TEA'), difference: 4 }]);
     await server.goOnline();
@@ -112,7 +119,7 @@ describe('two phones each selling 1 of 100 while offline', () => {
     syncLive(b);
     await a.put(product);
     await until(() => docs(b), (all) => all.some((doc) => doc._id === product._id));
-    await goOfflineWhenQuiet();
+    await server.goOffline();
     return { a, b };
   }
 
