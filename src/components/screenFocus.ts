@@ -1,4 +1,4 @@
-import { onActivated, onMounted, type Ref } from 'vue';
+import { nextTick, onActivated, onMounted, type Ref } from 'vue';
 
 /** Whether the page has shown its first screen yet. */
 let pageShown = false;
@@ -28,4 +28,20 @@ export function useScreenFocus(frame: Readonly<Ref<HTMLElement | null>>): void {
     requestAnimationFrame(() => setTimeout(takeFocus, 0));
   });
   onActivated(takeFocus);
+}
+
+/** A template ref to an Ionic button. */
+export type ButtonRef = { $el: HTMLIonButtonElement } | null;
+
+/**
+ * Focuses a button once it is drawn: the focus goes to the native button inside Ionic's, which a
+ * button just put on the page draws a frame later. A step that takes away the element holding the
+ * focus moves it on with this to where the next step starts, instead of letting it fall to the body.
+ */
+export async function focusButton(button: Readonly<Ref<ButtonRef>>): Promise<void> {
+  await nextTick();
+  const host = button.value?.$el;
+  const inner = () => host?.shadowRoot?.querySelector('button');
+  if (host && !inner()) await new Promise((drawn) => requestAnimationFrame(drawn));
+  (inner() ?? host)?.focus();
 }
