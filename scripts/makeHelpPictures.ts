@@ -184,6 +184,8 @@ async function main() {
       api_key: shop.key,
       api_secret: shop.secret,
       dropboxToken: { access_token: 'sl.sample', token_type: 'bearer', uid: '1' },
+      // A shop past its first start: the menu shows its tiles, not the first start's guide.
+      start_guide_closed: true,
     });
     await page.goto(url);
     await page.locator('.menu-page .tiles').waitFor();
