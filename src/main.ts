@@ -37,6 +37,7 @@ import { WebTabLock } from './platform/web/webTabLock';
 import { exposeTestHooks } from './shell/testHooks';
 import { webNetwork } from './platform/web/webNetwork';
 import { registerOfflineSupport } from './shell/offline';
+import { WARMED_TEMPLATES, whenIdle } from './shell/idleWarm';
 
 // The layout and the menu, the first screen, are loaded up front; the other screens load on first visit.
 const templates: Record<string, unknown> = {
@@ -67,7 +68,7 @@ function afterFirstPaint(): Promise<void> {
 async function start(): Promise<void> {
   const build = __BUILD_SETTINGS__;
   const notices = reactive(new NoticeQueue()) as NoticeQueue;
-  const { i18n, applyLanguage, translate } = createTranslations();
+  const { plugin: texts, applyLanguage, translate, load: loadLanguage, warm: warmLanguages } = createTranslations();
   const router = buildRouter();
   const nav = new RouterNavigator(router);
   const busyVisible = ref(false);
@@ -97,6 +98,8 @@ async function start(): Promise<void> {
   });
   // Without that copy (the first start after an update) the stored language is waited for once.
   if (!settings.has('language')) await settings.ready;
+  // A start in a language other than English fetches its table before the first screen is drawn.
+  await loadLanguage(settings.text('language') || 'en');
   applyLanguage(settings.text('language') || 'en');
   const parts: AppParts = {
     ports: {
@@ -126,7 +129,7 @@ async function start(): Promise<void> {
   if (__E2E_HOOKS__) exposeTestHooks(app, started, () => gate);
   createApp(App)
     .use(ionicCore, { mode: 'md', animated: false })
-    .use(i18n)
+    .use(texts)
     .use(router)
     .provide(APP_CONTEXT, app)
     .provide(SHELL_STATE, {
@@ -157,6 +160,11 @@ async function start(): Promise<void> {
   app.ports.device.onReady(startDone);
   app.autoBackup.start();
   registerOfflineSupport(app);
+  // The first open of a screen should cost what a later one does: its file and the other
+  // language's table are fetched while the phone is idle once the database is open.
+  void started.then(() =>
+    whenIdle([warmLanguages, ...WARMED_TEMPLATES.map((name) => templates[`./templates/${name}.vue`] as () => Promise<unknown>)]),
+  );
 }
 
 void start();
