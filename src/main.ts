@@ -38,6 +38,7 @@ import { exposeTestHooks } from './shell/testHooks';
 import { webNetwork } from './platform/web/webNetwork';
 import { registerOfflineSupport } from './shell/offline';
 import { WARMED_TEMPLATES, whenIdle } from './shell/idleWarm';
+import { warmListElements } from './components/warmElements';
 
 // The layout and the menu, the first screen, are loaded up front; the other screens load on first visit.
 const templates: Record<string, unknown> = {
@@ -162,8 +163,20 @@ async function start(): Promise<void> {
   registerOfflineSupport(app);
   // The first open of a screen should cost what a later one does: its file and the other
   // language's table are fetched while the phone is idle once the database is open.
+  // The lists' first statements are read once as well, so their pages are in SQLite's cache.
+  const firstReads = async () => {
+    const [lists, log] = await Promise.all([import('./inventory/productQueries'), import('./movements/activityQueries')]);
+    if (gate?.shut) return;
+    await app.db.execute(lists.PRODUCT_COUNT);
+    await app.db.execute(lists.PRODUCT_PAGE, [0]);
+    await app.db.execute(lists.MOVEMENT_PAGE, [0]);
+    await app.db.execute(log.ACTIVITY_COUNT_QUERY);
+    await app.db.execute(log.ACTIVITY_PAGE_QUERY, [0]);
+  };
+  // Product names in Thai are drawn in the shipped font, fetched at its first use otherwise.
+  const thaiFont = () => Promise.all(['400', '700'].map((weight) => document.fonts.load(`${weight} 16px 'Noto Sans Thai'`, 'ก')));
   void started.then(() =>
-    whenIdle([warmLanguages, ...WARMED_TEMPLATES.map((name) => templates[`./templates/${name}.vue`] as () => Promise<unknown>)]),
+    whenIdle([warmLanguages, thaiFont, ...WARMED_TEMPLATES.map((name) => templates[`./templates/${name}.vue`] as () => Promise<unknown>), warmListElements, firstReads]),
   );
 }
 
