@@ -179,7 +179,7 @@ async function main(): Promise<void> {
     say('');
     say(`JavaScript for the menu: ${kB(gzip)} gzipped in ${scripts.length} files (target ${kB(JS_BUDGET_GZ)}): ${gzip <= JS_BUDGET_GZ ? 'met' : 'NOT met'}; the empty page: ${kB(emptyGzip)}`);
     if (audit) {
-      say(`Lighthouse: score ${audit.app.score} (target 98), LCP ${audit.app.lcpMs.toFixed(0)} ms = ${lcpRatio!.toFixed(2)}× the empty page's ${audit.empty.lcpMs.toFixed(0)} ms (target 1.3×); requests outside loopback: ${outside.length}`);
+      say(`Lighthouse: score ${audit.app.score} (target 99), LCP ${audit.app.lcpMs.toFixed(0)} ms = ${lcpRatio!.toFixed(2)}× the empty page's ${audit.empty.lcpMs.toFixed(0)} ms (target 1.3×); requests outside loopback: ${outside.length}`);
     }
     if (firstOpens.length) say(firstOpenTable(firstOpens));
     say(transferTable(transfers));
@@ -238,7 +238,7 @@ function lighthouseTable(audit: AuditPair | null, lcpRatio: number | null, outsi
   return [
     '| Lighthouse mobile audit (simulated phone and network) | the app | the empty page | target | met |',
     '|---|---:|---:|---|:---:|',
-    `| Performance score | ${audit.app.score} | ${audit.empty.score} | ≥ 98 | ${met(audit.app.score >= 98)} |`,
+    `| Performance score | ${audit.app.score} | ${audit.empty.score} | ≥ 99 | ${met(audit.app.score >= 99)} |`,
     `| Largest contentful paint, ms | ${audit.app.lcpMs.toFixed(0)} | ${audit.empty.lcpMs.toFixed(0)} | ≤ 1.3× the empty page (${lcpRatio.toFixed(2)}×) | ${met(lcpRatio <= 1.3)} |`,
     `| First contentful paint, ms | ${audit.app.fcpMs.toFixed(0)} | ${audit.empty.fcpMs.toFixed(0)} | – | – |`,
     '',
