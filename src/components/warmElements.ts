@@ -18,10 +18,15 @@ export async function warmListElements(): Promise<void> {
   shelf.setAttribute('aria-hidden', 'true');
   shelf.inert = true;
   shelf.style.cssText = 'position:fixed;left:0;top:0;width:360px;height:200px;visibility:hidden;pointer-events:none;contain:strict;z-index:-1';
+  const make = (tag: string, ...children: Node[]) => {
+    const element = document.createElement(tag);
+    element.append(...children);
+    return element;
+  };
+  const scroll = make('ion-infinite-scroll', make('ion-infinite-scroll-content'));
+  scroll.setAttribute('disabled', '');
   // The infinite scroll looks for the content it scrolls with as it connects.
-  shelf.innerHTML =
-    '<ion-content><ion-searchbar></ion-searchbar><ion-button>x</ion-button><ion-list><ion-item>x</ion-item></ion-list>' +
-    '<ion-infinite-scroll disabled><ion-infinite-scroll-content></ion-infinite-scroll-content></ion-infinite-scroll></ion-content>';
+  shelf.append(make('ion-content', make('ion-searchbar'), make('ion-button', document.createTextNode('x')), make('ion-list', make('ion-item', document.createTextNode('x'))), scroll));
   document.body.append(shelf);
   const content = shelf.querySelector('ion-content') as (HTMLElement & { componentOnReady?: () => Promise<unknown> }) | null;
   await Promise.race([content?.componentOnReady?.(), new Promise((resolve) => setTimeout(resolve, 500))]);
