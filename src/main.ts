@@ -175,9 +175,16 @@ async function start(): Promise<void> {
   };
   // Product names in Thai are drawn in the shipped font, fetched at its first use otherwise.
   const thaiFont = () => Promise.all(['400', '700'].map((weight) => document.fonts.load(`${weight} 16px 'Noto Sans Thai'`, 'ก')));
-  void started.then(() =>
-    whenIdle([warmLanguages, thaiFont, ...WARMED_TEMPLATES.map((name) => templates[`./templates/${name}.vue`] as () => Promise<unknown>), warmListElements, firstReads]),
-  );
+  // It waits until the menu has drawn what it read (the guide of a first start among it), so its
+  // downloads never come before the first screen's own; a start at another screen warms later.
+  let warmed = false;
+  const warm = () => {
+    if (warmed) return;
+    warmed = true;
+    whenIdle([warmLanguages, thaiFont, ...WARMED_TEMPLATES.map((name) => templates[`./templates/${name}.vue`] as () => Promise<unknown>), warmListElements, firstReads]);
+  };
+  app.events.on('menuShown', () => void started.then(warm));
+  setTimeout(() => void started.then(warm), 5000);
 }
 
 void start();
