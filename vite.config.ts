@@ -49,11 +49,6 @@ export default defineConfig(({ mode }) => {
       __BUILD_SETTINGS__: JSON.stringify(readBuildSettings(env)),
       // Journeys read the database through the app's own connection; never on in a normal build.
       __E2E_HOOKS__: JSON.stringify(env.QUIMBEL_E2E_HOOKS === '1'),
-      // The texts are message functions and the app uses the composition API only.
-      __VUE_I18N_FULL_INSTALL__: 'true',
-      __VUE_I18N_LEGACY_API__: 'false',
-      __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
-      __INTLIFY_PROD_DEVTOOLS__: 'false',
     },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },

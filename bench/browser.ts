@@ -20,11 +20,14 @@ export interface PhoneBrowser {
  * origin's files in memory in the browser process, and every read, write and flush of a file
  * handle is a call to that process; on a profile, the worker reads and writes the file itself.
  */
-export async function launchPhone(): Promise<PhoneBrowser> {
+export async function launchPhone(kept?: string): Promise<PhoneBrowser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
-  const profile = mkdtempSync(join(tmpdir(), 'quimbel-profile-'));
-  const remove = () => rmSync(profile, { recursive: true, force: true });
+  // A profile given by the caller is kept when the browser closes (the next start finds it as it was left).
+  const profile = kept ?? mkdtempSync(join(tmpdir(), 'quimbel-profile-'));
+  const remove = () => {
+    if (!kept) rmSync(profile, { recursive: true, force: true });
+  };
   try {
     const context = await chromium.launchPersistentContext(profile, {
       executablePath,

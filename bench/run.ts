@@ -19,6 +19,7 @@ import { measureTransfers, transferTable, TRANSFER_MB } from './transferHeap';
 import { nativeActivityExport, nativeTransfers } from './nativeTransfer';
 import { ACTIVITY_EXPORT_BUDGET_MS, IMPORT_ROWS, TRANSFER_BUDGET_MS, type TransferFigures } from './transfer';
 import { activityExportTable, measureActivityExport } from './activityExportMemory';
+import { firstOpenTable, measureFirstOpens, type FirstOpenFigures } from './firstOpen';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const RESULTS = join(ROOT, 'bench-results');
@@ -145,6 +146,14 @@ async function main(): Promise<void> {
     const gzip = scripts.reduce((sum, s) => sum + s.gzip, 0);
     const emptyGzip = scriptSizes(pagesDir, pages.url, emptyScripts).reduce((sum, s) => sum + s.gzip, 0);
 
+    say(`Timing the first open of four screens after a start on the seeded file, ${STARTUP_RUNS} starts each...`);
+    let firstOpens: FirstOpenFigures[] = [];
+    try {
+      firstOpens = await measureFirstOpens(appDir, app.url, pagesDir, seed.file, STARTUP_RUNS);
+    } catch (error) {
+      say(`  First opens could not be timed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+
     say('Lighthouse mobile audit of the app and of the empty page (loopback-only network namespace)...');
     let audit: AuditPair | null = null;
     try {
@@ -170,8 +179,9 @@ async function main(): Promise<void> {
     say('');
     say(`JavaScript for the menu: ${kB(gzip)} gzipped in ${scripts.length} files (target ${kB(JS_BUDGET_GZ)}): ${gzip <= JS_BUDGET_GZ ? 'met' : 'NOT met'}; the empty page: ${kB(emptyGzip)}`);
     if (audit) {
-      say(`Lighthouse: score ${audit.app.score} (target 98), LCP ${audit.app.lcpMs.toFixed(0)} ms = ${lcpRatio!.toFixed(2)}× the empty page's ${audit.empty.lcpMs.toFixed(0)} ms (target 1.3×); requests outside loopback: ${outside.length}`);
+      say(`Lighthouse: score ${audit.app.score} (target 99), LCP ${audit.app.lcpMs.toFixed(0)} ms = ${lcpRatio!.toFixed(2)}× the empty page's ${audit.empty.lcpMs.toFixed(0)} ms (target 1.3×); requests outside loopback: ${outside.length}`);
     }
+    if (firstOpens.length) say(firstOpenTable(firstOpens));
     say(transferTable(transfers));
     say(activityExportTable(activity, MOVEMENTS));
     say(`Machine: ${machine.cores} cores, ${machine.cpu}; Chromium ${machine.chromium}; SQLite ${machine.sqliteNative} native, ${machine.sqliteWasm} wasm`);
@@ -187,6 +197,7 @@ async function main(): Promise<void> {
       startup,
       transfers,
       activityExport: activity,
+      firstOpens,
       lighthouse: audit && { ...audit, lcpRatio, outsideRequests: outside },
       firstScreenJs: { gzipBytes: gzip, budgetBytes: JS_BUDGET_GZ, met: gzip <= JS_BUDGET_GZ, files: scripts, emptyPageGzipBytes: emptyGzip },
     };
@@ -199,6 +210,8 @@ async function main(): Promise<void> {
       markdownTable(rows),
       '',
       markdownTable(startup, 'empty page'),
+      '',
+      firstOpens.length ? firstOpenTable(firstOpens) : 'First opens after a start: could not be timed (see the run\'s output).',
       '',
       transferTable(transfers),
       '',
@@ -225,7 +238,7 @@ function lighthouseTable(audit: AuditPair | null, lcpRatio: number | null, outsi
   return [
     '| Lighthouse mobile audit (simulated phone and network) | the app | the empty page | target | met |',
     '|---|---:|---:|---|:---:|',
-    `| Performance score | ${audit.app.score} | ${audit.empty.score} | ≥ 98 | ${met(audit.app.score >= 98)} |`,
+    `| Performance score | ${audit.app.score} | ${audit.empty.score} | ≥ 99 | ${met(audit.app.score >= 99)} |`,
     `| Largest contentful paint, ms | ${audit.app.lcpMs.toFixed(0)} | ${audit.empty.lcpMs.toFixed(0)} | ≤ 1.3× the empty page (${lcpRatio.toFixed(2)}×) | ${met(lcpRatio <= 1.3)} |`,
     `| First contentful paint, ms | ${audit.app.fcpMs.toFixed(0)} | ${audit.empty.fcpMs.toFixed(0)} | – | – |`,
     '',

@@ -37,6 +37,8 @@ import { WebTabLock } from './platform/web/webTabLock';
 import { exposeTestHooks } from './shell/testHooks';
 import { webNetwork } from './platform/web/webNetwork';
 import { registerOfflineSupport } from './shell/offline';
+import { WARMED_TEMPLATES, whenIdle } from './shell/idleWarm';
+import { warmListElements } from './components/warmElements';
 
 // The layout and the menu, the first screen, are loaded up front; the other screens load on first visit.
 const templates: Record<string, unknown> = {
@@ -67,7 +69,7 @@ function afterFirstPaint(): Promise<void> {
 async function start(): Promise<void> {
   const build = __BUILD_SETTINGS__;
   const notices = reactive(new NoticeQueue()) as NoticeQueue;
-  const { i18n, applyLanguage, translate } = createTranslations();
+  const { plugin: texts, applyLanguage, translate, load: loadLanguage, warm: warmLanguages } = createTranslations();
   const router = buildRouter();
   const nav = new RouterNavigator(router);
   const busyVisible = ref(false);
@@ -97,6 +99,8 @@ async function start(): Promise<void> {
   });
   // Without that copy (the first start after an update) the stored language is waited for once.
   if (!settings.has('language')) await settings.ready;
+  // A start in a language other than English fetches its table before the first screen is drawn.
+  await loadLanguage(settings.text('language') || 'en');
   applyLanguage(settings.text('language') || 'en');
   const parts: AppParts = {
     ports: {
@@ -126,7 +130,7 @@ async function start(): Promise<void> {
   if (__E2E_HOOKS__) exposeTestHooks(app, started, () => gate);
   createApp(App)
     .use(ionicCore, { mode: 'md', animated: false })
-    .use(i18n)
+    .use(texts)
     .use(router)
     .provide(APP_CONTEXT, app)
     .provide(SHELL_STATE, {
@@ -157,6 +161,30 @@ async function start(): Promise<void> {
   app.ports.device.onReady(startDone);
   app.autoBackup.start();
   registerOfflineSupport(app);
+  // The first open of a screen should cost what a later one does: its file and the other
+  // language's table are fetched while the phone is idle once the database is open.
+  // The lists' first statements are read once as well, so their pages are in SQLite's cache.
+  const firstReads = async () => {
+    const [lists, log] = await Promise.all([import('./inventory/productQueries'), import('./movements/activityQueries')]);
+    if (gate?.shut) return;
+    await app.db.execute(lists.PRODUCT_COUNT);
+    await app.db.execute(lists.PRODUCT_PAGE, [0]);
+    await app.db.execute(lists.MOVEMENT_PAGE, [0]);
+    await app.db.execute(log.ACTIVITY_COUNT_QUERY);
+    await app.db.execute(log.ACTIVITY_PAGE_QUERY, [0]);
+  };
+  // Product names in Thai are drawn in the shipped font, fetched at its first use otherwise.
+  const thaiFont = () => Promise.all(['400', '700'].map((weight) => document.fonts.load(`${weight} 16px 'Noto Sans Thai'`, 'ก')));
+  // It waits until the menu has drawn what it read (the guide of a first start among it), so its
+  // downloads never come before the first screen's own; a start at another screen warms later.
+  let warmed = false;
+  const warm = () => {
+    if (warmed) return;
+    warmed = true;
+    whenIdle([warmLanguages, thaiFont, ...WARMED_TEMPLATES.map((name) => templates[`./templates/${name}.vue`] as () => Promise<unknown>), warmListElements, firstReads]);
+  };
+  app.events.on('menuShown', () => void started.then(warm));
+  setTimeout(() => void started.then(warm), 5000);
 }
 
 void start();

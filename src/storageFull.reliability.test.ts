@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { textFor } from './i18n/translations';
+import { textFor } from './i18n/tables';
 import { CreateProductController } from './inventory/createProductController';
 import { CreateStockInController } from './movements/createStockInController';
 import { editorContext, picture, productRows, type EditorContext } from './testing/editorTestKit';

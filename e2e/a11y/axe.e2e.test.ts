@@ -18,7 +18,7 @@ import { Shell } from '../pages/shell';
 import { StockCountPage } from '../pages/stockCount';
 import type { ShopStandin } from '../../standins/shop';
 import { startDropboxStandin, type DropboxStandin } from '../../standins/dropbox';
-import { textFor } from '../../src/i18n/translations';
+import { textFor } from '../../src/i18n/tables';
 import { axeViolations, withAxe } from './axeChecks';
 
 let browser: Browser;

@@ -1,4 +1,5 @@
-import { textFor, type LanguageCode, type TextValues } from '../../src/i18n/translations';
+import { textFor } from '../../src/i18n/tables';
+import { type LanguageCode, type TextValues } from '../../src/i18n/translations';
 
 /** A text of the app's tables as the app shows it in a language. */
 export function shownText(language: LanguageCode, key: string, values?: TextValues): string {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { sql } from '../harness/app';
-import { TRANSLATION_TABLE } from '../../src/i18n/translations';
+import { TRANSLATION_TABLE } from '../../src/i18n/tables';
 import { ENGLISH_IN_THAI } from '../../src/testing/englishInThai';
 import type { ShopStandin } from '../../standins/shop';
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeBarcodeSequenceVideo } from '../../scripts/barcodeVideo';
-import { textFor } from '../../src/i18n/translations';
+import { textFor } from '../../src/i18n/tables';
 import { productInsert } from '../../src/testing/testProducts';
 import { launchBrowser, openApp, sql } from '../harness/app';
 import { LabelsPage } from '../pages/labels';

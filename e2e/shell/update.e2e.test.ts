@@ -8,7 +8,7 @@ import { buildApp } from '../harness/buildApp';
 import { openKeptApp, waitForDatabase, waitForMenu } from '../harness/app';
 import { serveFolder } from '../harness/staticServer';
 import { MenuPage } from '../pages/menu';
-import { TRANSLATION_TABLE } from '../../src/i18n/translations';
+import { TRANSLATION_TABLE } from '../../src/i18n/tables';
 
 /** A build on disk: where it is, the main script its page loads, and the id its service worker keeps files under. */
 interface Build {

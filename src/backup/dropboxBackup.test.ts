@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDropboxStandin, type DropboxStandin } from '../../standins/dropbox';
 import type { DatabaseDriver } from '../platform/database';
 import { DropboxController, RESTORE_FAILED as RESTORE_FAILED_KEY } from './dropboxController';
-import { textFor } from '../i18n/translations';
+import { textFor } from '../i18n/tables';
 import { headerSafeJson } from './dropboxService';
 import { ASIDE_FILE, SIDE_FILE } from './databaseSwap';
 import { dropboxContext, holdFirstRequest, type DropboxTestContext } from '../testing/backupTestKit';

@@ -11,7 +11,7 @@ import { startupHooks } from '../composeApp';
 import { ASIDE_FILE, SIDE_FILE } from './databaseSwap';
 import { PREVIOUS_FILE } from './restorePoints';
 import { DropboxController, RESTORE_FAILED as RESTORE_FAILED_KEY } from './dropboxController';
-import { textFor } from '../i18n/translations';
+import { textFor } from '../i18n/tables';
 import { dropboxContext, type DropboxTestContext } from '../testing/backupTestKit';
 import { insertProduct } from '../testing/testProducts';
 

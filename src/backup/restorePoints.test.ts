@@ -6,7 +6,7 @@ import { DropboxController } from './dropboxController';
 import { CHUNK_BYTES } from './dropboxTransfer';
 import type { DatabaseDriver } from '../platform/database';
 import { PREVIOUS_FILE } from './restorePoints';
-import { textFor } from '../i18n/translations';
+import { textFor } from '../i18n/tables';
 import { StockInBooking } from '../movements/stockInBooking';
 import { invariantBreaks } from '../testing/movementInvariant';
 import { dropboxContext, type DropboxTestContext } from '../testing/backupTestKit';

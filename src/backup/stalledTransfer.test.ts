@@ -7,7 +7,7 @@ import { dropboxContext, type DropboxTestContext } from '../testing/backupTestKi
 import { invariantBreaks } from '../testing/movementInvariant';
 import { insertProduct } from '../testing/testProducts';
 import { SIDE_FILE } from './databaseSwap';
-import { textFor } from '../i18n/translations';
+import { textFor } from '../i18n/tables';
 import { DropboxController, RESTORE_FAILED as RESTORE_FAILED_KEY } from './dropboxController';
 
 const RESTORE_FAILED = textFor('en', RESTORE_FAILED_KEY);

@@ -5,7 +5,7 @@ import ts from 'typescript';
 import { parse } from 'vue/compiler-sfc';
 import { describe, expect, it } from 'vitest';
 import { ENGLISH_IN_THAI } from '../testing/englishInThai';
-import { TRANSLATION_TABLE } from './translations';
+import { TRANSLATION_TABLE } from './tables';
 
 const ROOT = join(__dirname, '..', '..');
 

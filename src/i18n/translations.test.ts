@@ -1,7 +1,8 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { createTranslations, textFor, TRANSLATION_TABLE } from './translations';
+import { describe, expect, it, vi } from 'vitest';
+import { TRANSLATION_TABLE, textFor } from './tables';
+import { createTranslations } from './translations';
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -62,12 +63,28 @@ describe('translation tables', () => {
     ['th', 'MENU_ORVIX_MARKET', 'Orvix Market'],
     ['th', 'MENU_DASHBOARD', 'สรุปข้อมูล'],
     ['xx', 'MENU_DASHBOARD', 'Dashboard'],
-  ])('in %s resolve %s to %s, switching at once', (language, key, text) => {
-    const { i18n, applyLanguage } = createTranslations();
+  ])('in %s resolve %s to %s, switching at once once the table is loaded', async (language, key, text) => {
+    const { translate, applyLanguage, load } = createTranslations();
+    await load(language);
     applyLanguage(language);
-    expect(i18n.global.t(key)).toBe(text);
+    expect(translate(key)).toBe(text);
     applyLanguage('en');
-    expect(i18n.global.t('MENU_DASHBOARD')).toBe('Dashboard');
+    expect(translate('MENU_DASHBOARD')).toBe('Dashboard');
+  });
+
+  it('fetch a table not yet loaded and switch when it has come; the last choice wins', async () => {
+    const { translate, applyLanguage, locale } = createTranslations();
+    applyLanguage('th');
+    expect(translate('MENU_DASHBOARD')).toBe('Dashboard');
+    await vi.waitFor(() => expect(translate('MENU_DASHBOARD')).toBe('สรุปข้อมูล'));
+    expect(locale.value).toBe('th');
+
+    const other = createTranslations();
+    other.applyLanguage('th');
+    other.applyLanguage('en');
+    await other.load('th');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(other.translate('MENU_DASHBOARD')).toBe('Dashboard');
   });
 });
 
@@ -81,7 +98,7 @@ describe('textFor', () => {
   });
 
   it('fills the places it names and leaves values unread as syntax', async () => {
-    const { TRANSLATION_TABLE: tables } = await import('./translations');
+    const { TRANSLATION_TABLE: tables } = await import('./tables');
     (tables.en as Record<string, string>).ZZ_TEST = 'Sent {count} of {total}, {missing}';
     try {
       expect(textFor('en', 'ZZ_TEST', { count: 3, total: '{count}' })).toBe('Sent 3 of {count}, {missing}');

@@ -1,6 +1,5 @@
-import { createI18n, type MessageContext } from 'vue-i18n';
+import { ref, type Plugin } from 'vue';
 import en from './en.json';
-import th from './th.json';
 
 export type LanguageCode = 'en' | 'th';
 
@@ -20,18 +19,18 @@ export function joinTexts(parts: ShownText[], separator: '\n' | ' ' | ': ' | '; 
   return parts.join(separator) as ShownText;
 }
 
-export const TRANSLATION_TABLE = { en, th } as const;
-
 type Table = Record<string, string>;
 
+export const LANGUAGES: readonly LanguageCode[] = ['en', 'th'];
+
 /**
- * Every text is one plain line, so each becomes a function that returns it with its "{name}"
- * places filled: the app can then use the translation runtime without its message compiler, and
- * no text (nor any value put into one) is ever read as syntax.
+ * English rides with the first screen (it is also every language's fallback); another table is
+ * fetched when the app starts in that language or switches to it, and warmed once the phone is
+ * idle after the start, so a switch in the settings is at once.
  */
-function asMessageFunctions(table: Table): Record<string, (ctx: MessageContext) => string> {
-  return Object.fromEntries(Object.entries(table).map(([key, text]) => [key, (ctx: MessageContext) => fill(text, (name) => ctx.named(name))]));
-}
+const loaders: Record<Exclude<LanguageCode, 'en'>, () => Promise<{ default: Table }>> = {
+  th: () => import('./th.json'),
+};
 
 /** Puts values into a text's "{name}" places; a place without a value stays as it is. */
 function fill(text: string, value: (name: string) => unknown): string {
@@ -42,33 +41,67 @@ function fill(text: string, value: (name: string) => unknown): string {
   });
 }
 
-/** The translation facility: "en" preferred and fallback, switched at once by `applyLanguage`. */
-export function createTranslations() {
-  const i18n = createI18n({
-    legacy: false,
-    locale: 'en',
-    fallbackLocale: 'en',
-    messages: { en: asMessageFunctions(en), th: asMessageFunctions(th) },
-    missingWarn: false,
-    fallbackWarn: false,
-  });
-  const applyLanguage = (language: string): void => {
-    i18n.global.locale.value = language in TRANSLATION_TABLE ? (language as LanguageCode) : 'en';
-  };
-  const translate = (key: string, values?: TextValues): ShownText => textFor(i18n.global.locale.value, key, values);
-  return { i18n, applyLanguage, translate };
-}
-
 /** Values put into a text at its "{name}" places. */
 export type TextValues = Record<string, string | number>;
 
-/**
- * The text of a key in a language (English where that language lacks it, the key itself where
- * both do), with its "{name}" places filled. Values are put in as they are, never read as syntax.
- */
-export function textFor(language: string, key: string, values?: TextValues): ShownText {
-  const tables: Record<string, Table> = TRANSLATION_TABLE;
-  const text = tables[language]?.[key] ?? tables.en[key] ?? key;
+/** A key's text in a table, English where the table lacks it, the key itself where both do. */
+export function lookUp(table: Table | undefined, english: Table, key: string, values?: Readonly<Record<string, unknown>>): ShownText {
+  const text = table?.[key] ?? english[key] ?? key;
   if (!values) return text as ShownText;
   return fill(text, (name) => (name in values ? values[name] : undefined)) as ShownText;
+}
+
+const asLanguage = (language: string): LanguageCode => ((LANGUAGES as readonly string[]).includes(language) ? (language as LanguageCode) : 'en');
+
+/**
+ * The translation facility: "en" preferred and fallback. Texts are plain lookups in the current
+ * language's table; templates read them as `$t(KEY, values)`, and since the lookup reads the
+ * current language, every shown text follows a switch by `applyLanguage`.
+ */
+export function createTranslations() {
+  const tables: Partial<Record<LanguageCode, Table>> = { en };
+  const locale = ref<LanguageCode>('en');
+  let wanted: LanguageCode = 'en';
+  /** The table of a language, fetched once; a table that cannot be fetched leaves English. */
+  const load = async (language: string): Promise<void> => {
+    const code = asLanguage(language);
+    if (code === 'en' || tables[code]) return;
+    try {
+      tables[code] = (await loaders[code]()).default;
+    } catch {
+      // Offline before this file was cached: the texts stay English until it can be fetched.
+    }
+  };
+  const show = (code: LanguageCode) => {
+    if (wanted === code) locale.value = tables[code] ? code : 'en';
+  };
+  /** Switches at once when the table is here, else as soon as it has come. */
+  const applyLanguage = (language: string): void => {
+    const code = asLanguage(language);
+    wanted = code;
+    if (tables[code]) show(code);
+    else void load(code).then(() => show(code));
+  };
+  const translate = (key: string, values?: TextValues): ShownText => lookUp(tables[locale.value], en, key, values);
+  // Templates hand over what a row holds as it is (a missing value leaves its place as written).
+  const shown = (key: string, values?: Readonly<Record<string, unknown>>): ShownText => lookUp(tables[locale.value], en, key, values);
+  /** Lets every template write `$t(KEY)` and read `$i18n.locale`. */
+  const plugin: Plugin = {
+    install(app) {
+      app.config.globalProperties.$t = shown;
+      app.config.globalProperties.$i18n = {
+        get locale() {
+          return locale.value;
+        },
+      };
+    },
+  };
+  return { plugin, applyLanguage, translate, load, locale, warm: () => Promise.all(LANGUAGES.map(load)).then(() => undefined) };
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $t: (key: string, values?: Readonly<Record<string, unknown>>) => ShownText;
+    $i18n: { readonly locale: LanguageCode };
+  }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { textFor, type TextValues } from '../i18n/translations';
+import { textFor } from '../i18n/tables';
+import { type TextValues } from '../i18n/translations';
 import { makeTestContext, type TestContext } from '../testing/testContext';
 import { ActivityController } from './activityController';
 import { activityLine } from './activityLine';

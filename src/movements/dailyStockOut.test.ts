@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { textFor } from '../i18n/translations';
+import { textFor } from '../i18n/tables';
 import { makeTestContext, type TestContext } from '../testing/testContext';
 import { addProduct } from '../testing/testProducts';
 import { DashboardController } from './dashboardController';

@@ -1,4 +1,4 @@
-import { textFor } from '../i18n/translations';
+import { textFor } from '../i18n/tables';
 import { describe, expect, it } from 'vitest';
 import { InventoryDatabase } from '../inventory/inventoryDatabase';
 import type { InventoryDatabase as Db } from '../inventory/inventoryDatabase';

@@ -42,7 +42,8 @@ export interface ShellContext {
   events: AppEvents;
 }
 
-export type AppEventName = 'customURL';
+/** customURL: the app was opened by its link scheme; menuShown: the menu has drawn what it read at a showing. */
+export type AppEventName = 'customURL' | 'menuShown';
 
 export interface AppEvents {
   on(name: AppEventName, handler: (arg: string) => void): void;

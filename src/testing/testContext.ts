@@ -1,4 +1,5 @@
-import { textFor, type ShownText, type TextValues } from '../i18n/translations';
+import { textFor } from '../i18n/tables';
+import { type ShownText, type TextValues } from '../i18n/translations';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
