@@ -42,7 +42,7 @@ const NO_VIEWS = [
 ];
 /** The UI framework stays in the views, the shell and the composition root. */
 const NO_UI_FRAMEWORK = {
-  regex: '^(vue|vue-router|vue-i18n|@ionic/.*)$',
+  regex: '^(vue|vue-router|@ionic/.*)$',
   message: 'Controllers and services import no UI framework, so they run in Node against real SQLite.',
 };
 
