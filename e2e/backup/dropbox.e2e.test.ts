@@ -1,23 +1,16 @@
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { appFileExists as fileExists, customUrls, launchBrowser, openApp, sql, storedSetting as setting } from '../harness/app';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { appFileExists as fileExists, customUrls, openApp, sql, storedSetting as setting } from '../harness/app';
 import { DropboxPage } from '../pages/dropbox';
 import { RatingPrompt } from '../pages/overlays';
-import { onDropboxPort } from '../harness/reservedPort';
-import { startDropboxStandin, type DropboxStandin } from '../../standins/dropbox';
+import { type DropboxStandin } from '../../standins/dropbox';
+import { closeDropboxJourney, DROPBOX_PORT_WAIT_MS, startDropboxJourney } from '../harness/dropboxJourney';
 
 let browser: Browser;
 let dropbox: DropboxStandin;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  dropbox = await onDropboxPort((port) => startDropboxStandin({ port, appKey: inject('buildEnv').QUIMBEL_DROPBOX_APP_KEY }));
-  // Other journeys hold the one Dropbox port of the run in turn.
-}, 15 * 60_000);
-afterAll(async () => {
-  await browser?.close();
-  await dropbox?.close();
-});
+beforeAll(async () => void ({ browser, dropbox } = await startDropboxJourney()), DROPBOX_PORT_WAIT_MS);
+afterAll(() => closeDropboxJourney(browser, dropbox));
 beforeEach(() => {
   dropbox.files.clear();
   dropbox.revisions.clear();

@@ -1,24 +1,17 @@
 import Database from 'better-sqlite3';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, openApp, sql, storedSetting as setting } from '../harness/app';
-import { onDropboxPort } from '../harness/reservedPort';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openApp, sql, storedSetting as setting } from '../harness/app';
 import { DropboxPage } from '../pages/dropbox';
 import { MovementFormPage } from '../pages/movementForm';
 import { ProductListPage } from '../pages/productList';
-import { startDropboxStandin, type DropboxStandin } from '../../standins/dropbox';
+import { type DropboxStandin } from '../../standins/dropbox';
+import { closeDropboxJourney, DROPBOX_PORT_WAIT_MS, startDropboxJourney } from '../harness/dropboxJourney';
 
 let browser: Browser;
 let dropbox: DropboxStandin;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  dropbox = await onDropboxPort((port) => startDropboxStandin({ port, appKey: inject('buildEnv').QUIMBEL_DROPBOX_APP_KEY }));
-  // Other journeys hold the one Dropbox port of the run in turn.
-}, 15 * 60_000);
-afterAll(async () => {
-  await browser?.close();
-  await dropbox?.close();
-});
+beforeAll(async () => void ({ browser, dropbox } = await startDropboxJourney()), DROPBOX_PORT_WAIT_MS);
+afterAll(() => closeDropboxJourney(browser, dropbox));
 
 const skus = async (page: Page) => (await sql<{ sku: string }>(page, 'SELECT sku FROM product ORDER BY sku')).map((r) => r.sku);
 const addProduct = (page: Page, sku: string) =>

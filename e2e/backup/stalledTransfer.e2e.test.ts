@@ -1,23 +1,16 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { appFileExists as fileExists, launchBrowser, openApp, sql } from '../harness/app';
-import { onDropboxPort } from '../harness/reservedPort';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appFileExists as fileExists, openApp, sql } from '../harness/app';
 import { DropboxPage } from '../pages/dropbox';
-import { startDropboxStandin, type DropboxStandin } from '../../standins/dropbox';
+import { type DropboxStandin } from '../../standins/dropbox';
+import { closeDropboxJourney, DROPBOX_PORT_WAIT_MS, startDropboxJourney } from '../harness/dropboxJourney';
 
 const DOWNLOAD = '/2/files/download';
 
 let browser: Browser;
 let dropbox: DropboxStandin;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  dropbox = await onDropboxPort((port) => startDropboxStandin({ port, appKey: inject('buildEnv').QUIMBEL_DROPBOX_APP_KEY }));
-  // Other journeys hold the one Dropbox port of the run in turn.
-}, 15 * 60_000);
-afterAll(async () => {
-  await browser?.close();
-  await dropbox?.close();
-});
+beforeAll(async () => void ({ browser, dropbox } = await startDropboxJourney()), DROPBOX_PORT_WAIT_MS);
+afterAll(() => closeDropboxJourney(browser, dropbox));
 
 const skus = async (page: Page) => (await sql<{ sku: string }>(page, 'SELECT sku FROM product ORDER BY sku')).map((r) => r.sku);
 const addProduct = (page: Page, sku: string, name = `name ${sku}`) =>

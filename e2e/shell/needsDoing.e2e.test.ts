@@ -1,26 +1,19 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, openApp, sql } from '../harness/app';
-import { onDropboxPort } from '../harness/reservedPort';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openApp, sql } from '../harness/app';
 import { shownText } from '../harness/texts';
 import { DropboxPage } from '../pages/dropbox';
 import { MenuPage } from '../pages/menu';
 import { MovementFormPage } from '../pages/movementForm';
 import { ProductListPage, type ListScreen } from '../pages/productList';
-import { startDropboxStandin, type DropboxStandin } from '../../standins/dropbox';
+import { type DropboxStandin } from '../../standins/dropbox';
 import { productInsert } from '../../src/testing/testProducts';
+import { closeDropboxJourney, DROPBOX_PORT_WAIT_MS, startDropboxJourney } from '../harness/dropboxJourney';
 
 let browser: Browser;
 let dropbox: DropboxStandin;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  // Other journeys hold the one Dropbox port of the run in turn.
-  dropbox = await onDropboxPort((port) => startDropboxStandin({ port, appKey: inject('buildEnv').QUIMBEL_DROPBOX_APP_KEY }));
-}, 15 * 60_000);
-afterAll(async () => {
-  await browser?.close();
-  await dropbox?.close();
-});
+beforeAll(async () => void ({ browser, dropbox } = await startDropboxJourney()), DROPBOX_PORT_WAIT_MS);
+afterAll(() => closeDropboxJourney(browser, dropbox));
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const TEXTS = {

@@ -10,6 +10,7 @@ import { quantityRule, STOCK_IN_BOUNDS, STOCK_OUT_BOUNDS } from './quantity';
 import { ScanSheetStore, type SheetLine } from './scanSheet';
 import type { SheetKind } from './scanSheetStatements';
 import { outOfStockQuestion } from './stockOutBooking';
+import { oneWriteAtATime } from './oneWrite';
 
 export type SheetContext = Pick<AppContext, 'db' | 'notices' | 'confirm' | 'translate' | 'nav'> & { ports: Pick<Ports, 'clock' | 'scanner'> };
 
@@ -41,7 +42,8 @@ export abstract class ScanSheetController {
   booked: SheetLine[] | null = null;
   /** True while the camera is open. */
   scanning = false;
-  private busy = false;
+  /** Whether a write of this screen is on its way. */
+  private readonly writing = { busy: false };
 
   protected constructor(
     private readonly app: SheetContext,
@@ -263,16 +265,8 @@ export abstract class ScanSheetController {
   }
 
   /** One write at a time; a database failure is shown as the forms show theirs. */
-  private async once(step: () => Promise<void>): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      await step();
-    } catch (error) {
-      this.app.notices.show('error', this.app.translate('ERROR_DETAIL', { error: errorText(error) }), this.app.translate('ERROR_TITLE'));
-    } finally {
-      this.busy = false;
-    }
+  private once(step: () => Promise<void>): Promise<void> {
+    return oneWriteAtATime(this.writing, this.app, step);
   }
 }
 

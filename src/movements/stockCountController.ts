@@ -6,6 +6,7 @@ import { movementSearch } from '../inventory/productQueries';
 import type { Row } from '../platform/database';
 import type { Ports } from '../platform/ports';
 import { timestampText, type TimestampText } from '../shell/timestamp';
+import { oneWriteAtATime } from './oneWrite';
 import { CountStore, type OpenCount } from './countSession';
 import { countComment } from './countStatements';
 import { ADJUST_BOUNDS, quantityRule } from './quantity';
@@ -35,7 +36,8 @@ export class StockCountController {
   uncountedTotal = 0;
   /** True while the camera is open. */
   scanning = false;
-  private busy = false;
+  /** Whether a write of this screen is on its way. */
+  private readonly writing = { busy: false };
   /** The keyboard scanner's codes still being counted. */
   private keyedCodes: Promise<void> = Promise.resolve();
 
@@ -279,15 +281,7 @@ export class StockCountController {
   }
 
   /** One write at a time; a database failure is shown as the forms show theirs. */
-  private async once(step: () => Promise<void>): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      await step();
-    } catch (error) {
-      this.app.notices.show('error', this.app.translate('ERROR_DETAIL', { error: errorText(error) }), this.app.translate('ERROR_TITLE'));
-    } finally {
-      this.busy = false;
-    }
+  private once(step: () => Promise<void>): Promise<void> {
+    return oneWriteAtATime(this.writing, this.app, step);
   }
 }
